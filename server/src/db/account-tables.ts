@@ -1,0 +1,2 @@
+// Account tables (users, tokens, verification codes, collections, history, download records).
+export interface AccountTables {}

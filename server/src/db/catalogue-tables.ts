@@ -1,0 +1,2 @@
+// Catalogue tables (singers, songs, playlists, categories, charts, feeds).
+export interface CatalogueTables {}

@@ -1,0 +1,5 @@
+import type { CatalogueTables } from './catalogue-tables.js';
+import type { AccountTables } from './account-tables.js';
+
+/** Every table of the database, as Kysely sees it. */
+export interface DB extends CatalogueTables, AccountTables {}
