@@ -1,4 +1,8 @@
-// Placeholder: the media work fills this in (manifest of generated tracks in server/assets/audio).
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { hashText } from './seeded-random.js';
+
 export interface AudioTrack {
   /** File name inside server/assets/audio, e.g. "track-01.m4a". */
   file: string;
@@ -8,11 +12,47 @@ export interface AudioTrack {
   durationSeconds: number;
 }
 
+/** Where the generated music lives; committed, so a fresh checkout needs no encoder. */
+export const audioAssetDir = fileURLToPath(new URL('../../assets/audio/', import.meta.url));
+
+interface ManifestEntry {
+  file: string;
+  durationSeconds: number;
+}
+
+function readManifest(): AudioTrack[] {
+  const manifestPath = path.join(audioAssetDir, 'tracks.json');
+  const parsed: unknown = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const entries = (parsed as { tracks?: unknown }).tracks;
+  if (!Array.isArray(entries) || entries.length === 0) {
+    throw new Error(`${manifestPath}: no tracks`);
+  }
+  return entries.map((entry: unknown, index) => {
+    const { file, durationSeconds } = (entry ?? {}) as Partial<ManifestEntry>;
+    // A bad manifest must fail at start-up, not as a broken song in the middle of a queue.
+    if (typeof file !== 'string' || !/^[\w-]+\.m4a$/.test(file)) {
+      throw new Error(`${manifestPath}: track ${index} has no valid file name`);
+    }
+    if (typeof durationSeconds !== 'number' || !(durationSeconds > 0)) {
+      throw new Error(`${manifestPath}: track ${index} has no valid duration`);
+    }
+    return { file, path: path.join(audioAssetDir, file), durationSeconds };
+  });
+}
+
+let cachedTracks: readonly AudioTrack[] | undefined;
+
+function tracks(): readonly AudioTrack[] {
+  cachedTracks ??= Object.freeze(readManifest().map((track) => Object.freeze(track)));
+  return cachedTracks;
+}
+
 export function listAudioTracks(): AudioTrack[] {
-  throw new Error('not built yet');
+  return [...tracks()];
 }
 
 /** The track a song plays: a fixed function of the song id, so the seed and the resource server agree. */
-export function trackForSong(_songMid: string): AudioTrack {
-  throw new Error('not built yet');
+export function trackForSong(songMid: string): AudioTrack {
+  const all = tracks();
+  return all[hashText(`track:${songMid}`) % all.length] as AudioTrack;
 }

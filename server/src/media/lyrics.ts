@@ -1,4 +1,5 @@
-// Placeholder: the media work fills this in.
+import { seededRandom, type Random } from './seeded-random.js';
+
 export interface LyricInput {
   title: string;
   artist: string;
@@ -8,7 +9,160 @@ export interface LyricInput {
   seed: string;
 }
 
-/** LRC text whose timed lines span the whole track. */
-export function generateLrc(_input: LyricInput): string {
-  throw new Error('not built yet');
+// Lines are put together from halves so that 6,000 songs do not all sing the same verse.
+const CHINESE_OPENINGS = [
+  '风吹过旧街角',
+  '你说的那句话',
+  '夜色慢慢落下',
+  '雨停在窗台上',
+  '城市的灯亮起',
+  '我把思念折叠',
+  '那年夏天的海',
+  '月光洒在肩上',
+  '时间走得太快',
+  '路口的红绿灯',
+  '一个人的晚餐',
+  '远方的列车声',
+  '写给你的信纸',
+  '梦里那条小河',
+  '星星眨着眼睛',
+  '清晨第一缕光',
+  '回忆像一首歌',
+  '我们走过的路',
+] as const;
+
+const CHINESE_ENDINGS = [
+  '还在心里回响',
+  '轻轻唱给你听',
+  '不知飘向何方',
+  '藏进我的口袋',
+  '一直没有说完',
+  '慢慢变成了光',
+  '留下温柔的伤',
+  '陪我到天亮',
+  '等风把它带走',
+  '照亮回家的路',
+  '是最美的模样',
+  '在耳边说晚安',
+  '化作漫天星河',
+  '就让它去流浪',
+  '像初见时一样',
+  '再也不会忘记',
+] as const;
+
+const ENGLISH_LINES = [
+  'Hold me closer tonight',
+  'We are running out of time',
+  'Every light in the city says your name',
+  'I will wait for you by the sea',
+  'Dancing slowly in the rain',
+  "Don't let the morning take you away",
+  'All the stars are falling down',
+  'Sing it one more time for me',
+  'Take my hand and never let go',
+  'This is where our story starts',
+  'Oh, oh, can you hear my heart',
+  'Home is wherever you are',
+] as const;
+
+const CHORUS_CALLS = ['啦啦啦', '哦 宝贝', '就这样吧', 'Oh yeah', '嘿 别走', '噢 噢 噢'] as const;
+
+function pick<T>(random: Random, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)] as T;
+}
+
+function chineseLine(random: Random): string {
+  return `${pick(random, CHINESE_OPENINGS)} ${pick(random, CHINESE_ENDINGS)}`;
+}
+
+interface Stanza {
+  lines: string[];
+}
+
+/**
+ * Verse / chorus structure: the chorus text is fixed per song and comes back, as in a real song.
+ * Some songs mix in English lines, many catalogues have them.
+ */
+function composeStanzas(random: Random, wantedLines: number): Stanza[] {
+  const bilingual = random() < 0.3;
+  const lineOf = (): string =>
+    bilingual && random() < 0.35 ? pick(random, ENGLISH_LINES) : chineseLine(random);
+  const chorus = [lineOf(), lineOf(), `${pick(random, CHORUS_CALLS)} ${chineseLine(random)}`, lineOf()];
+  const stanzas: Stanza[] = [];
+  let total = 0;
+  let verse = true;
+  while (total < wantedLines) {
+    const lines = verse ? [lineOf(), lineOf(), lineOf(), lineOf()] : [...chorus];
+    const room = wantedLines - total;
+    stanzas.push({ lines: lines.slice(0, Math.max(1, room)) });
+    total += Math.min(lines.length, Math.max(1, room));
+    verse = !verse;
+  }
+  return stanzas;
+}
+
+/** mm:ss.xx, and mm:ss.xxx for some lines, as files from different editors mix both. Never rounds up. */
+function timeTag(seconds: number, millisecondPrecision: boolean): string {
+  const totalMs = Math.floor(seconds * 1000);
+  const minutes = Math.floor(totalMs / 60_000);
+  const secs = Math.floor((totalMs % 60_000) / 1000);
+  const ms = totalMs % 1000;
+  const fraction = millisecondPrecision
+    ? String(ms).padStart(3, '0')
+    : String(Math.floor(ms / 10)).padStart(2, '0');
+  return `[${String(minutes).padStart(2, '0')}:${String(secs).padStart(2, '0')}.${fraction}]`;
+}
+
+/** Removes characters that would end a metadata tag or a line early. */
+function tagValue(text: string): string {
+  return text.replace(/[\r\n\]]/g, ' ').trim();
+}
+
+/**
+ * LRC text whose timed lines span the whole track: metadata tags, an opening title line at 0,
+ * stanzas separated by blank lines, the last line a few seconds before the end. CRLF line endings.
+ */
+export function generateLrc(input: LyricInput): string {
+  const random = seededRandom(`lrc:${input.seed}`);
+  const duration = Math.max(input.durationSeconds, 1);
+  const out: string[] = [
+    `[ti:${tagValue(input.title)}]`,
+    `[ar:${tagValue(input.artist)}]`,
+    `[al:${tagValue(input.album)}]`,
+    '[by:岚桐音乐]',
+    '[offset:0]',
+    `${timeTag(0, false)}${tagValue(input.title)} - ${tagValue(input.artist)}`,
+  ];
+
+  // Sung lines start after a short intro and end a little before the track does.
+  const firstLineAt = Math.min(duration * 0.1, 3 + random() * 5);
+  const lastLineAt = Math.max(firstLineAt, duration - (1.5 + random() * 3));
+  const wantedLines = Math.max(1, Math.round((lastLineAt - firstLineAt) / (3.5 + random() * 1.5)) + 1);
+  const stanzas = composeStanzas(random, wantedLines);
+
+  // Raw gaps: lines within a stanza, plus a longer breath between stanzas; scaled afterwards so
+  // the first and last lines land exactly where planned.
+  const rawStarts: number[] = [];
+  let cursor = 0;
+  stanzas.forEach((stanza, stanzaIndex) => {
+    if (stanzaIndex > 0) cursor += 2 + random() * 3;
+    stanza.lines.forEach((_line, lineIndex) => {
+      if (lineIndex > 0 || stanzaIndex > 0) cursor += 3 + random() * 2;
+      rawStarts.push(cursor);
+    });
+  });
+  const span = rawStarts[rawStarts.length - 1] ?? 0;
+  const scale = span > 0 ? (lastLineAt - firstLineAt) / span : 0;
+
+  let lineNumber = 0;
+  stanzas.forEach((stanza, stanzaIndex) => {
+    if (stanzaIndex > 0) out.push('');
+    for (const text of stanza.lines) {
+      const start = firstLineAt + (rawStarts[lineNumber] ?? 0) * scale;
+      out.push(`${timeTag(start, random() < 0.12)}${text}`);
+      lineNumber += 1;
+    }
+  });
+  out.push('');
+  return out.join('\r\n');
 }
