@@ -1,0 +1,50 @@
+/**
+ * Backend answers enter as `unknown` and are read key by key. These helpers give the two failure
+ * kinds the records rely on: a `TypeError` for a missing or mistyped key, a plain map check for
+ * the answer itself.
+ */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asJsonMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** Whether the key holds a value: absent and null both count as "no value". */
+export function hasValue(map: JsonMap, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+/** A text the record cannot do without. */
+export function requireString(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${describe(value)}`);
+  return value;
+}
+
+/** A text that may be absent or null (both give undefined); any other type fails. */
+export function optionalString(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${describe(value)}`);
+  return value;
+}
+
+/** The first of `keys` that holds a value, read as text; undefined when none does. */
+export function firstString(map: JsonMap, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    if (hasValue(map, key)) return requireString(map, key);
+  }
+  return undefined;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
