@@ -1,0 +1,166 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigationHost } from './navigation-host';
+import { useNavigator, type Navigator } from './navigator';
+import { useScreenHandle } from './use-screen-handle';
+import type { ScreenHandle } from '../../services/screen-handle';
+
+let navigator: Navigator;
+function Grab() {
+  navigator = useNavigator();
+  return <p>home</p>;
+}
+
+function mount() {
+  render(<NavigationHost initialPage={<Grab />} initialPageOptions={{ name: 'home' }} />);
+}
+
+/** The system back gesture, as the browser delivers it. */
+async function pressBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+const depth = () => (window.history.state as { lantongDepth?: number } | null)?.lantongDepth ?? 0;
+
+afterEach(async () => {
+  cleanup();
+  // Leave the shared jsdom history at its base entry for the next test.
+  while (depth() > 0) {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+});
+
+describe('NavigationHost', () => {
+  it('pushes pages onto the history and pops the top one on back', async () => {
+    mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>(<p>detail</p>, { name: 'detail' });
+    });
+    expect(screen.getByText('detail')).toBeTruthy();
+    expect(depth()).toBe(1);
+    // The page below stays alive but is hidden.
+    expect(document.querySelector('[data-page="home"]')?.hasAttribute('inert')).toBe(true);
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('detail')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(depth()).toBe(0);
+  });
+
+  it('resolves a page with its result and walks the history back to match', async () => {
+    mount();
+    let result: Promise<number | undefined> | undefined;
+    act(() => {
+      result = navigator.push<number>((close) => <button onClick={() => close(7)}>done</button>);
+    });
+    act(() => screen.getByText('done').click());
+    await expect(result).resolves.toBe(7);
+    await waitFor(() => expect(depth()).toBe(0));
+    // A push right after a pop must not be undone by the pending traversal.
+    act(() => {
+      void navigator.push(<p>again</p>);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(screen.getByText('again')).toBeTruthy();
+    expect(depth()).toBe(1);
+  });
+
+  it.each([
+    { dismissible: true, survives: false },
+    { dismissible: false, survives: true },
+  ])('back with a dialog (dismissible: $dismissible) on top', async ({ dismissible, survives }) => {
+    mount();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = navigator.showDialog<boolean>((close) => <button onClick={() => close(true)}>agree</button>, {
+        dismissible,
+      });
+    });
+    expect(depth()).toBe(1);
+    await pressBack();
+    if (survives) {
+      expect(screen.getByText('agree')).toBeTruthy();
+      // The dialog took its history entry back, so a second back is refused again.
+      expect(depth()).toBe(1);
+      await pressBack();
+      expect(screen.getByText('agree')).toBeTruthy();
+      act(() => screen.getByText('agree').click());
+      await expect(result).resolves.toBe(true);
+    } else {
+      await expect(result).resolves.toBeUndefined();
+      await waitFor(() => expect(screen.queryByText('agree')).toBeNull());
+    }
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it('replaces the top page without a history entry and tears the old page down', async () => {
+    let handle: ScreenHandle | undefined;
+    function Splash() {
+      handle = useScreenHandle();
+      return <p>splash</p>;
+    }
+    function Root() {
+      navigator = useNavigator();
+      return <Splash />;
+    }
+    render(<NavigationHost initialPage={<Root />} />);
+    expect(handle?.mounted).toBe(true);
+    act(() => navigator.replace(<p>tabs</p>));
+    expect(screen.getByText('tabs')).toBeTruthy();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(handle?.mounted).toBe(false);
+    expect(depth()).toBe(0);
+  });
+
+  it('shows a ScreenHandle dialog and resolves with the chosen action', async () => {
+    let handle: ScreenHandle | undefined;
+    function Page() {
+      handle = useScreenHandle();
+      return null;
+    }
+    render(<NavigationHost initialPage={<Page />} />);
+    let choice: Promise<string | undefined> | undefined;
+    act(() => {
+      choice = handle?.showDialog({
+        title: '提示',
+        content: '请先登录',
+        actions: [
+          { label: '取消', value: 'cancel' },
+          { label: '去登录', value: 'login', primary: true },
+        ],
+      });
+    });
+    expect(screen.getByText('请先登录')).toBeTruthy();
+    act(() => screen.getByText('去登录').click());
+    await expect(choice).resolves.toBe('login');
+  });
+
+  it('shows a message and hides it after its duration', async () => {
+    mount();
+    act(() => navigator.showMessage('已添加', { durationMs: 50 }));
+    expect(screen.getByText('已添加')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('已添加')).toBeNull(), { timeout: 2000 });
+  });
+
+  it('replaces a page that fails to render with the loading text', () => {
+    function Broken(): never {
+      throw new Error('boom');
+    }
+    const original = console.error;
+    console.error = () => {};
+    try {
+      mount();
+      act(() => {
+        void navigator.push(<Broken />);
+      });
+      expect(screen.getByText('加载中...')).toBeTruthy();
+    } finally {
+      console.error = original;
+    }
+  });
+});

@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Close, ModalOptions, NavigationStack, PageOptions, StackEntry } from './navigation-stack';
+
+export type { Close, ModalOptions, PageOptions } from './navigation-stack';
+
+/** What screens use to move between pages and to show dialogs, sheets and messages. */
+export interface Navigator {
+  /** Shows a page above the current one; resolves with what the page passes to `close` (or `pop`). */
+  push<T>(page: ReactNode | ((close: Close<T>) => ReactNode), options?: PageOptions): Promise<T | undefined>;
+  /** Replaces the top page, which does not stay underneath (the launch screen → home). */
+  replace(page: ReactNode, options?: PageOptions): void;
+  /** Closes the top entry (page, dialog or sheet) with a result. */
+  pop(result?: unknown): void;
+  /** A modal dialog as a stack entry: `render` returns the dialog's content (title, text, actions). */
+  showDialog<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  /** A modal bottom sheet as a stack entry. */
+  showBottomSheet<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  /** The transient message bar at the bottom of the screen, 4 s unless said otherwise. */
+  showMessage(text: string, options?: { durationMs?: number }): void;
+}
+
+export function navigatorFor(stack: NavigationStack): Navigator {
+  return {
+    push: (page, options) => stack.push(typeof page === 'function' ? page : () => page, options),
+    replace: (page, options) => stack.replace(() => page, options),
+    pop: (result) => stack.pop(result),
+    showDialog: (render, options) => stack.showModal('dialog', render, options),
+    showBottomSheet: (render, options) => stack.showModal('sheet', render, options),
+    showMessage: (text, options) => stack.showMessage(text, options?.durationMs),
+  };
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The entry (page, dialog or sheet) a component is drawn in. */
+export const StackEntryContext = createContext<StackEntry | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator is used outside NavigationHost');
+  return navigator;
+}
