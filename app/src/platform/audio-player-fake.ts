@@ -1,0 +1,142 @@
+import {
+  Emitter,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type AudioSource,
+  type Unsubscribe,
+} from './audio-player';
+
+/**
+ * An audio player for unit tests: it plays nothing, records what it was asked to do and lets the
+ * test decide how each load ends and when the system steps in.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  state: AudioPlayerState = 'stopped';
+  source: AudioSource | null = null;
+  volume = 1;
+  playbackRate = 1;
+  positionMs = 0;
+  durationMs: number | null = null;
+  /** Every call, in order, e.g. "setSource url:http://…", "resume", "stop", "volume 0". */
+  readonly calls: string[] = [];
+  /** Decides how each `setSource` ends; by default it loads at once. */
+  load: (source: AudioSource) => Promise<void> = () => Promise.resolve();
+  private readonly stateChanged = new Emitter<AudioPlayerState>();
+  private readonly positionChanged = new Emitter<number>();
+  private readonly durationChanged = new Emitter<number>();
+  private readonly completed = new Emitter<void>();
+  private readonly pausedExternally = new Emitter<void>();
+
+  get hasSource(): boolean {
+    return this.source !== null;
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    const text = source.kind === 'url' ? `url:${source.url}` : `file:${source.path}`;
+    this.calls.push(`setSource ${text}`);
+    if (this.source !== null && sameSource(this.source, source)) return;
+    this.source = source;
+    this.positionMs = 0;
+    await this.load(source);
+  }
+
+  resume(): Promise<void> {
+    this.calls.push('resume');
+    if (this.source === null) return Promise.reject(new Error('AudioPlayerError: no source'));
+    this.setState('playing');
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push('pause');
+    if (this.state === 'playing') this.setState('paused');
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    this.source = null;
+    this.positionMs = 0;
+    this.setState('stopped');
+    return Promise.resolve();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek ${positionMs}`);
+    this.positionMs = positionMs;
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
+    return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number): Promise<void> {
+    this.calls.push(`rate ${rate}`);
+    this.playbackRate = rate;
+    return Promise.resolve();
+  }
+
+  getCurrentPosition(): Promise<number | null> {
+    return Promise.resolve(this.source === null ? null : this.positionMs);
+  }
+
+  getDuration(): Promise<number | null> {
+    return Promise.resolve(this.durationMs);
+  }
+
+  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
+    return this.stateChanged.add(listener);
+  }
+
+  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionChanged.add(listener);
+  }
+
+  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
+    return this.durationChanged.add(listener);
+  }
+
+  onComplete(listener: () => void): Unsubscribe {
+    return this.completed.add(() => listener());
+  }
+
+  onExternalPause(listener: () => void): Unsubscribe {
+    return this.pausedExternally.add(() => listener());
+  }
+
+  /** The loaded song plays to its end. */
+  finishSong(): void {
+    this.setState('completed');
+    this.completed.emit();
+  }
+
+  /** Something outside the app paused the output (another app took the audio). */
+  pauseExternally(): void {
+    this.pausedExternally.emit();
+    if (this.state === 'playing') this.setState('paused');
+  }
+
+  /** The output starts playing without the app asking (e.g. a stray media key). */
+  startBySystem(): void {
+    this.setState('playing');
+  }
+
+  reportPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.positionChanged.emit(positionMs);
+  }
+
+  private setState(next: AudioPlayerState): void {
+    if (next === this.state) return;
+    this.state = next;
+    this.stateChanged.emit(next);
+  }
+}
+
+function sameSource(a: AudioSource, b: AudioSource): boolean {
+  if (a.kind === 'url' && b.kind === 'url') return a.url === b.url;
+  return a.kind === 'file' && b.kind === 'file' && a.path === b.path;
+}

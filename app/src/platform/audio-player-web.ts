@@ -1,0 +1,222 @@
+import {
+  AudioPlayerError,
+  Emitter,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type AudioSource,
+  type Unsubscribe,
+} from './audio-player';
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** The audio player on one HTMLAudioElement. */
+export class WebAudioPlayer implements AudioPlayer {
+  private currentState: AudioPlayerState = 'stopped';
+  private sourceKey: string | null = null;
+  private blobUrl: string | null = null;
+  private pendingLoad: PendingLoad | null = null;
+  // Set while the element should be paused at our request, so the element's own pauses stand out.
+  private pauseRequested = true;
+  private readonly stateChanged = new Emitter<AudioPlayerState>();
+  private readonly positionChanged = new Emitter<number>();
+  private readonly durationChanged = new Emitter<number>();
+  private readonly completed = new Emitter<void>();
+  private readonly pausedExternally = new Emitter<void>();
+
+  constructor(private readonly element: HTMLAudioElement = new Audio()) {
+    element.preload = 'auto';
+    element.addEventListener('loadedmetadata', () => {
+      this.settleLoad(null);
+      const duration = this.durationMs();
+      if (duration !== null) this.durationChanged.emit(duration);
+    });
+    element.addEventListener('durationchange', () => {
+      const duration = this.durationMs();
+      if (duration !== null && this.pendingLoad === null) this.durationChanged.emit(duration);
+    });
+    element.addEventListener('error', () => this.onMediaError());
+    element.addEventListener('playing', () => {
+      if (!element.paused) this.setState('playing');
+    });
+    element.addEventListener('pause', () => this.onPause());
+    element.addEventListener('ended', () => {
+      this.pauseRequested = true;
+      this.setState('completed');
+      this.completed.emit();
+    });
+    element.addEventListener('timeupdate', () => {
+      if (this.sourceKey !== null) this.positionChanged.emit(Math.round(element.currentTime * 1000));
+    });
+  }
+
+  get state(): AudioPlayerState {
+    return this.currentState;
+  }
+
+  get hasSource(): boolean {
+    return this.sourceKey !== null;
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  get playbackRate(): number {
+    return this.element.playbackRate;
+  }
+
+  setSource(source: AudioSource): Promise<void> {
+    const key = source.kind === 'url' ? `url:${source.url}` : `file:${source.path}`;
+    if (key === this.sourceKey && this.pendingLoad === null) return Promise.resolve();
+    this.release();
+    this.sourceKey = key;
+    const url = source.kind === 'url' ? source.url : (this.blobUrl = URL.createObjectURL(source.file));
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    this.element.src = url;
+    this.element.load();
+    return loaded;
+  }
+
+  async resume(): Promise<void> {
+    if (this.sourceKey === null) throw new AudioPlayerError('AudioPlayerError: 没有可播放的音频源');
+    this.pauseRequested = false;
+    await this.element.play();
+    if (!this.element.paused) this.setState('playing');
+  }
+
+  pause(): Promise<void> {
+    this.pauseRequested = true;
+    this.element.pause();
+    if (this.currentState === 'playing') this.setState('paused');
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.release();
+    this.setState('stopped');
+    return Promise.resolve();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    if (this.sourceKey === null) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.element.addEventListener('seeked', () => resolve(), { once: true });
+      this.element.currentTime = Math.max(0, positionMs) / 1000;
+      // Not seekable yet (no data): the element keeps the request and there is no event to wait for.
+      if (!this.element.seeking) resolve();
+    });
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+    return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number): Promise<void> {
+    this.element.playbackRate = rate;
+    return Promise.resolve();
+  }
+
+  getCurrentPosition(): Promise<number | null> {
+    return Promise.resolve(this.sourceKey === null ? null : Math.round(this.element.currentTime * 1000));
+  }
+
+  getDuration(): Promise<number | null> {
+    return Promise.resolve(this.durationMs());
+  }
+
+  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
+    return this.stateChanged.add(listener);
+  }
+
+  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionChanged.add(listener);
+  }
+
+  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
+    return this.durationChanged.add(listener);
+  }
+
+  onComplete(listener: () => void): Unsubscribe {
+    return this.completed.add(() => listener());
+  }
+
+  onExternalPause(listener: () => void): Unsubscribe {
+    return this.pausedExternally.add(() => listener());
+  }
+
+  private durationMs(): number | null {
+    const seconds = this.element.duration;
+    return this.sourceKey !== null && Number.isFinite(seconds) ? Math.round(seconds * 1000) : null;
+  }
+
+  /** Drops the loaded source and the element's buffer; a load still waiting is refused. */
+  private release(): void {
+    this.pauseRequested = true;
+    this.settleLoad(new AudioPlayerError('AbortError: 音频源已被替换'));
+    this.sourceKey = null;
+    this.element.pause();
+    if (this.element.hasAttribute('src')) {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    if (this.blobUrl !== null) {
+      URL.revokeObjectURL(this.blobUrl);
+      this.blobUrl = null;
+    }
+  }
+
+  private settleLoad(error: Error | null): void {
+    const pending = this.pendingLoad;
+    if (pending === null) return;
+    this.pendingLoad = null;
+    if (error === null) pending.resolve();
+    else pending.reject(error);
+  }
+
+  private onMediaError(): void {
+    // Errors of a source already released (an empty src) are not ours to report.
+    if (this.sourceKey === null) return;
+    const code = this.element.error?.code ?? 0;
+    const error = new AudioPlayerError(
+      `AudioPlayerError: ${MEDIA_ERRORS[code] ?? 'MEDIA_ERR_UNKNOWN'} ${this.element.error?.message ?? ''}`.trim(),
+    );
+    if (this.pendingLoad !== null) {
+      this.sourceKey = null;
+      this.settleLoad(error);
+      return;
+    }
+    console.warn('音频播放出错', error);
+    this.sourceKey = null;
+    this.pauseRequested = true;
+    this.setState('stopped');
+  }
+
+  private onPause(): void {
+    // The end of a song pauses too, and a pause event may arrive after a quick resume.
+    if (this.element.ended || !this.element.paused) return;
+    const external = !this.pauseRequested;
+    this.pauseRequested = true;
+    // The engine hears of the pause before the state change, while it still counts the song as playing.
+    if (external) this.pausedExternally.emit();
+    if (this.currentState === 'playing') this.setState('paused');
+  }
+
+  private setState(next: AudioPlayerState): void {
+    if (next === this.currentState) return;
+    this.currentState = next;
+    this.stateChanged.emit(next);
+  }
+}

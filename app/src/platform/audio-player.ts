@@ -1,0 +1,67 @@
+/**
+ * The one audio player of the app, as the engine and the player screens use it. Positions and
+ * durations are whole milliseconds. The web adapter wraps an HTMLAudioElement; tests use the fake.
+ */
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/** A network address, or a local file (a downloaded song) played from a blob URL. */
+export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string; file: Blob };
+
+export type Unsubscribe = () => void;
+
+export interface AudioPlayer {
+  readonly state: AudioPlayerState;
+  /** False until a source is set and again after `stop`. */
+  readonly hasSource: boolean;
+  readonly volume: number;
+  readonly playbackRate: number;
+  /**
+   * Loads a source and resolves once it can play; rejects when it cannot be loaded or a newer
+   * `setSource`/`stop` replaced it. Handing the source already loaded keeps its position.
+   */
+  setSource(source: AudioSource): Promise<void>;
+  /** Starts or continues playing the loaded source; rejects without one. */
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and releases the source: the position is lost. */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPlaybackRate(rate: number): Promise<void>;
+  /** Null while no source is loaded. */
+  getCurrentPosition(): Promise<number | null>;
+  /** Null while the length of the source is unknown. */
+  getDuration(): Promise<number | null>;
+  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe;
+  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe;
+  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe;
+  /** The loaded source played to its end. */
+  onComplete(listener: () => void): Unsubscribe;
+  /** Playback paused although nobody asked the player to (the system or another app took the output). */
+  onExternalPause(listener: () => void): Unsubscribe;
+}
+
+/** A small listener set shared by the adapters; a throwing listener does not starve the others. */
+export class Emitter<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.error('audio listener failed', error);
+      }
+    }
+  }
+}
+
+/** Why the player gave up on a source; the text names the media error so the engine can log it. */
+export class AudioPlayerError extends Error {
+  override name = 'AudioPlayerError';
+}
