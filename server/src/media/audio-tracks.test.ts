@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { listAudioTracks, trackForSong } from './audio-tracks.js';
 
@@ -7,6 +8,7 @@ describe('audio tracks', () => {
     expect(tracks.length).toBeGreaterThanOrEqual(40);
     expect(new Set(tracks.map((track) => track.file)).size).toBe(tracks.length);
     for (const track of tracks) {
+      expect(statSync(track.path).size).toBeGreaterThan(100_000);
       expect(track.durationSeconds).toBeGreaterThanOrEqual(60);
       expect(track.durationSeconds).toBeLessThanOrEqual(240);
     }
