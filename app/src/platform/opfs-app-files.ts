@@ -1,0 +1,92 @@
+import { EXTERNAL_STORAGE_DIRECTORY, pathSegments, type AppFileEntry, type AppFiles } from './app-files';
+
+/**
+ * App files on the Origin Private File System: private to this origin, kept across visits, and
+ * large enough for audio. Missing where the browser lacks it (or outside a secure context).
+ */
+export class OpfsAppFiles implements AppFiles {
+  constructor(private readonly storage: StorageManager | undefined = globalThis.navigator?.storage) {}
+
+  async getExternalStorageDirectory(): Promise<string | null> {
+    if (typeof this.storage?.getDirectory !== 'function') return null;
+    try {
+      await this.directory(EXTERNAL_STORAGE_DIRECTORY, true);
+      return EXTERNAL_STORAGE_DIRECTORY;
+    } catch {
+      return null;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(path, true);
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return (await this.optional(() => this.directory(path, false))) !== undefined;
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.optional(() => this.fileHandle(path, false))) !== undefined;
+  }
+
+  async list(path: string): Promise<AppFileEntry[]> {
+    const directory = await this.directory(path, false);
+    const prefix = path === '/' ? '/' : `${path}/`;
+    const entries: AppFileEntry[] = [];
+    for await (const handle of directory.values()) {
+      entries.push({ path: prefix + handle.name, name: handle.name, kind: handle.kind });
+    }
+    return entries;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error('cannot delete the root');
+    const parent = await this.directory('/' + segments.join('/'), false);
+    await parent.removeEntry(name);
+  }
+
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    if (typeof this.storage?.getDirectory !== 'function') throw new Error('app files are unavailable');
+    return this.storage.getDirectory();
+  }
+
+  private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let directory = await this.root();
+    for (const name of pathSegments(path)) directory = await directory.getDirectoryHandle(name, { create });
+    return directory;
+  }
+
+  /** The parent directory must exist, as with a native file write. */
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`not a file path: ${path}`);
+    const parent = await this.directory('/' + segments.join('/'), false);
+    return parent.getFileHandle(name, { create });
+  }
+
+  private async optional<T>(lookup: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await lookup();
+    } catch {
+      return undefined;
+    }
+  }
+}
