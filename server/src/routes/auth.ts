@@ -1,0 +1,196 @@
+// Sign-in, user information, registration and password reset.
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireCaller } from '../auth/caller.js';
+import { assertLoginAllowed, clearPhoneFailures, recordLoginFailure } from '../auth/login-throttle.js';
+import { hashPassword, unusedPasswordHash, verifyPassword } from '../auth/passwords.js';
+import { issueToken, revokeTokensOf } from '../auth/tokens.js';
+import { refusalReason } from '../auth/verification-codes.js';
+import { HttpError } from '../http-error.js';
+import type { RouteContext } from './context.js';
+import { objectSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
+
+/** Mainland mobile numbers, the only accounts the app offers. */
+export const phonePattern = /^1[3-9]\d{9}$/;
+export const passwordLength = { min: 6, max: 64 } as const;
+
+export function assertPhone(phone: string): void {
+  if (!phonePattern.test(phone)) throw new HttpError(400, '请输入有效的手机号');
+}
+
+export function assertNewPassword(password: string): void {
+  if ([...password].length < passwordLength.min) throw new HttpError(400, '密码长度不能少于6位');
+  if ([...password].length > passwordLength.max) throw new HttpError(400, '密码长度不能超过64位');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+}
+
+interface TokenBody {
+  user_identifier: string;
+  user_pass: string;
+}
+interface RegisterBody {
+  user_phone: string;
+  user_pass: string;
+  confirm_pass: string;
+  verify_code: string;
+  gender: string;
+}
+interface ResetBody {
+  phone: string;
+  verificationCode: string;
+  newPassword: string;
+}
+
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, codes }) => {
+  app.post<{ Body: TokenBody }>(
+    '/auth/token',
+    {
+      schema: {
+        body: objectSchema({ user_identifier: phoneSchema, user_pass: passwordSchema }, [
+          'user_identifier',
+          'user_pass',
+        ]),
+      },
+    },
+    async (request) => {
+      const phone = request.body.user_identifier.trim();
+      const password = request.body.user_pass;
+      if (phone === '' || password === '') throw new HttpError(400, '手机号和密码不能为空');
+      await assertLoginAllowed(db, phone, request.ip, clock.now());
+      const user = await db
+        .selectFrom('users')
+        .select(['user_id', 'password_hash'])
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      const passwordMatches = await verifyPassword(password, user?.password_hash ?? unusedPasswordHash);
+      if (user === undefined || !passwordMatches) {
+        await recordLoginFailure(db, phone, request.ip, clock.now());
+        throw new HttpError(400, '手机号或密码错误');
+      }
+      await clearPhoneFailures(db, phone);
+      const issued = await issueToken(db, user.user_id, clock.now(), settings.tokenTtlSeconds);
+      return {
+        access_token: issued.token,
+        token_type: 'bearer',
+        expires_in: issued.expiresInSeconds,
+        user_id: user.user_id,
+      };
+    },
+  );
+
+  // The token names the user; the `user_id` the client adds ("0" before its first sign-in) is
+  // not needed to find them and is not trusted.
+  app.get(
+    '/auth/userinfo',
+    { schema: { querystring: { type: 'object', properties: { user_id: shortTextSchema } } } },
+    async (request) => {
+      const userId = requireCaller(request);
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return {
+        user_id: user.user_id,
+        user_phone: user.phone,
+        nick_name: user.nick_name,
+        user_image: `${settings.resourcePublicUrl}/avatarPic/${user.user_id}.png`,
+        gender: user.gender,
+        qq_mail: user.email,
+        created_at: new Date(user.created_at).toISOString(),
+      };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            user_phone: phoneSchema,
+            user_pass: passwordSchema,
+            confirm_pass: passwordSchema,
+            verify_code: shortTextSchema,
+            gender: shortTextSchema,
+          },
+          ['user_phone', 'user_pass', 'confirm_pass', 'verify_code', 'gender'],
+        ),
+      },
+    },
+    async (request) => {
+      const { user_pass: password, confirm_pass: confirmation } = request.body;
+      const phone = request.body.user_phone.trim();
+      const gender = request.body.gender.trim();
+      assertPhone(phone);
+      assertNewPassword(password);
+      if (password !== confirmation) throw new HttpError(400, '两次输入的密码不一致');
+      if (gender !== '男' && gender !== '女') throw new HttpError(400, '请选择性别');
+      const taken = await db
+        .selectFrom('users')
+        .select('user_id')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
+      const verdict = await codes.consume(phone, request.body.verify_code.trim());
+      if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
+      const userId = String(randomInt(1_000_000_000, 10_000_000_000));
+      try {
+        await db
+          .insertInto('users')
+          .values({
+            user_id: userId,
+            phone,
+            password_hash: await hashPassword(password),
+            gender,
+            nick_name: null,
+            email: null,
+            created_at: clock.now(),
+          })
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, '该手机号已注册');
+        throw error;
+      }
+      return { success: true, message: '注册成功', user_id: userId };
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/auth/reset-password',
+    {
+      schema: {
+        body: objectSchema(
+          { phone: phoneSchema, verificationCode: shortTextSchema, newPassword: passwordSchema },
+          ['phone', 'verificationCode', 'newPassword'],
+        ),
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      const password = request.body.newPassword;
+      assertPhone(phone);
+      assertNewPassword(password);
+      const user = await db
+        .selectFrom('users')
+        .select('user_id')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (user === undefined) throw new HttpError(404, '该手机号未注册');
+      const verdict = await codes.consume(phone, request.body.verificationCode.trim());
+      if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(password) })
+        .where('user_id', '=', user.user_id)
+        .execute();
+      // Whoever held the old password may hold a token too: sign every device out.
+      await revokeTokensOf(db, user.user_id);
+      await clearPhoneFailures(db, phone);
+      return { success: true, message: '密码重置成功' };
+    },
+  );
+};
