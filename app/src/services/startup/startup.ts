@@ -1,0 +1,90 @@
+import type { Preferences } from '../../platform/preferences';
+
+/** The kinds of the services start-up creates; the app's real classes, or fakes in a test. */
+export interface StartupServiceTypes {
+  authService: unknown;
+  playlistService: unknown;
+  authProvider: { tryAutoLogin(): Promise<unknown> };
+  musicPlayerService: { init(): Promise<unknown> };
+  downloadService: { initialize(): Promise<unknown> };
+}
+
+/** The four long-lived services every screen can reach, in this order. */
+export interface PublishedServices<T extends StartupServiceTypes> {
+  authProvider: T['authProvider'];
+  playlistService: T['playlistService'];
+  musicPlayerService: T['musicPlayerService'];
+  downloadService: T['downloadService'];
+}
+
+/** Where start-up takes each piece from: the app's own modules, or fakes in a test. */
+export interface StartupWiring<T extends StartupServiceTypes> {
+  initializeDownloader(): Promise<void>;
+  registerDownloadCallback(): void;
+  installErrorHandlers(): void;
+  /** Reads deployment.json, probes the backend addresses and reads the remote configuration; never fails. */
+  initializeAppConfig(): Promise<void>;
+  initStatus(): { isInitialized: boolean; baseUrl: string; resourceUrl: string; usingFallback: boolean };
+  openPreferences(): Promise<Preferences>;
+  createAuthService(): T['authService'];
+  /** The backend address chosen by AppConfig, or the default one. */
+  backendAddress(): string;
+  createPlaylistService(backendAddress: string, authService: T['authService']): T['playlistService'];
+  musicPlayerService(): T['musicPlayerService'];
+  createAuthProvider(authService: T['authService'], preferences: Preferences): T['authProvider'];
+  isLoggedIn(authProvider: T['authProvider']): boolean;
+  downloadService(): T['downloadService'];
+}
+
+export type StartupResult<T extends StartupServiceTypes> =
+  { ok: true; services: PublishedServices<T> } | { ok: false; error: unknown };
+
+export interface StartupLog {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+/**
+ * Brings the long-lived services up in their fixed order. The backend address is chosen before any
+ * service that captures it is created, and the login is restored before the first screen. A failure
+ * from the configuration step on ends in `{ ok: false }`, for the one-line fallback screen.
+ */
+export async function startUp<T extends StartupServiceTypes>(
+  wiring: StartupWiring<T>,
+  log: StartupLog = console,
+): Promise<StartupResult<T>> {
+  await wiring.initializeDownloader();
+  wiring.registerDownloadCallback();
+  wiring.installErrorHandlers();
+  try {
+    await wiring.initializeAppConfig();
+    const status = wiring.initStatus();
+    if (status.isInitialized) {
+      log.info(
+        `API地址: ${status.baseUrl}, 资源地址: ${status.resourceUrl}, 使用默认地址: ${status.usingFallback}`,
+      );
+    }
+    const preferences = await wiring.openPreferences();
+    const providerAuthService = wiring.createAuthService();
+    const playlistService = wiring.createPlaylistService(wiring.backendAddress(), wiring.createAuthService());
+
+    const musicPlayerService = wiring.musicPlayerService();
+    try {
+      // Not awaited: playback requests are accepted before it finishes; a later failure is only logged.
+      void musicPlayerService.init();
+    } catch (error) {
+      log.error('播放器初始化失败: ', error);
+    }
+
+    const authProvider = wiring.createAuthProvider(providerAuthService, preferences);
+    await authProvider.tryAutoLogin();
+    log.info(wiring.isLoggedIn(authProvider) ? '自动登录成功' : '未登录');
+
+    const downloadService = wiring.downloadService();
+    await downloadService.initialize();
+    return { ok: true, services: { authProvider, playlistService, musicPlayerService, downloadService } };
+  } catch (error) {
+    log.error('应用初始化失败: ', error);
+    return { ok: false, error };
+  }
+}

@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { HomeTabsController } from './home-tabs.controller';
+
+const lifecycle: string[] = [];
+
+function CountingPage({ name }: { name: string }) {
+  useEffect(() => {
+    lifecycle.push(`create ${name}`);
+    return () => void lifecycle.push(`dispose ${name}`);
+  }, [name]);
+  return <p>{name} page</p>;
+}
+
+vi.mock('./home-tabs', () => ({
+  HOME_TABS: ['推荐', '歌手', '排行榜', '分类歌单', '我的'].map((label) => ({
+    label,
+    page: () => <CountingPage name={label} />,
+  })),
+}));
+vi.mock('./use-update-check', () => ({ useUpdateCheck: () => undefined }));
+
+const { HomePage } = await import('./home-page');
+
+afterEach(() => {
+  cleanup();
+  lifecycle.length = 0;
+  vi.useRealTimers();
+});
+
+describe('HomePage', () => {
+  it('shows the five labels and creates a tab page when shown, disposing the one left', () => {
+    vi.useFakeTimers();
+    render(<HomePage />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '推荐',
+      '歌手',
+      '排行榜',
+      '分类歌单',
+      '我的',
+    ]);
+    expect(lifecycle).toEqual(['create 推荐']);
+    fireEvent.click(screen.getByRole('tab', { name: '排行榜' }));
+    expect(screen.getByRole('tab', { name: '排行榜' }).getAttribute('aria-selected')).toBe('true');
+    // While the page turns both pages exist; once it has settled, only the new one.
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(lifecycle).toEqual(['create 推荐', 'create 排行榜', 'dispose 推荐']);
+    expect(screen.queryByText('推荐 page')).toBeNull();
+    // Coming back creates the page anew.
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(lifecycle.slice(3)).toEqual(['create 推荐', 'dispose 排行榜']);
+  });
+});
+
+describe('HomeTabsController swipes', () => {
+  const width = 400;
+  function swipe(tabs: HomeTabsController, dx: number, dy = 0, durationMs = 300) {
+    tabs.dragStart(200, 300, 0);
+    const steps = 10;
+    for (let step = 1; step <= steps; step++) {
+      tabs.dragMove(200 + (dx * step) / steps, 300 + (dy * step) / steps, (durationMs * step) / steps);
+    }
+    tabs.dragEnd(width);
+  }
+
+  it.each([
+    { name: 'a long swipe left turns to the next tab', from: 0, dx: -150, duration: 300, to: 1 },
+    { name: 'a long swipe right turns to the previous tab', from: 2, dx: 150, duration: 300, to: 1 },
+    { name: 'a short slow drag springs back', from: 2, dx: -60, duration: 600, to: 2 },
+    { name: 'a short fast fling turns', from: 2, dx: -60, duration: 60, to: 3 },
+    { name: 'the first tab has nothing to its left', from: 0, dx: 300, duration: 300, to: 0 },
+    { name: 'the last tab has nothing to its right', from: 4, dx: -300, duration: 300, to: 4 },
+  ])('$name', ({ from, dx, duration, to }) => {
+    const tabs = new HomeTabsController(5);
+    tabs.select(from);
+    tabs.settle();
+    swipe(tabs, dx, 0, duration);
+    expect(tabs.selected).toBe(to);
+    expect(tabs.offsetPx).toBe(0);
+  });
+
+  it('leaves a vertical drag to the page (it scrolls)', () => {
+    const tabs = new HomeTabsController(5);
+    swipe(tabs, -80, 200);
+    expect(tabs.selected).toBe(0);
+    expect(tabs.livePages).toEqual([0]);
+  });
+
+  it('creates the neighbour page as soon as a drag reveals it, and keeps it through the turn', () => {
+    const tabs = new HomeTabsController(5);
+    tabs.select(2);
+    tabs.settle();
+    tabs.dragStart(200, 300, 0);
+    tabs.dragMove(150, 300, 50);
+    expect(tabs.livePages).toEqual([2, 3]);
+    tabs.dragMove(20, 300, 100);
+    tabs.dragEnd(width);
+    expect(tabs.selected).toBe(3);
+    expect(tabs.livePages).toEqual([2, 3]);
+    tabs.settle();
+    expect(tabs.livePages).toEqual([3]);
+  });
+});
