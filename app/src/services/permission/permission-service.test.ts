@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppFiles } from '../../platform/app-files';
+import { FakeAppQuit } from '../../platform/device';
 import { FakePreferences } from '../../platform/preferences';
-import {
-  PermissionService,
-  type PermissionContext,
-  type StoragePermissionFacility,
-  type StoragePermissionState,
-} from './permission-service';
+import { FakeStoragePermission } from '../../platform/storage-permission';
+import { PermissionService, type PermissionContext } from './permission-service';
 
 /** A launch screen whose listener answers the dialogs from a script, in order. */
 function scriptedContext(answers: { consent: boolean[]; exit?: boolean[] }) {
@@ -14,26 +12,20 @@ function scriptedContext(answers: { consent: boolean[]; exit?: boolean[] }) {
   const context = {
     showPermissionRequestDialog: vi.fn(() => Promise.resolve(consent.shift() ?? false)),
     showExitConfirmDialog: vi.fn(() => Promise.resolve(exit.shift() ?? true)),
-    quit: vi.fn(),
   } satisfies PermissionContext;
   return context;
 }
 
-function storagePermission(status: StoragePermissionState, afterRequest: StoragePermissionState) {
-  return {
-    status: vi.fn(() => Promise.resolve(status)),
-    requestAll: vi.fn(() => Promise.resolve(afterRequest)),
-  } satisfies StoragePermissionFacility;
-}
-
-const none = { storage: false, manageExternalStorage: false };
-
 describe('PermissionService', () => {
   let preferences: FakePreferences;
+  let appQuit: FakeAppQuit;
+  const configure = (storagePermission = new FakeStoragePermission(), appFiles = new MemoryAppFiles(null)) =>
+    PermissionService.configure({ preferences, storagePermission, appFiles, appQuit });
 
   beforeEach(() => {
     preferences = new FakePreferences();
-    PermissionService.configure({ preferences, storagePermission: storagePermission(none, none) });
+    appQuit = new FakeAppQuit();
+    configure();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -69,14 +61,14 @@ describe('PermissionService', () => {
     expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(true);
     expect(context.showPermissionRequestDialog).toHaveBeenCalledTimes(3);
     expect(context.showExitConfirmDialog).toHaveBeenCalledTimes(2);
-    expect(context.quit).not.toHaveBeenCalled();
+    expect(appQuit.quitCount).toBe(0);
   });
 
   it('confirming the exit quits, stores nothing and reports no consent', async () => {
     const context = scriptedContext({ consent: [false], exit: [true] });
 
     expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(false);
-    expect(context.quit).toHaveBeenCalledOnce();
+    expect(appQuit.quitCount).toBe(1);
     expect(preferences.values.size).toBe(0);
   });
 
@@ -90,27 +82,51 @@ describe('PermissionService', () => {
   });
 
   describe('requestPermissionOnDemand', () => {
-    const storageOnly = { storage: true, manageExternalStorage: false };
-    const manageOnly = { storage: false, manageExternalStorage: true };
-
     it.each([
-      { name: 'storage already granted', status: storageOnly, after: none, granted: true, prompts: 0 },
-      { name: 'manage already granted', status: manageOnly, after: none, granted: true, prompts: 0 },
-      { name: 'prompt grants storage', status: none, after: storageOnly, granted: true, prompts: 1 },
-      { name: 'prompt grants manage', status: none, after: manageOnly, granted: true, prompts: 1 },
-      { name: 'prompt refused', status: none, after: none, granted: false, prompts: 1 },
-    ])('$name → $granted', async ({ status, after, granted, prompts }) => {
-      const facility = storagePermission(status, after);
-      PermissionService.configure({ preferences, storagePermission: facility });
+      {
+        name: 'persistent storage granted',
+        persistent: true,
+        fileArea: false,
+        grants: false,
+        granted: true,
+        prompts: 0,
+      },
+      {
+        name: 'the file area is there',
+        persistent: false,
+        fileArea: true,
+        grants: false,
+        granted: true,
+        prompts: 0,
+      },
+      {
+        name: 'the prompt grants it',
+        persistent: false,
+        fileArea: false,
+        grants: true,
+        granted: true,
+        prompts: 1,
+      },
+      {
+        name: 'the prompt is refused',
+        persistent: false,
+        fileArea: false,
+        grants: false,
+        granted: false,
+        prompts: 1,
+      },
+    ])('$name → $granted', async ({ persistent, fileArea, grants, granted, prompts }) => {
+      const storagePermission = new FakeStoragePermission(persistent, grants);
+      configure(storagePermission, new MemoryAppFiles(fileArea ? '/storage' : null));
 
       expect(await PermissionService.requestPermissionOnDemand()).toBe(granted);
-      expect(facility.requestAll).toHaveBeenCalledTimes(prompts);
+      expect(storagePermission.requests).toBe(prompts);
     });
 
     it('a failing permission query answers false with a log line', async () => {
-      const facility = storagePermission(none, none);
-      facility.status.mockRejectedValue(new Error('no storage manager'));
-      PermissionService.configure({ preferences, storagePermission: facility });
+      const storagePermission = new FakeStoragePermission();
+      vi.spyOn(storagePermission, 'isGranted').mockRejectedValue(new Error('no storage manager'));
+      configure(storagePermission);
 
       expect(await PermissionService.requestPermissionOnDemand()).toBe(false);
       expect(console.error).toHaveBeenCalledWith('请求权限失败: ', expect.any(Error));

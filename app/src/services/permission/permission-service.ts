@@ -1,16 +1,8 @@
+import type { AppFiles } from '../../platform/app-files';
+import type { AppQuit } from '../../platform/device';
+import * as platform from '../../platform';
 import type { Preferences } from '../../platform/preferences';
-
-/** The two storage permissions downloads may use; either one is enough. */
-export interface StoragePermissionState {
-  storage: boolean;
-  manageExternalStorage: boolean;
-}
-
-/** The platform's storage permission: what is granted now, and one prompt that asks for both. */
-export interface StoragePermissionFacility {
-  status(): Promise<StoragePermissionState>;
-  requestAll(): Promise<StoragePermissionState>;
-}
+import type { StoragePermission } from '../../platform/storage-permission';
 
 /**
  * What the consent step needs from the screen that runs it. The launch screen implements it with
@@ -21,13 +13,18 @@ export interface PermissionContext {
   showPermissionRequestDialog(): Promise<boolean>;
   /** The exit confirmation: true for "确认退出", false for "重新阅读". */
   showExitConfirmDialog(): Promise<boolean>;
-  /** Leaves the app. */
-  quit(): void;
 }
 
 export interface PermissionFacilities {
   preferences: Preferences;
-  storagePermission: StoragePermissionFacility;
+  /** Persistent storage: the browser will not evict downloaded songs. */
+  storagePermission: StoragePermission;
+  /**
+   * The app's file area: on the web it stands in for the permission to manage all external storage,
+   * since a secure context grants it without a prompt.
+   */
+  appFiles: Pick<AppFiles, 'getExternalStorageDirectory'>;
+  appQuit: Pick<AppQuit, 'quit'>;
 }
 
 const FIRST_LAUNCH = 'first_launch';
@@ -35,32 +32,32 @@ const PERMISSION_AGREED = 'permission_agreed';
 
 /** The consent flags and the storage permission. No instance state: everything lives in preferences. */
 export class PermissionService {
-  private static facilities: PermissionFacilities | undefined;
+  private static facilities: PermissionFacilities = {
+    preferences: platform.preferences,
+    storagePermission: platform.storagePermission,
+    appFiles: platform.appFiles,
+    appQuit: platform.appQuit,
+  };
 
-  /** Start-up hands in the app-wide facilities; a test hands in fakes. */
+  /** The app-wide facilities are the default; a test hands in fakes. */
   static configure(facilities: PermissionFacilities): void {
     PermissionService.facilities = facilities;
   }
 
-  private static get use(): PermissionFacilities {
-    if (!PermissionService.facilities) throw new Error('PermissionService is not configured');
-    return PermissionService.facilities;
-  }
-
   static async isFirstLaunch(): Promise<boolean> {
-    return (await PermissionService.use.preferences.getBool(FIRST_LAUNCH)) ?? true;
+    return (await PermissionService.facilities.preferences.getBool(FIRST_LAUNCH)) ?? true;
   }
 
   static async isPermissionAgreed(): Promise<boolean> {
-    return (await PermissionService.use.preferences.getBool(PERMISSION_AGREED)) ?? false;
+    return (await PermissionService.facilities.preferences.getBool(PERMISSION_AGREED)) ?? false;
   }
 
   static setFirstLaunchCompleted(): Promise<void> {
-    return PermissionService.use.preferences.setBool(FIRST_LAUNCH, false);
+    return PermissionService.facilities.preferences.setBool(FIRST_LAUNCH, false);
   }
 
   static setPermissionAgreed(): Promise<void> {
-    return PermissionService.use.preferences.setBool(PERMISSION_AGREED, true);
+    return PermissionService.facilities.preferences.setBool(PERMISSION_AGREED, true);
   }
 
   /** Shows the consent dialog; an agreement is stored before this returns true. */
@@ -75,7 +72,7 @@ export class PermissionService {
   /** Returns true when the listener chose to quit (and the app has been left), false to read again. */
   static async showExitConfirmDialog(context: PermissionContext): Promise<boolean> {
     const quit = await context.showExitConfirmDialog();
-    if (quit) context.quit();
+    if (quit) PermissionService.facilities.appQuit.quit();
     return quit;
   }
 
@@ -95,14 +92,20 @@ export class PermissionService {
     }
   }
 
-  /** The storage permission downloads need; prompts only when neither permission is granted yet. */
+  /**
+   * The storage permission downloads need. Either permission is enough; the prompt comes only
+   * when neither is granted.
+   */
   static async requestPermissionOnDemand(): Promise<boolean> {
     try {
-      const { storagePermission } = PermissionService.use;
-      const current = await storagePermission.status();
-      if (current.storage || current.manageExternalStorage) return true;
-      const requested = await storagePermission.requestAll();
-      return requested.storage || requested.manageExternalStorage;
+      const { storagePermission, appFiles } = PermissionService.facilities;
+      const [persistent, fileArea] = await Promise.all([
+        storagePermission.isGranted(),
+        appFiles.getExternalStorageDirectory(),
+      ]);
+      if (persistent || fileArea !== null) return true;
+      // The file area cannot be asked for; persistent storage can.
+      return await storagePermission.request();
     } catch (error) {
       console.error('请求权限失败: ', error);
       return false;
