@@ -1,0 +1,142 @@
+// A fresh application on a private in-memory database, with a clock the test moves by hand and an
+// SMS sender that keeps what it was asked to send, plus helpers that speak the domain.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../app.js';
+import type { Clock } from '../clock.js';
+import { openDatabase } from '../db/database.js';
+import type { DB } from '../db/schema.js';
+import { seedCatalogue } from '../seed/index.js';
+import { loadSettings, type Settings } from '../settings.js';
+import type { SmsSender } from '../sms/sms-sender.js';
+
+export const resourceBase = 'http://res.test';
+
+export class ManualClock implements Clock {
+  constructor(private current = Date.UTC(2026, 0, 1, 8)) {}
+  now(): number {
+    return this.current;
+  }
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export class RecordingSmsSender implements SmsSender {
+  readonly sent: Array<{ phone: string; code: string }> = [];
+  failNext = false;
+
+  async sendVerificationCode(phone: string, code: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ phone, code });
+  }
+
+  lastCodeFor(phone: string): string {
+    const entry = this.sent.findLast((message) => message.phone === phone);
+    if (entry === undefined) throw new Error(`no code was sent to ${phone}`);
+    return entry.code;
+  }
+}
+
+export interface TestUser {
+  userId: string;
+  phone: string;
+  password: string;
+  token: string;
+  /** Headers that carry this user's token. */
+  auth: { authorization: string };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<DB>;
+  clock: ManualClock;
+  sms: RecordingSmsSender;
+  settings: Settings;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Sends a code, registers with it and signs in; phones are unique per app unless given. */
+  registerUser(options?: { phone?: string; password?: string; gender?: string }): Promise<TestUser>;
+  /** A new token for an existing user. */
+  loginAs(user: Pick<TestUser, 'phone' | 'password'>): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createTestApp(options: { catalogue?: boolean; env?: Record<string, string> } = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lantong-server-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CODE_HASH_KEY: 'test-code-key',
+    RESOURCE_PUBLIC_URL: resourceBase,
+    ...options.env,
+  });
+  const db = openDatabase(':memory:');
+  if (options.catalogue === true) {
+    await seedCatalogue(db, { scale: 'small', resourceDir: settings.resourceDir });
+  }
+  const clock = new ManualClock();
+  const sms = new RecordingSmsSender();
+  const app = await buildApp({ settings, db, clock, smsSender: sms });
+  let nextPhone = 13900000000;
+
+  const inject = (request: InjectOptions) => app.inject(request);
+
+  const loginAs = async (user: Pick<TestUser, 'phone' | 'password'>) => {
+    const response = await inject({
+      method: 'POST',
+      url: '/api/v1/auth/token',
+      payload: { user_identifier: user.phone, user_pass: user.password },
+    });
+    if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+    return response.json<{ access_token: string }>().access_token;
+  };
+
+  const registerUser: TestApp['registerUser'] = async (given = {}) => {
+    const phone = given.phone ?? String(nextPhone++);
+    const password = given.password ?? 'secret123';
+    const sent = await inject({
+      method: 'POST',
+      url: '/api/v1/phoneReg/send-verification-code',
+      payload: { phone },
+    });
+    if (sent.statusCode !== 200) throw new Error(`sending a code failed: ${sent.body}`);
+    const registered = await inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: {
+        user_phone: phone,
+        user_pass: password,
+        confirm_pass: password,
+        verify_code: sms.lastCodeFor(phone),
+        gender: given.gender ?? '女',
+      },
+    });
+    if (registered.statusCode !== 200) throw new Error(`registration failed: ${registered.body}`);
+    // The next code to this phone may be sent at once.
+    clock.advance(61_000);
+    const token = await loginAs({ phone, password });
+    const userId = registered.json<{ user_id: string }>().user_id;
+    return { userId, phone, password, token, auth: { authorization: `Bearer ${token}` } };
+  };
+
+  const testApp: TestApp = {
+    app,
+    db,
+    clock,
+    sms,
+    settings,
+    inject,
+    registerUser,
+    loginAs,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
+  };
+  return testApp;
+}
