@@ -491,7 +491,7 @@ export function generateCatalogue(scale: SeedScale): CatalogueData {
         const official = second === '官方歌单';
         const phrase = pick(random, playlistPhrases);
         const name = official
-          ? `${pick(random, ['岚桐', '每日', '本周', '年度'])}${phrase}`
+          ? `${pick(random, ['岚桐精选', '每日推荐', '本周新歌', '年度盘点'])}｜${phrase}`
           : pick(random, [
               `${second}｜${phrase}`,
               `${phrase}·${second}`,

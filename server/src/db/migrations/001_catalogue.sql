@@ -34,7 +34,7 @@ CREATE TABLE songs (
   search_text TEXT NOT NULL
 ) STRICT;
 
-CREATE INDEX songs_by_singer ON songs (singer_mid, released_on DESC, song_mid);
+CREATE INDEX songs_by_singer ON songs (singer_mid, search_rank);
 
 CREATE TABLE playlists (
   -- decimal digits: the client reads playlist ids as integers

@@ -1,12 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
+import { chartRoutes } from './charts.js';
+import { homeFeedRoutes } from './home-feed.js';
+import type { CatalogueRouteOptions } from './options.js';
+import { playlistRoutes } from './playlists.js';
+import { searchRoutes } from './search.js';
+import { singerRoutes } from './singers.js';
 
-export interface CatalogueRouteOptions {
-  db: Kysely<DB>;
-  /** Public resource address, without a trailing slash. */
-  resourceBaseUrl: string;
-}
+export type { CatalogueRouteOptions } from './options.js';
 
-/** The catalogue endpoints, registered by the app under /api/v1. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async () => {};
+/** The catalogue endpoints, registered by the app under /api/v1. Anyone may call them. */
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, options) => {
+  await app.register(homeFeedRoutes, options);
+  await app.register(chartRoutes, options);
+  await app.register(playlistRoutes, options);
+  await app.register(singerRoutes, options);
+  await app.register(searchRoutes, options);
+};
