@@ -1,0 +1,358 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { PlayMode } from '../../models/enums';
+import { Playlist } from '../../models/playlist';
+import { playerOnFakes, queue, RecordingScreen, song } from './player-test-kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('playSong', () => {
+  it('plays the song, sets the queue and index, and reports the play once it plays', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    await kit.engine.playSong(list.songs[1]!, 1, list);
+
+    expect(kit.player.calls).toEqual([
+      'stop',
+      'setSource url:http://127.0.0.1:48293/songMedia/singer/b.m4a',
+      'resume',
+    ]);
+    expect(kit.engine.currentPlaylist).toBe(list);
+    expect(kit.engine.currentSongIndex).toBe(1);
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+    expect(kit.engine.isPlayingNotifier.value).toBe(true);
+    expect(kit.http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'http://127.0.0.1:38257/api/v1/danqu_play_history/add',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ user_id: '7', song_mid: 'b' }),
+      },
+    ]);
+    expect(kit.notifications.count).toBeGreaterThan(0);
+  });
+
+  it('without a login shows the dialog on the given screen and leaves the current song playing', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    kit.user.id = null;
+    kit.player.calls.length = 0;
+    const screen = new RecordingScreen();
+
+    await kit.engine.playSong(list.songs[1]!, 1, list, screen);
+    await kit.engine.playSong(list.songs[1]!, 1, list);
+    await kit.engine.playSong(list.songs[1]!, 1, list, new RecordingScreen(false));
+
+    expect(screen.dialogs).toEqual([
+      {
+        title: '需要登录',
+        content: '请先登录后再播放音乐。',
+        actions: [{ label: '确定', value: true, primary: true }],
+        dismissible: false,
+      },
+    ]);
+    expect(kit.player.calls).toEqual([]);
+    expect(kit.player.state).toBe('playing');
+    expect(kit.engine.currentSongIndex).toBe(0);
+  });
+
+  it('stops and keeps the old queue for an empty playlist; stops and keeps the index for one past the end', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    const before = kit.notifications.count;
+    kit.player.calls.length = 0;
+
+    await kit.engine.playSong(song('x'), 0, new Playlist({ id: 'empty', name: '空', songs: [] }));
+    expect(kit.engine.currentPlaylist).toBe(list);
+
+    await kit.engine.playSong(list.songs[1]!, 2);
+    expect(kit.engine.currentSongIndex).toBe(0);
+    expect(kit.log).toHaveBeenCalledWith('无效的索引 2, 列表长度 2');
+
+    expect(kit.player.calls).toEqual(['stop', 'stop']);
+    expect(kit.player.state).toBe('stopped');
+    // Only the player's own stop reached the listeners, no notification of a start.
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[0]);
+    expect(kit.notifications.count - before).toBe(1);
+  });
+
+  it('retries a refused connection after 2, 4 and 6 s, then shows the error for 3 s and skips', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    kit.player.load = (source) =>
+      source.kind === 'url' && source.url.endsWith('/a.m4a')
+        ? Promise.reject(new Error('SocketException: Connection refused'))
+        : Promise.resolve();
+    const started = kit.engine.playSong(list.songs[0]!, 0, list);
+    const attemptsAt = async (ms: number) => {
+      await kit.advance(ms);
+      return kit.loads().length;
+    };
+
+    expect(await attemptsAt(0)).toBe(1);
+    expect(await attemptsAt(1_999)).toBe(1);
+    expect(await attemptsAt(1)).toBe(2);
+    expect(await attemptsAt(3_999)).toBe(2);
+    expect(await attemptsAt(1)).toBe(3);
+    expect(await attemptsAt(5_999)).toBe(3);
+    expect(await attemptsAt(1)).toBe(4);
+    await started;
+    expect(kit.engine.errorMessageNotifier.value).toBe('歌曲 "歌 a" 无法播放');
+    expect(kit.engine.isSongCompleting).toBe(false);
+
+    await kit.advance(2_999);
+    expect(kit.loads()).toEqual(['a.m4a', 'a.m4a', 'a.m4a', 'a.m4a']);
+    await kit.advance(1);
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+    expect(kit.loads()).toEqual(['a.m4a', 'a.m4a', 'a.m4a', 'a.m4a', 'b.m4a']);
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+  });
+
+  it.each([
+    // Each attempt waits out the 5 s race before its retry delay: attempts at 0, 7, 16 and 27 s.
+    ['a load that never finishes (the 5 s race)', () => new Promise<void>(() => {}), 32_000],
+    [
+      'an unknown player error',
+      () => Promise.reject(new Error('AudioPlayerError: MEDIA_ERR_DECODE')),
+      12_000,
+    ],
+  ])('retries %s three times before it gives up', async (_case, load, giveUpAfter) => {
+    const kit = await playerOnFakes();
+    kit.player.load = load;
+    const list = queue('a');
+    void kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.advance(giveUpAfter - 1);
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+    await kit.advance(1);
+    expect(kit.loads()).toHaveLength(4);
+    expect(kit.engine.errorMessageNotifier.value).toBe('歌曲 "歌 a" 无法播放');
+  });
+
+  it('refuses a song without an audio address at once, even with a local file, and skips after 3 s', async () => {
+    const kit = await playerOnFakes();
+    const list = new Playlist({
+      id: 'local',
+      name: '本地',
+      songs: [song('a', { audioUrl: '', fileUrl: '/storage/Music/a.m4a' }), song('b')],
+    });
+    await kit.files.createDirectory('/storage/Music');
+    await kit.files.writeFile('/storage/Music/a.m4a', new Uint8Array([1, 2, 3]));
+
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    expect(kit.loads()).toEqual([]);
+    expect(kit.engine.errorMessageNotifier.value).toBe('歌曲 "歌 a" 无法播放');
+    await kit.advance(3_000);
+    expect(kit.loads()).toEqual(['b.m4a']);
+  });
+
+  it.each([
+    [
+      'a usable local file is played from the file',
+      new Uint8Array([1, 2, 3]),
+      'setSource file:/storage/Music/a.m4a',
+    ],
+    [
+      'an empty local file falls back to the network',
+      new Uint8Array([]),
+      'setSource url:http://127.0.0.1:48293/songMedia/singer/a.m4a',
+    ],
+    [
+      'a missing local file falls back to the network',
+      null,
+      'setSource url:http://127.0.0.1:48293/songMedia/singer/a.m4a',
+    ],
+  ])('%s', async (_case, bytes, expected) => {
+    const kit = await playerOnFakes();
+    await kit.files.createDirectory('/storage/Music');
+    if (bytes !== null) await kit.files.writeFile('/storage/Music/a.m4a', bytes);
+    const list = new Playlist({
+      id: 'local',
+      name: '本地',
+      songs: [song('a', { fileUrl: '/storage/Music/a.m4a' })],
+    });
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    expect(kit.player.calls).toContain(expected);
+    expect(kit.player.state).toBe('playing');
+  });
+});
+
+describe('a newer start wins over older work', () => {
+  it('a retry waiting out its delay gives way to the song the listener chose', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    kit.player.load = (source) =>
+      source.kind === 'url' && source.url.endsWith('/a.m4a')
+        ? Promise.reject(new Error('network down'))
+        : Promise.resolve();
+    void kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.advance(500);
+    await kit.engine.playSong(list.songs[1]!, 1, list);
+    await kit.advance(30_000);
+
+    expect(kit.loads()).toEqual(['a.m4a', 'b.m4a']);
+    expect(kit.player.state).toBe('playing');
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+  });
+
+  it('a load that lost its race and finishes late does not start its song', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    let finishLateLoad = () => {};
+    kit.player.load = (source) =>
+      source.kind === 'url' && source.url.endsWith('/a.m4a')
+        ? new Promise<void>((resolve) => (finishLateLoad = resolve))
+        : Promise.resolve();
+    void kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.advance(5_000);
+    await kit.engine.playSong(list.songs[1]!, 1, list);
+    kit.player.calls.length = 0;
+    finishLateLoad();
+    await kit.advance(20_000);
+
+    expect(kit.player.calls).toEqual([]);
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+    expect(kit.engine.currentSongIndex).toBe(1);
+  });
+
+  it('a skip waiting out its 3 s does not replace the song chosen meanwhile', async () => {
+    const kit = await playerOnFakes();
+    const list = new Playlist({
+      id: 'q',
+      name: 'q',
+      songs: [song('a', { audioUrl: '' }), song('b'), song('c')],
+    });
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.engine.playSong(list.songs[2]!, 2, list);
+    await kit.advance(3_000);
+    expect(kit.loads()).toEqual(['c.m4a']);
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+  });
+});
+
+describe('playNextSong and completion', () => {
+  it.each([
+    ['sequence, the last song is followed by the first', PlayMode.sequence, ['a', 'b', 'c'], 2, 'a.m4a'],
+    ['sequence, the next song', PlayMode.sequence, ['a', 'b', 'c'], 0, 'b.m4a'],
+    ['sequence, a one-song queue replays it', PlayMode.sequence, ['a'], 0, 'a.m4a'],
+    ['single repeats the song', PlayMode.single, ['a', 'b', 'c'], 1, 'b.m4a'],
+  ])('%s', async (_case, mode, mids, index, next) => {
+    const kit = await playerOnFakes();
+    const list = queue(...mids);
+    kit.engine.changePlayMode(mode);
+    await kit.engine.playSong(list.songs[index]!, index, list);
+    kit.player.finishSong();
+    await kit.advance(0);
+    expect(kit.loads().at(-1)).toBe(next);
+    expect(kit.loads()).toHaveLength(2);
+  });
+
+  it('shuffle draws again until it finds another song', async () => {
+    const draws = [0.1, 0.1, 0.5];
+    const kit = await playerOnFakes({ random: () => draws.shift() ?? 0.9 });
+    const list = queue('a', 'b', 'c');
+    kit.engine.changePlayMode(PlayMode.shuffle);
+    expect(kit.engine.playModeNotifier.value).toBe(PlayMode.shuffle);
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.engine.playNextSong();
+    expect(kit.engine.currentSongIndex).toBe(1);
+    expect(draws).toEqual([]);
+  });
+
+  it('does not advance on a completion of a song that never started', async () => {
+    const kit = await playerOnFakes();
+    const list = new Playlist({ id: 'q', name: 'q', songs: [song('a', { audioUrl: '' }), song('b')] });
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    kit.player.finishSong();
+    await kit.advance(0);
+    expect(kit.loads()).toEqual([]);
+  });
+
+  it('advances only once per started song', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b', 'c');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    kit.player.finishSong();
+    kit.player.finishSong();
+    await kit.advance(0);
+    expect(kit.loads()).toEqual(['a.m4a', 'b.m4a']);
+  });
+
+  it('stops silently at the gate when the listener logged out before the advance', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    kit.user.id = null;
+    kit.player.finishSong();
+    await kit.advance(0);
+    expect(kit.loads()).toEqual(['a.m4a']);
+  });
+});
+
+describe('togglePlayPause', () => {
+  it('pauses, then resumes the same source where it stopped; both starts are reported', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    kit.player.positionMs = 42_000;
+
+    await kit.engine.togglePlayPause();
+    expect(kit.engine.isPlaying).toBe(false);
+    await kit.engine.togglePlayPause();
+    await kit.advance(0);
+
+    expect(kit.player.state).toBe('playing');
+    expect(kit.player.positionMs).toBe(42_000);
+    expect(kit.session.activations).toBe(1);
+    expect(kit.http.requests).toHaveLength(2);
+  });
+
+  it('does nothing without a current song, and keeps going when the session refuses', async () => {
+    const kit = await playerOnFakes();
+    await kit.engine.togglePlayPause();
+    expect(kit.player.calls).toEqual([]);
+
+    const list = queue('a');
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.engine.togglePlayPause();
+    kit.session.failActivation = true;
+    await kit.engine.togglePlayPause();
+    expect(kit.log).toHaveBeenCalledWith('音频会话处理失败: ', expect.any(Error));
+    expect(kit.player.state).toBe('playing');
+  });
+});
+
+describe('media session', () => {
+  it('shows the current song and routes the lock-screen buttons through the engine', async () => {
+    const kit = await playerOnFakes();
+    const list = new Playlist({
+      id: 'q',
+      name: 'q',
+      songs: [song('a', { imageUrl300: 'http://127.0.0.1:48293/songPic/s/a_300.png' }), song('b')],
+    });
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    expect(kit.session.nowPlaying).toEqual({
+      title: '歌 a',
+      artist: '歌手',
+      artworkUrl: 'http://127.0.0.1:48293/songPic/s/a_300.png',
+    });
+    expect(kit.session.playing).toBe(true);
+
+    kit.session.controls?.pause();
+    await kit.advance(0);
+    expect(kit.player.state).toBe('paused');
+    expect(kit.session.playing).toBe(false);
+
+    kit.session.controls?.play();
+    await kit.advance(0);
+    expect(kit.player.state).toBe('playing');
+
+    kit.session.controls?.nextTrack();
+    await kit.advance(0);
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+  });
+});
