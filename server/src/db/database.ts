@@ -28,8 +28,9 @@ export function listMigrations(dir: string = migrationsDir): Migration[] {
 }
 
 /**
- * Applies every migration not applied yet, each in its own transaction. The write lock is taken
- * before the applied versions are read, so nodes starting together on one file apply each once.
+ * Applies every migration not applied yet, all in one transaction, so a start that fails half-way
+ * changes nothing. The write lock is taken before the applied versions are read, so nodes starting
+ * together on one file apply each migration once.
  */
 export function migrate(sqlite: Database.Database, migrations: Migration[] = listMigrations()): void {
   sqlite.exec(
