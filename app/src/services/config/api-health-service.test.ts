@@ -1,0 +1,209 @@
+import { http as mswHttp, HttpResponse as MswResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config/app-config';
+import { DEFAULT_DEPLOYMENT } from '../../config/deployment';
+import { FakeHttp } from '../../platform/fake-http';
+import { FetchHttp } from '../../platform/fetch-http';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { jsonResponse, textResponse } from '../../platform/http-response';
+import { FakePreferences } from '../../platform/preferences';
+import { ApiHealthService } from './api-health-service';
+
+const DEFAULT = DEFAULT_DEPLOYMENT.defaultApiUrl;
+const MIRRORS = DEFAULT_DEPLOYMENT.mirrorApiUrls;
+
+type Behaviour = { status?: number; body?: string; delayMs?: number } | 'down';
+
+/**
+ * A backend whose addresses behave as scripted: by default every address is down (refused), and
+ * answers arrive after their delay on the fake clock.
+ */
+function scriptedBackend(behaviours: Record<string, Behaviour>): FakeHttp {
+  return new FakeHttp((request: HttpRequest): Promise<HttpResponse> => {
+    const base = request.url.replace(/\/api\/v1\/health$/, '');
+    const behaviour = behaviours[base] ?? 'down';
+    if (behaviour === 'down') return Promise.reject(new HttpFailure('SocketException: Connection refused'));
+    const { status = 200, body = '{"status":"ok"}', delayMs = 10 } = behaviour;
+    return new Promise((resolve, reject) => {
+      const timeoutMs = request.timeoutMs ?? Infinity;
+      if (delayMs >= timeoutMs) {
+        setTimeout(() => reject(new HttpFailure('TimeoutException after 5000 ms')), timeoutMs);
+      } else {
+        setTimeout(() => resolve(textResponse(status, body)), delayMs);
+      }
+    });
+  });
+}
+
+let preferences: FakePreferences;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  AppConfig.reset();
+  preferences = new FakePreferences();
+  ApiHealthService.preferences = preferences;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return promise;
+}
+
+describe('checkUrlHealth', () => {
+  it.each<[string, Behaviour, Partial<Record<string, unknown>>]>([
+    [
+      '200 with JSON',
+      { body: '{"version":"1"}' },
+      { healthy: true, statusCode: 200, serverInfo: { version: '1' }, error: null },
+    ],
+    ['200 with a non-JSON body', { body: 'OK' }, { healthy: true, statusCode: 200, serverInfo: null }],
+    ['204', { status: 204, body: '' }, { healthy: false, statusCode: 204, error: 'HTTP 204' }],
+    ['302', { status: 302 }, { healthy: false, statusCode: 302, error: 'HTTP 302' }],
+    ['503', { status: 503 }, { healthy: false, statusCode: 503, error: 'HTTP 503' }],
+    ['refused', 'down', { healthy: false, statusCode: null, serverInfo: null }],
+  ])('%s', async (_case, behaviour, expected) => {
+    ApiHealthService.http = scriptedBackend({ [DEFAULT]: behaviour });
+    const result = await settle(ApiHealthService.checkUrlHealth(DEFAULT));
+    expect(result).toMatchObject({ url: DEFAULT, ...expected });
+    expect(Object.keys(result).sort()).toEqual(
+      ['error', 'healthy', 'responseTime', 'serverInfo', 'statusCode', 'timestamp', 'url'].sort(),
+    );
+  });
+
+  it('says why a JSON body failed, and why a probe got no answer', async () => {
+    ApiHealthService.http = scriptedBackend({ [DEFAULT]: { body: 'OK' }, [MIRRORS[0]!]: { delayMs: 6000 } });
+    expect((await settle(ApiHealthService.checkUrlHealth(DEFAULT))).error).toMatch(/^JSON解析失败: /);
+    const slow = await settle(ApiHealthService.checkUrlHealth(MIRRORS[0]!));
+    expect(slow).toMatchObject({ healthy: false, statusCode: null, responseTime: 5000 });
+    expect(slow.error).toContain('TimeoutException');
+  });
+});
+
+describe('checkAllUrlsHealth', () => {
+  it('probes all 19 at once and sorts healthy by speed, equal ones in candidate order', async () => {
+    const http = scriptedBackend({
+      [MIRRORS[4]!]: { delayMs: 40 },
+      [MIRRORS[2]!]: { delayMs: 20 },
+      [MIRRORS[7]!]: { delayMs: 20 },
+      [MIRRORS[1]!]: { status: 500, delayMs: 1 },
+    });
+    ApiHealthService.http = http;
+    const started = Date.now();
+    const results = await settle(ApiHealthService.checkAllUrlsHealth());
+    expect(http.requests).toHaveLength(19);
+    expect(Date.now() - started).toBe(40);
+    expect(results.slice(0, 3).map((entry) => entry.url)).toEqual([MIRRORS[2], MIRRORS[7], MIRRORS[4]]);
+    // The unhealthy ones keep candidate order: the default address first.
+    expect(results[3]?.url).toBe(DEFAULT);
+    expect(results.slice(3).every((entry) => !entry.healthy)).toBe(true);
+  });
+});
+
+describe('getBestAvailableUrl', () => {
+  it('keeps a cached address that still answers, without a round, even if a mirror is faster', async () => {
+    await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+    const http = scriptedBackend({ [MIRRORS[5]!]: { delayMs: 300 }, [MIRRORS[0]!]: { delayMs: 1 } });
+    ApiHealthService.http = http;
+    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(MIRRORS[5]);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      `${MIRRORS[5]}/api/v1/health`,
+      `${MIRRORS[5]}/api/v1/health`,
+    ]);
+  });
+
+  it('replaces a cached address that went bad with the fastest mirror, and records the round', async () => {
+    await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+    ApiHealthService.http = scriptedBackend({ [MIRRORS[3]!]: { delayMs: 5 } });
+    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(MIRRORS[3]);
+    expect(await preferences.getString('last_valid_api_url')).toBe(MIRRORS[3]);
+    const record = JSON.parse((await preferences.getString('url_health_status')) ?? '{}') as {
+      results: { url: string }[];
+      timestamp: number;
+    };
+    expect(record.results).toHaveLength(19);
+    expect(record.results[0]?.url).toBe(MIRRORS[3]);
+    expect(record.timestamp).toBe(Date.now());
+  });
+
+  it('with everything down gives the default address and writes nothing', async () => {
+    ApiHealthService.http = scriptedBackend({});
+    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(DEFAULT);
+    expect(preferences.values.size).toBe(0);
+  });
+
+  it('treats a store that cannot be read or written as no cache, and still answers', async () => {
+    ApiHealthService.preferences = {
+      ...preferences,
+      getString: () => Promise.reject(new Error('locked')),
+      setString: () => Promise.reject(new Error('full')),
+    } as unknown as FakePreferences;
+    ApiHealthService.http = scriptedBackend({ [MIRRORS[0]!]: { delayMs: 5 } });
+    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(MIRRORS[0]);
+  });
+});
+
+describe('getBestAvailableUrlWithRetry', () => {
+  it('with everything down makes two attempts 2 s apart, then settles on the default', async () => {
+    const http = scriptedBackend({});
+    ApiHealthService.http = http;
+    const sleep = vi.spyOn(ApiHealthService, 'sleep');
+    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
+    expect(sleep).toHaveBeenCalledOnce();
+    expect(sleep).toHaveBeenCalledWith(2000);
+    // Each attempt: a round of 19 plus the verification of the chosen (default) address.
+    expect(http.requests).toHaveLength(40);
+  });
+
+  it('takes the second attempt when the first choice fails its verification', async () => {
+    let defaultProbes = 0;
+    ApiHealthService.http = new FakeHttp((request) => {
+      if (!request.url.startsWith(DEFAULT))
+        return Promise.reject(new HttpFailure('SocketException: refused'));
+      defaultProbes += 1;
+      return Promise.resolve(defaultProbes === 2 ? textResponse(503, '') : jsonResponse(200, {}));
+    });
+    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
+    expect(defaultProbes).toBe(4);
+  });
+});
+
+describe('the probe on the wire', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+
+  it('sends GET /api/v1/health with the JSON and probe headers', async () => {
+    vi.useRealTimers();
+    const seen: { method: string; url: string; contentType: string | null; userAgent: string | null }[] = [];
+    server.use(
+      mswHttp.all('*', ({ request }) => {
+        seen.push({
+          method: request.method,
+          url: request.url,
+          contentType: request.headers.get('content-type'),
+          userAgent: request.headers.get('user-agent'),
+        });
+        return MswResponse.json({ status: 'ok' });
+      }),
+    );
+    ApiHealthService.http = new FetchHttp();
+    const result = await ApiHealthService.checkUrlHealth('http://127.2:38257');
+    expect(result).toMatchObject({ healthy: true, serverInfo: { status: 'ok' } });
+    expect(seen).toEqual([
+      {
+        method: 'GET',
+        url: 'http://127.0.0.2:38257/api/v1/health',
+        contentType: 'application/json',
+        userAgent: 'Quavel-HealthCheck/1.0',
+      },
+    ]);
+  });
+});
