@@ -86,6 +86,17 @@ describe('bad input', () => {
     expect(badPage.json().detail).toBe('参数 page 类型错误');
   });
 
+  it('never shows the internal message of a failure', async () => {
+    const failing = await createTestApp();
+    failing.app.get('/api/v1/fails', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path');
+    });
+    const response = await failing.inject({ method: 'GET', url: '/api/v1/fails' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ detail: '服务器内部错误，请稍后重试' });
+    await failing.close();
+  });
+
   it('answers an unknown address with 404 and a detail', async () => {
     const response = await t.inject({ method: 'GET', url: '/api/v1/nothing-here' });
     expect(response.statusCode).toBe(404);
