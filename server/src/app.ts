@@ -104,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
     trustProxy: settings.trustProxy,
+    disableRequestLogging: !settings.logRequests,
   });
 
   app.setValidatorCompiler(({ schema, httpPart }) =>

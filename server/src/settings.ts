@@ -37,6 +37,8 @@ export interface Settings {
   demoPassword: string | null;
   trustProxy: boolean;
   logLevel: string;
+  /** One log line per request and answer; off by default, as it drowns the console. */
+  logRequests: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -167,5 +169,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? null,
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logRequests: text(env, 'LOG_REQUESTS') === 'true',
   };
 }
