@@ -1,0 +1,41 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { seedCatalogue } from './index.js';
+
+// One database for both tests, which run in order: the second re-seeds what the first seeded.
+describe('seedCatalogue', () => {
+  const db = openDatabase(':memory:');
+  const resourceDir = mkdtempSync(path.join(tmpdir(), 'lantong-seed-'));
+
+  it('fills an empty database and writes a lyric file for every song', async () => {
+    await seedCatalogue(db, { scale: 'small', resourceDir });
+    const songs = await db.selectFrom('songs').select(['song_mid', 'singer_mid', 'song_name']).execute();
+    expect(songs.length).toBeGreaterThan(100);
+    for (const song of songs) {
+      const file = path.join(resourceDir, 'songLyric', song.singer_mid, `${song.song_mid}.lrc`);
+      expect(existsSync(file), file).toBe(true);
+    }
+    const first = songs[0]!;
+    expect(
+      readFileSync(path.join(resourceDir, 'songLyric', first.singer_mid, `${first.song_mid}.lrc`), 'utf8'),
+    ).toContain(first.song_name);
+  });
+
+  it('leaves a seeded catalogue as it is', async () => {
+    const before = await db
+      .selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('hot_singers').where('position', '>', 0).execute();
+    await seedCatalogue(db, { scale: 'demo', resourceDir });
+    const after = await db
+      .selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(after.count).toBe(before.count);
+    expect(await db.selectFrom('hot_singers').selectAll().execute()).toHaveLength(5);
+  });
+});
