@@ -117,9 +117,11 @@ describe('login throttling', () => {
 });
 
 describe('registration', () => {
-  it('registers with a sent code and answers the new user id', async () => {
+  it('registers with a code the screen checked first, and answers the new user id', async () => {
     await sendCode('13812345678');
-    const response = await register('13812345678', t.sms.lastCodeFor('13812345678'));
+    const code = t.sms.lastCodeFor('13812345678');
+    expect((await post('/phoneReg/verify-code', { phone: '13812345678', code })).json().success).toBe(true);
+    const response = await register('13812345678', code);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ success: true, message: '注册成功' });
     expect(response.json().user_id).toMatch(/^\d{10}$/);

@@ -23,8 +23,8 @@ export function assertNewPassword(password: string): void {
   if ([...password].length > passwordLength.max) throw new HttpError(400, '密码长度不能超过64位');
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+function sqliteCode(error: unknown): string {
+  return error instanceof Error && 'code' in error ? String(error.code) : '';
 }
 
 interface TokenBody {
@@ -137,25 +137,30 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, se
       if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
       const verdict = await codes.consume(phone, request.body.verify_code.trim());
       if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
-      const userId = String(randomInt(1_000_000_000, 10_000_000_000));
-      try {
-        await db
-          .insertInto('users')
-          .values({
-            user_id: userId,
-            phone,
-            password_hash: await hashPassword(password),
-            gender,
-            nick_name: null,
-            email: null,
-            created_at: clock.now(),
-          })
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, '该手机号已注册');
-        throw error;
+      const passwordHash = await hashPassword(password);
+      // Ids are random, so they tell nothing about how many users there are; a taken one is drawn again.
+      for (;;) {
+        const userId = String(randomInt(1_000_000_000, 10_000_000_000));
+        try {
+          await db
+            .insertInto('users')
+            .values({
+              user_id: userId,
+              phone,
+              password_hash: passwordHash,
+              gender,
+              nick_name: null,
+              email: null,
+              created_at: clock.now(),
+            })
+            .execute();
+          return { success: true, message: '注册成功', user_id: userId };
+        } catch (error) {
+          // Two registrations of one phone at the same moment: the second one loses.
+          if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, '该手机号已注册');
+          if (sqliteCode(error) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+        }
       }
-      return { success: true, message: '注册成功', user_id: userId };
     },
   );
 
