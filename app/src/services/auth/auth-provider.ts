@@ -1,0 +1,278 @@
+import { AppConfig } from '../../config/app-config';
+import { isJsonMap } from '../../models/json-read';
+import { User } from '../../models/user';
+import { secureStorage as platformSecureStorage } from '../../platform';
+import type { Http } from '../../platform/http';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure-storage';
+import {
+  AUTH_TOKEN_KEY,
+  AuthFailure,
+  USER_ID_KEY,
+  USER_IDENTIFIER_KEY,
+  type AuthService,
+  type BearerTokenHolder,
+} from '../my/auth-service';
+import { ChangeNotifier } from '../notifier';
+import { appHttp } from './app-http';
+
+export interface AuthProviderDependencies {
+  http?: Http;
+  secureStorage?: SecureStorage;
+  tokenHolder?: BearerTokenHolder;
+}
+
+const SAVED_PHONE_KEY = 'saved_phone';
+const SAVED_PASSWORD_KEY = 'saved_password';
+const USER_PHONE_KEY = 'user_phone';
+/** Never written; still cleared, because older installs may hold it. */
+const USER_PASS_KEY = 'user_pass';
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const COUNTDOWN_SECONDS = 60;
+
+/**
+ * The observable login state every screen reads: the user, a busy flag, the last error text and
+ * the resend countdown. It keeps the login data on the device (credentials in the secure storage)
+ * and never writes a password or token to the log.
+ */
+export class AuthProvider extends ChangeNotifier {
+  user: User | undefined;
+  isLoading = false;
+  error: string | undefined;
+  autoLoginAttempted = false;
+  countdown = 0;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly http: Http;
+  private readonly secureStorage: SecureStorage;
+  private readonly tokenHolder: BearerTokenHolder;
+
+  constructor(
+    readonly authService: AuthService,
+    readonly prefs: Preferences,
+    dependencies: AuthProviderDependencies = {},
+  ) {
+    super();
+    this.http = dependencies.http ?? appHttp;
+    this.secureStorage = dependencies.secureStorage ?? platformSecureStorage;
+    this.tokenHolder = dependencies.tokenHolder ?? appHttp;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.user !== undefined;
+  }
+
+  /** Restores the login at start-up: the stored token first, then the stored phone and password. */
+  async tryAutoLogin(): Promise<boolean> {
+    if (this.autoLoginAttempted) return this.user !== undefined;
+    this.autoLoginAttempted = true;
+    this.isLoading = true;
+    this.user = undefined;
+    this.notifyListeners();
+
+    let loggedIn: boolean;
+    try {
+      loggedIn = (await this.loginWithStoredToken()) || (await this.loginWithStoredCredentials());
+    } catch (error) {
+      console.warn('自动登录失败:', errorText(error));
+      await this._clearAuthData();
+      loggedIn = false;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return loggedIn;
+  }
+
+  private async loginWithStoredToken(): Promise<boolean> {
+    const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
+    if (token === null) return false;
+    try {
+      const info = await this.authService.getUserInfo(token);
+      const savedPhone = await this.prefs.getString(SAVED_PHONE_KEY);
+      this.user = User.fromJson({ ...info, token, user_phone: savedPhone ?? info['user_phone'] });
+      this.tokenHolder.setBearerToken(token);
+      return true;
+    } catch {
+      // The backend no longer takes this token; the stored password may still get a new one.
+      await this.secureStorage.delete(AUTH_TOKEN_KEY);
+      this.tokenHolder.setBearerToken(null);
+      return false;
+    }
+  }
+
+  private async loginWithStoredCredentials(): Promise<boolean> {
+    const phone = await this.prefs.getString(SAVED_PHONE_KEY);
+    const password = await this.secureStorage.read(SAVED_PASSWORD_KEY);
+    if (phone === null || password === null) return false;
+    try {
+      await this.login(phone, password);
+      return true;
+    } catch {
+      await this._clearAuthData();
+      return false;
+    }
+  }
+
+  /** Completes once logged in; otherwise fails with the failure's text (also left in `error`). */
+  async login(phone: string, password: string): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const user = await this.authService.login(phone, password);
+      if (user.token === undefined || user.token === '') throw new AuthFailure('登录失败，请稍后重试');
+      await this._saveAuthData(phone, password, user.token);
+      this.user = user;
+    } catch (error) {
+      this.error = errorText(error);
+      await this._clearAuthData();
+      throw error;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Refreshes `user` from the backend; the result carries only what the answer holds (no token). */
+  async fetchUserInfo(): Promise<void> {
+    const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
+    if (token === null) return;
+    const userId = (await this.prefs.getString(USER_ID_KEY)) ?? '0';
+    const response = await this.http.send({
+      method: 'GET',
+      url: AppConfig.getApiUrl(`/auth/userinfo?user_id=${encodeURIComponent(userId)}`),
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    if (response.status !== 200) throw new AuthFailure('获取用户信息失败');
+    // Without a declared charset the body is taken as Latin-1; the player page repairs the gender text.
+    this.user = User.fromJson(JSON.parse(response.textByDeclaredCharset('iso-8859-1')) as unknown);
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.authService.logout();
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.user = undefined;
+    await this._clearAuthData();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Never fails: the outcome is in `error` and `countdown`. */
+  async sendVerificationCode_phone(phone: string): Promise<void> {
+    this.error = undefined;
+    this.isLoading = true;
+    this.notifyListeners();
+    if (!PHONE_PATTERN.test(phone)) {
+      this.error = '请输入有效的手机号';
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const response = await this.http.send({
+        method: 'POST',
+        url: AppConfig.getApiUrl('/phoneReg/send-verification-code'),
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ phone }),
+      });
+      if (response.status === 200) {
+        this.startCountdown();
+      } else {
+        const body: unknown = JSON.parse(response.text());
+        const detail = isJsonMap(body) ? body['detail'] : undefined;
+        this.error = typeof detail === 'string' ? detail : '发送验证码失败';
+      }
+    } catch (error) {
+      this.error = `网络错误：${errorText(error)}`;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** 60 → 0, one step a second; a new start restarts it with a single timer. */
+  startCountdown(): void {
+    this.countdown = COUNTDOWN_SECONDS;
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = setInterval(() => {
+      if (this.countdown < 1) {
+        clearInterval(this.countdownTimer);
+        this.countdownTimer = undefined;
+        return;
+      }
+      this.countdown -= 1;
+      this.notifyListeners();
+    }, 1000);
+  }
+
+  /** Completes on success; otherwise fails with the text it also leaves in `error`. */
+  async resetPassword(phone: string, verificationCode: string, newPassword: string): Promise<void> {
+    this.error = undefined;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const response = await this.http.send({
+        method: 'POST',
+        url: AppConfig.getApiUrl('/auth/reset-password'),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone, verificationCode, newPassword }),
+      });
+      if (response.status !== 200) {
+        const body: unknown = JSON.parse(response.textByDeclaredCharset('iso-8859-1'));
+        const detail = isJsonMap(body) ? body['detail'] : undefined;
+        this.error = typeof detail === 'string' ? detail : '密码重置失败';
+        throw new AuthFailure(this.error);
+      }
+      const body: unknown = JSON.parse(response.text());
+      if (!isJsonMap(body) || body['success'] !== true) {
+        const message = isJsonMap(body) ? body['message'] : undefined;
+        this.error = typeof message === 'string' ? message : '密码重置失败';
+        throw new AuthFailure(this.error);
+      }
+    } catch (error) {
+      this.error ??= `网络错误：${errorText(error)}`;
+      throw error instanceof AuthFailure ? error : new AuthFailure(this.error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** All four writes together; any failure fails the login. */
+  private async _saveAuthData(phone: string, password: string, token: string): Promise<void> {
+    await Promise.all([
+      this.prefs.setString(SAVED_PHONE_KEY, phone),
+      this.secureStorage.write(SAVED_PASSWORD_KEY, password),
+      this.secureStorage.write(AUTH_TOKEN_KEY, token),
+      this.prefs.setString(USER_PHONE_KEY, phone),
+    ]);
+    this.tokenHolder.setBearerToken(token);
+  }
+
+  /** Removes every stored login key; failures are logged, never raised. */
+  private async _clearAuthData(): Promise<void> {
+    this.tokenHolder.setBearerToken(null);
+    const results = await Promise.allSettled([
+      this.prefs.remove(SAVED_PHONE_KEY),
+      this.secureStorage.delete(SAVED_PASSWORD_KEY),
+      this.secureStorage.delete(AUTH_TOKEN_KEY),
+      this.prefs.remove(USER_PHONE_KEY),
+      this.prefs.remove(USER_PASS_KEY),
+      this.prefs.remove(USER_ID_KEY),
+      this.prefs.remove(USER_IDENTIFIER_KEY),
+    ]);
+    for (const result of results) {
+      if (result.status === 'rejected') console.warn('清除登录数据失败:', errorText(result.reason));
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
