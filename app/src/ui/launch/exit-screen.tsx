@@ -31,7 +31,11 @@ export function ExitScreen({ onRestart }: { onRestart: () => void }) {
       <Typography variant="body2" color="text.secondary">
         您可以关闭此页面。
       </Typography>
-      <Button variant="outlined" onClick={onRestart} sx={{ mt: 2, borderRadius: 5, color: LAUNCH_BLUE }}>
+      <Button
+        variant="outlined"
+        onClick={onRestart}
+        sx={{ mt: 2, px: 3, borderRadius: 5, color: LAUNCH_BLUE, borderColor: LAUNCH_BLUE }}
+      >
         重新打开
       </Button>
     </Box>

@@ -186,7 +186,13 @@ function TextRun({
           onClick();
         }
       }}
-      sx={{ cursor: 'pointer', color: link ? LAUNCH_BLUE : 'text.primary', userSelect: 'none' }}
+      sx={{
+        cursor: 'pointer',
+        color: link ? LAUNCH_BLUE : 'text.primary',
+        userSelect: 'none',
+        // A policy name never breaks across lines.
+        whiteSpace: link ? 'nowrap' : undefined,
+      }}
     >
       {children}
     </Box>
