@@ -98,7 +98,7 @@ describe('AuthService.login', () => {
     expect(seen[0]?.authorization).toBe('Bearer tok-1');
   });
 
-  it.each([
+  it.each<[string, { token?: () => Response; info?: () => Response }, string]>([
     [
       'a 400 token answer',
       { token: () => MswResponse.json({ detail: 'x' }, { status: 400 }) },
