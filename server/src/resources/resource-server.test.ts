@@ -225,6 +225,22 @@ describe('generated pictures', () => {
     }
   });
 
+  it('serves a picture an operator put in place of a drawn one, and never what a link there points at', async () => {
+    await get('/rankPic/Replaced.png');
+    const file = path.join(root, 'rankPic/Replaced.png');
+    const operatorCover = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#f00' } })
+      .png()
+      .toBuffer();
+    writeFileSync(file, operatorCover);
+    expect((await get('/rankPic/Replaced.png')).rawPayload.equals(operatorCover)).toBe(true);
+
+    rmSync(file);
+    symlinkSync(path.join(outside, 'secret.txt'), file);
+    const linked = await get('/rankPic/Replaced.png');
+    expect(linked.body).not.toContain('secret');
+    expect((await sharp(linked.rawPayload).metadata()).width).toBe(300);
+  });
+
   it('answers many simultaneous first requests with one complete picture', async () => {
     const responses = await Promise.all(Array.from({ length: 8 }, () => get('/singerPic/300/Busy.png')));
     const bodies = responses.map((response) => response.rawPayload);

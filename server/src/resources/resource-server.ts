@@ -3,7 +3,7 @@
 // falls back to the generated track the song maps onto. Everything streams, with ranges for seeking
 // and validators for caches.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, realpath, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, realpath, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { trackForSong } from '../media/audio-tracks.js';
@@ -55,11 +55,6 @@ export function safeResourcePath(rawUrl: string): string | null {
   return SAFE_PATH.test(decoded) ? decoded : null;
 }
 
-interface Served {
-  file: string;
-  cacheControl: string;
-}
-
 function queryOf(rawUrl: string): URLSearchParams {
   const at = rawUrl.indexOf('?');
   return new URLSearchParams(at < 0 ? '' : rawUrl.slice(at + 1));
@@ -99,8 +94,14 @@ function notFound(reply: FastifyReply): FastifyReply {
     .send('Not found');
 }
 
+interface Opened {
+  handle: FileHandle;
+  size: number;
+  mtime: Date;
+}
+
 /** Opens `file` only when it is a regular file whose real path lies inside `rootReal`. */
-async function openInside(file: string, rootReal: string): Promise<FileHandle | null> {
+async function openInside(file: string, rootReal: string): Promise<Opened | null> {
   let real: string;
   try {
     real = await realpath(file);
@@ -108,15 +109,43 @@ async function openInside(file: string, rootReal: string): Promise<FileHandle | 
     return null;
   }
   if (!real.startsWith(rootReal + path.sep)) return null;
+  return openFile(real);
+}
+
+async function openFile(file: string): Promise<Opened | null> {
+  let handle: FileHandle;
   try {
-    const handle = await open(real, 'r');
-    if ((await handle.stat()).isFile()) return handle;
-    await handle.close();
+    handle = await open(file, 'r');
   } catch {
-    // Gone or unreadable between the checks: no resource.
+    return null;
   }
+  try {
+    const stats = await handle.stat();
+    if (stats.isFile()) return { handle, size: stats.size, mtime: stats.mtime };
+  } catch {
+    // Unreadable: no resource.
+  }
+  await handle.close();
   return null;
 }
+
+interface Found {
+  /** Names the content type. */
+  file: string;
+  cacheControl: string;
+  size: number;
+  mtime: Date;
+  body: { bytes: Buffer } | { handle: FileHandle };
+}
+
+interface KeptPicture {
+  bytes: Buffer;
+  mtime: Date;
+}
+
+/** Pictures small enough to keep in memory: covers are asked for far more often than anything else. */
+const KEEP_PICTURE_MAX_BYTES = 256 * 1024;
+const KEEP_PICTURES_TOTAL_BYTES = 48 * 1024 * 1024;
 
 /** The resource server (pictures, audio, lyrics); not listening. */
 export async function buildResourceServer(options: ResourceServerOptions): Promise<FastifyInstance> {
@@ -151,37 +180,82 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     return pending;
   };
 
+  // Least recently used first (a Map keeps insertion order; a hit moves to the end).
+  const kept = new Map<string, KeptPicture>();
+  let keptBytes = 0;
+  const forget = (target: string): void => {
+    keptBytes -= kept.get(target)?.bytes.length ?? 0;
+    kept.delete(target);
+  };
+  const keep = (target: string, picture: KeptPicture): void => {
+    forget(target);
+    kept.set(target, picture);
+    keptBytes += picture.bytes.length;
+    for (const oldest of kept.keys()) {
+      if (keptBytes <= KEEP_PICTURES_TOTAL_BYTES) break;
+      forget(oldest);
+    }
+  };
+
+  const findPicture = async (picture: PictureRequest): Promise<Found | null> => {
+    const target = path.join(rootReal, picture.cachePath);
+    const found = (size: number, mtime: Date, body: Found['body']): Found => ({
+      file: target,
+      cacheControl: IMMUTABLE,
+      size,
+      mtime,
+      body,
+    });
+    const remembered = kept.get(target);
+    if (remembered) {
+      // One lstat tells whether the file under the root is still the one kept (an operator may
+      // have replaced it, or put a link there).
+      const current = await lstat(target).catch(() => null);
+      if (
+        current?.isFile() &&
+        current.size === remembered.bytes.length &&
+        current.mtime.getTime() === remembered.mtime.getTime()
+      ) {
+        kept.delete(target);
+        kept.set(target, remembered);
+        return found(remembered.bytes.length, remembered.mtime, { bytes: remembered.bytes });
+      }
+      forget(target);
+    }
+    let opened = await openInside(target, rootReal);
+    if (!opened) {
+      await drawOnce(picture, target);
+      opened = await openInside(target, rootReal);
+    }
+    if (!opened) return null;
+    if (opened.size > KEEP_PICTURE_MAX_BYTES)
+      return found(opened.size, opened.mtime, { handle: opened.handle });
+    try {
+      const bytes = await opened.handle.readFile();
+      keep(target, { bytes, mtime: opened.mtime });
+      return found(bytes.length, opened.mtime, { bytes });
+    } finally {
+      await opened.handle.close();
+    }
+  };
+
   /** Finds (or draws) the file behind a checked path; null when there is none. */
-  const resolve = async (
-    resourcePath: string,
-    query: URLSearchParams,
-  ): Promise<{ handle: FileHandle; served: Served } | null> => {
+  const find = async (resourcePath: string, query: URLSearchParams): Promise<Found | null> => {
     const picture = pictureRequestFor(resourcePath, query);
-    if (picture) {
-      const target = path.join(rootReal, picture.cachePath);
-      let handle = await openInside(target, rootReal);
-      if (!handle) {
-        await drawOnce(picture, target);
-        handle = await openInside(target, rootReal);
-      }
-      return handle ? { handle, served: { file: target, cacheControl: IMMUTABLE } } : null;
-    }
+    if (picture) return findPicture(picture);
     const file = path.join(rootReal, resourcePath);
-    const handle = await openInside(file, rootReal);
-    if (handle) {
-      const generated = AUDIO_PATH.test(resourcePath) || resourcePath.startsWith('/songLyric/');
-      return { handle, served: { file, cacheControl: generated ? IMMUTABLE : REVALIDATE_DAILY } };
-    }
     const audio = AUDIO_PATH.exec(resourcePath);
-    if (audio) {
-      const track = trackForSong(audio[1]!);
-      try {
-        return { handle: await open(track.path, 'r'), served: { file: track.path, cacheControl: IMMUTABLE } };
-      } catch {
-        return null;
-      }
-    }
-    return null;
+    const generated = audio !== null || resourcePath.startsWith('/songLyric/');
+    const opened =
+      (await openInside(file, rootReal)) ?? (audio ? await openFile(trackForSong(audio[1]!).path) : null);
+    if (!opened) return null;
+    return {
+      file,
+      cacheControl: generated ? IMMUTABLE : REVALIDATE_DAILY,
+      size: opened.size,
+      mtime: opened.mtime,
+      body: { handle: opened.handle },
+    };
   };
 
   app.addHook('onSend', async (_request, reply) => {
@@ -206,47 +280,47 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     handler: async (request, reply) => {
       const resourcePath = safeResourcePath(request.raw.url ?? '');
       if (resourcePath === null) return notFound(reply);
-      const found = await resolve(resourcePath, queryOf(request.raw.url ?? ''));
+      const found = await find(resourcePath, queryOf(request.raw.url ?? ''));
       if (!found) return notFound(reply);
-      const { handle, served } = found;
+      const { body } = found;
       let handed = false;
       try {
-        const stats = await handle.stat();
-        const etag = etagOf(stats.size, stats.mtimeMs);
-        const lastModified = stats.mtime.toUTCString();
+        const etag = etagOf(found.size, found.mtime.getTime());
+        const lastModified = found.mtime.toUTCString();
         reply
           .header('etag', etag)
           .header('last-modified', lastModified)
-          .header('cache-control', served.cacheControl)
+          .header('cache-control', found.cacheControl)
           .header('accept-ranges', 'bytes')
-          .type(CONTENT_TYPES[path.extname(served.file).toLowerCase()] ?? 'application/octet-stream');
+          .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
 
-        if (notModified(request, etag, stats.mtimeMs)) return reply.code(304).send();
+        if (notModified(request, etag, found.mtime.getTime())) return reply.code(304).send();
 
         let start = 0;
-        let end = stats.size - 1;
+        let end = found.size - 1;
         const rangeHeader = request.headers.range;
         if (rangeHeader !== undefined && rangeApplies(request, etag, lastModified)) {
-          const range = parseRange(rangeHeader, stats.size);
+          const range = parseRange(rangeHeader, found.size);
           if (range === 'unsatisfiable') {
             return reply
               .code(416)
-              .header('content-range', `bytes */${stats.size}`)
+              .header('content-range', `bytes */${found.size}`)
               .type('text/plain; charset=utf-8')
               .send();
           }
           if (range !== null) {
             ({ start, end } = range);
-            reply.code(206).header('content-range', `bytes ${start}-${end}/${stats.size}`);
+            reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
           }
         }
         const length = Math.max(0, end - start + 1);
         reply.header('content-length', length);
         if (request.method === 'HEAD' || length === 0) return reply.send();
+        if ('bytes' in body) return reply.send(body.bytes.subarray(start, end + 1));
         handed = true;
-        return reply.send(handle.createReadStream({ start, end, autoClose: true }));
+        return reply.send(body.handle.createReadStream({ start, end, autoClose: true }));
       } finally {
-        if (!handed) await handle.close();
+        if (!handed && 'handle' in body) await body.handle.close();
       }
     },
   });
