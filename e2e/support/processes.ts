@@ -1,0 +1,195 @@
+// Starting the real backend and the production client for end-to-end runs, on ports chosen per run
+// so that two runs on one machine never meet.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const repositoryRoot = path.resolve(import.meta.dirname, '..', '..');
+const bin = (name: string) => path.join(repositoryRoot, 'node_modules', '.bin', name);
+
+/** The default backend host and its six mirrors, as the backend listens by default. */
+export const API_HOSTS = [
+  '127.0.0.1',
+  '127.0.0.2',
+  '127.0.0.3',
+  '127.0.0.4',
+  '127.0.0.5',
+  '127.0.0.6',
+  '127.0.0.7',
+];
+
+/** What deployment.json holds (the client's `Deployment`). */
+export interface Deployment {
+  defaultApiUrl: string;
+  mirrorApiUrls: string[];
+  defaultResourceUrl: string;
+  placeholderImages: { small150: string; medium200: string; large500: string };
+}
+
+function canListen(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** A port that is free on every given loopback host. */
+export async function freePort(hosts: readonly string[] = ['127.0.0.1']): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+      });
+    });
+    const free = await Promise.all(hosts.map((host) => canListen(port, host)));
+    if (port > 0 && free.every(Boolean)) return port;
+  }
+  throw new Error('No free port on the loopback hosts');
+}
+
+/** Three names of one IPv4 host, as the start command lists them: 127.0.0.2, 127.2, 2130706434. */
+export function hostNames(host: string): string[] {
+  const [a = 0, b = 0, c = 0, d = 0] = host.split('.').map(Number);
+  const low24 = b * 65536 + c * 256 + d;
+  return [host, `${a}.${low24}`, String(a * 16777216 + low24)];
+}
+
+export function deploymentFor(apiPort: number, resourcePort: number): Deployment {
+  const resource = `http://127.0.0.1:${resourcePort}`;
+  const [defaultHost = '127.0.0.1', ...mirrors] = API_HOSTS;
+  return {
+    defaultApiUrl: `http://${defaultHost}:${apiPort}`,
+    mirrorApiUrls: mirrors.flatMap((host) => hostNames(host).map((name) => `http://${name}:${apiPort}`)),
+    defaultResourceUrl: resource,
+    placeholderImages: {
+      small150: `${resource}/placeholder/150.png`,
+      medium200: `${resource}/placeholder/200.png`,
+      large500: `${resource}/placeholder/500.png`,
+    },
+  };
+}
+
+export interface RunningProcess {
+  stop(): Promise<void>;
+}
+
+/** Spawns a command and resolves once a line of its output matches `ready`. */
+function startProcess(
+  name: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+  timeoutMs: number,
+): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: repositoryRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`${name} did not start within ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (process.env.E2E_VERBOSE === '1') process.stdout.write(`[${name}] ${chunk.toString()}`);
+      if (ready.test(output)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited (code ${code}) before it was ready:\n${output}`));
+    });
+  });
+}
+
+function stopper(child: ChildProcess, cleanup: () => void = () => {}): () => Promise<void> {
+  return async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      const timeout = new Promise<void>((resolve) => setTimeout(resolve, 5000).unref());
+      await Promise.race([exited, timeout]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+    cleanup();
+  };
+}
+
+export interface BackendOptions {
+  /** e.g. "127.0.0.3:down,127.0.0.4:slow=3000" */
+  faults?: string;
+  seedScale?: 'demo' | 'small';
+  /** Extra settings of the backend (LATEST_VERSION, …). */
+  env?: Record<string, string>;
+}
+
+export interface Backend extends RunningProcess {
+  apiPort: number;
+  resourcePort: number;
+  deployment: Deployment;
+}
+
+/** The reference backend on fresh ports with a fresh database in a temporary folder. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const apiPort = await freePort(API_HOSTS);
+  const resourcePort = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lantong-e2e-'));
+  const child = await startProcess(
+    `backend :${apiPort}`,
+    bin('tsx'),
+    [path.join(repositoryRoot, 'server', 'src', 'main.ts')],
+    {
+      ...process.env,
+      API_PORT: String(apiPort),
+      API_HOSTS: API_HOSTS.join(','),
+      RESOURCE_PORT: String(resourcePort),
+      DATA_DIR: dataDir,
+      SEED_SCALE: options.seedScale ?? 'demo',
+      FAULTS: options.faults ?? '',
+      LOG_LEVEL: 'warn',
+      ...options.env,
+    },
+    /Resources listening on/,
+    180_000,
+  );
+  return {
+    apiPort,
+    resourcePort,
+    deployment: deploymentFor(apiPort, resourcePort),
+    stop: stopper(child, () => rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+export interface ClientServer extends RunningProcess {
+  url: string;
+}
+
+/** The production build served by the start command, reading the given deployment values. */
+export async function startClient(deployment: Deployment): Promise<ClientServer> {
+  const port = await freePort();
+  const folder = mkdtempSync(path.join(tmpdir(), 'lantong-client-'));
+  const deploymentFile = path.join(folder, 'deployment.json');
+  writeFileSync(deploymentFile, JSON.stringify(deployment, null, 2));
+  const child = await startProcess(
+    `client :${port}`,
+    process.execPath,
+    [path.join(repositoryRoot, 'scripts', 'start.mjs'), '--client-only', '--no-build'],
+    { ...process.env, CLIENT_HOST: '127.0.0.1', CLIENT_PORT: String(port), DEPLOYMENT_FILE: deploymentFile },
+    /is served at/,
+    120_000,
+  );
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: stopper(child, () => rmSync(folder, { recursive: true, force: true })),
+  };
+}
