@@ -1,9 +1,10 @@
 import { AppConfig } from '../../config/app-config';
-import { appFiles, preferences } from '../../platform';
+import { appFiles } from '../../platform';
 import { WebAudioPlayer } from '../../platform/audio-player-web';
 import { WebAudioSession } from '../../platform/audio-session-web';
 import { channelBus } from '../../platform/channel-bus';
 import { appHttp } from '../auth/app-http';
+import { AuthService } from '../my/auth-service';
 import { AudioFocusService } from './audio-focus-service';
 import type { MusicPlayerDependencies } from './music-player-service';
 import { PhoneStateService } from './phone-state-service';
@@ -21,7 +22,7 @@ export function createAppPlayerDependencies(): MusicPlayerDependencies {
     audioSession: new WebAudioSession(audioPlayer),
     phoneState: phoneStateService,
     audioFocus: audioFocusService,
-    auth: { getUserId: () => preferences.getString('user_id') },
+    auth: new AuthService(),
     http: appHttp,
     apiUrl: (path) => AppConfig.getApiUrl(path),
     appFiles,
