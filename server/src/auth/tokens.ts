@@ -1,4 +1,5 @@
 // Access tokens: 256 random bits handed to the client once; the database keeps only their SHA-256.
+import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -33,15 +34,15 @@ export async function issueToken(
   return { token, expiresInSeconds: ttlSeconds };
 }
 
-/** The user a live token belongs to, or null. */
-export async function userOfToken(db: Kysely<DB>, token: string, now: number): Promise<string | null> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row?.user_id ?? null;
+/**
+ * Finds the user of a live token. Every request with a token asks this, so the statement is
+ * prepared once and run synchronously instead of going through the query builder.
+ */
+export function tokenResolver(sqlite: Database.Database): (token: string, now: number) => string | null {
+  const statement = sqlite.prepare<[string, number], { user_id: string }>(
+    'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
+  );
+  return (token, now) => statement.get(tokenHash(token), now)?.user_id ?? null;
 }
 
 export async function revokeTokensOf(db: Kysely<DB>, userId: string): Promise<void> {

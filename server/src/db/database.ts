@@ -49,6 +49,18 @@ export function migrate(sqlite: Database.Database, migrations: Migration[] = lis
   applyPending.immediate();
 }
 
+const handles = new WeakMap<Kysely<DB>, Database.Database>();
+
+/**
+ * The better-sqlite3 handle behind a database from `openDatabase`, for the few hot statements that
+ * are worth preparing once (Kysely prepares each query anew).
+ */
+export function sqliteHandleOf(db: Kysely<DB>): Database.Database {
+  const handle = handles.get(db);
+  if (handle === undefined) throw new Error('not a database opened by openDatabase');
+  return handle;
+}
+
 /** Opens (creating when missing) the database at `file`, or a private one for ':memory:'. */
 export function openDatabase(file: string): Kysely<DB> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -59,5 +71,7 @@ export function openDatabase(file: string): Kysely<DB> {
   // Several API nodes may write to one file; wait for the lock instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  handles.set(db, sqlite);
+  return db;
 }
