@@ -1,0 +1,99 @@
+import { AppConfig } from '../../config/app-config';
+import { isJsonMap, type JsonMap } from '../../models/json-read';
+import { appVersion as platformAppVersion } from '../../platform';
+import type { AppVersion } from '../../platform/device';
+import type { Http } from '../../platform/http';
+import { appHttp } from '../auth/app-http';
+
+export interface UpdateCheck {
+  hasUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  /** The backend's whole `data` object (`version`, optionally `downloadUrl`, …). */
+  updateInfo: JsonMap;
+}
+
+/** Compares dotted decimal versions component by component; anything unparsable is never newer. */
+export function isNewerVersion(current: string, latest: string): boolean {
+  const currentParts = parseVersion(current);
+  const latestParts = parseVersion(latest);
+  if (currentParts === undefined || latestParts === undefined) {
+    console.warn('版本比较失败: ', current, latest);
+    return false;
+  }
+  const length = Math.max(currentParts.length, latestParts.length);
+  for (let i = 0; i < length; i++) {
+    const mine = currentParts[i] ?? 0;
+    const theirs = latestParts[i] ?? 0;
+    if (theirs !== mine) return theirs > mine;
+  }
+  return false;
+}
+
+function parseVersion(version: string): number[] | undefined {
+  const parts = version.split('.');
+  return parts.every((part) => /^[+-]?\d+$/.test(part)) ? parts.map(Number) : undefined;
+}
+
+/** The installed version against the backend's latest; undefined when either cannot be had. */
+export function checkForUpdate(): Promise<UpdateCheck | undefined> {
+  return VersionService.checkForUpdate();
+}
+
+export class VersionService {
+  /** Replaced by unit tests. */
+  static http: Http = appHttp;
+  static appVersion: AppVersion = platformAppVersion;
+
+  static readonly isNewerVersion = isNewerVersion;
+
+  static async getCurrentVersion(): Promise<string> {
+    try {
+      return await VersionService.appVersion.getVersionName();
+    } catch (error) {
+      console.warn('获取当前版本失败: ', error instanceof Error ? error.message : error);
+      return '1.0.0';
+    }
+  }
+
+  static async getLatestVersion(): Promise<JsonMap | undefined> {
+    try {
+      const response = await VersionService.http.send({
+        method: 'GET',
+        url: AppConfig.getApiUrl('/version/latest'),
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: 10_000,
+      });
+      if (response.status !== 200) {
+        console.warn(`获取版本信息失败: HTTP ${response.status}`, response.text());
+        return undefined;
+      }
+      const body: unknown = JSON.parse(response.text());
+      if (isJsonMap(body) && body['code'] === 200 && isJsonMap(body['data'])) return body['data'];
+      console.warn('获取版本信息失败: ', isJsonMap(body) ? body['message'] : body);
+      return undefined;
+    } catch (error) {
+      console.warn('获取版本信息异常: ', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+
+  static async checkForUpdate(): Promise<UpdateCheck | undefined> {
+    try {
+      const currentVersion = await VersionService.getCurrentVersion();
+      const updateInfo = await VersionService.getLatestVersion();
+      if (updateInfo === undefined) return undefined;
+      const latestVersion = updateInfo['version'];
+      if (typeof latestVersion !== 'string') throw new TypeError('version must be text');
+      return {
+        hasUpdate: isNewerVersion(currentVersion, latestVersion),
+        currentVersion,
+        latestVersion,
+        updateInfo,
+      };
+    } catch (error) {
+      console.warn('检查版本更新失败: ', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+}
