@@ -43,10 +43,14 @@ export class VerificationCodes {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction().execute(async (trx) => {
+      // Sends older than a day no longer count, and codes a day past expiry are only clutter.
       await trx
         .deleteFrom('verification_code_sends')
-        .where('phone', '=', phone)
         .where('sent_at', '<=', now - dayMs)
+        .execute();
+      await trx
+        .deleteFrom('verification_codes')
+        .where('expires_at', '<=', now - dayMs)
         .execute();
       const sends = await trx
         .selectFrom('verification_code_sends')
