@@ -29,7 +29,12 @@ describe('configuration answers', () => {
       { code: 200, data: { version: '1.2.0', downloadUrl: 'https://example.test/app' } },
     ],
   ])('GET %s', async (url, expected) => {
-    const response = await t.inject({ method: 'GET', url });
+    // The client declares a JSON body even on these bodiless requests.
+    const response = await t.inject({
+      method: 'GET',
+      url,
+      headers: { 'content-type': 'application/json', 'user-agent': 'Quavel-HealthCheck/1.0' },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject(expected);
   });
