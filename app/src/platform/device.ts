@@ -8,6 +8,9 @@ export interface AppVersion {
   getVersionName(): Promise<string>;
 }
 
+/** Replaced by the build with the root package version; absent when the code runs unbuilt (tests). */
+declare const __APP_VERSION__: string | undefined;
+
 /** The version the build was made from (the root package version, fixed at build time). */
 export class BuildAppVersion implements AppVersion {
   getVersionName(): Promise<string> {
