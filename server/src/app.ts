@@ -2,7 +2,7 @@
 // answer, the caller of each request, then the routes. main.ts listens; tests inject requests.
 import cors from '@fastify/cors';
 import { Ajv, type ErrorObject } from 'ajv';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { resolveCallers } from './auth/caller.js';
@@ -104,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
     trustProxy: settings.trustProxy,
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
   });
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
