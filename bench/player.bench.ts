@@ -88,7 +88,8 @@ const modulePaths: Record<keyof PageModules, string> = {
 async function browserBench(): Promise<void> {
   const vite = await createServer({
     configFile: path.join(root, 'app', 'vite.config.ts'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // No watching and no live reload: files edited meanwhile must not reload the page under test.
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
     logLevel: 'error',
   });
   await vite.listen();

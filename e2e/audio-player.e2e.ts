@@ -1,6 +1,7 @@
-// The HTMLAudioElement adapter in a real Chromium, playing a real AAC track: states, position,
-// seeking, rate, completion and a pause the app did not ask for. Self-contained: a Vite dev server
-// serves the adapter's source and, through /@fs/ (with Range support), a committed demo track.
+// The HTMLAudioElement adapter in a real Chromium, playing real AAC tracks: states, position,
+// seeking, rate, completion and a pause the app did not ask for; then the engine on it, with the
+// Media Session and a phone call delivered through the channel entry point. Self-contained: a Vite
+// dev server serves the app's source and, through /@fs/ (with Range support), committed demo tracks.
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -16,7 +17,8 @@ let origin: string;
 test.beforeAll(async () => {
   vite = await createServer({
     configFile: path.join(root, 'app', 'vite.config.ts'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // No watching and no live reload: files edited meanwhile must not reload the page under test.
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
     logLevel: 'warn',
   });
   await vite.listen();
@@ -34,11 +36,15 @@ interface PlayerProbe {
   lastPosition: number;
 }
 
+// Names of this file only, so that no other end-to-end file's globals can clash with them.
 declare global {
   interface Window {
-    probe: PlayerProbe;
-    player: InstanceType<AdapterModule['WebAudioPlayer']>;
-    element: HTMLAudioElement;
+    e2eAudioProbe: PlayerProbe;
+    e2eAudioPlayer: InstanceType<AdapterModule['WebAudioPlayer']>;
+    e2eAudioElement: HTMLAudioElement;
+    e2eEngine: PageEngine;
+    e2eMediaButtons: Record<string, () => void>;
+    e2ePlayReports: string[];
   }
 }
 
@@ -47,64 +53,70 @@ async function openPlayer(page: Page): Promise<void> {
   await page.goto(`${origin}/@vite/client`);
   await page.evaluate(async (modulePath) => {
     const { WebAudioPlayer } = (await import(/* @vite-ignore */ modulePath)) as AdapterModule;
-    window.element = new Audio();
-    window.player = new WebAudioPlayer(window.element);
-    window.probe = { events: [], lastPosition: -1 };
-    window.player.onStateChanged((state) => window.probe.events.push(`state:${state}`));
-    window.player.onComplete(() => window.probe.events.push('complete'));
-    window.player.onExternalPause(() => window.probe.events.push('external-pause'));
-    window.player.onPositionChanged((position) => (window.probe.lastPosition = position));
+    window.e2eAudioElement = new Audio();
+    window.e2eAudioPlayer = new WebAudioPlayer(window.e2eAudioElement);
+    window.e2eAudioProbe = { events: [], lastPosition: -1 };
+    window.e2eAudioPlayer.onStateChanged((state) => window.e2eAudioProbe.events.push(`state:${state}`));
+    window.e2eAudioPlayer.onComplete(() => window.e2eAudioProbe.events.push('complete'));
+    window.e2eAudioPlayer.onExternalPause(() => window.e2eAudioProbe.events.push('external-pause'));
+    window.e2eAudioPlayer.onPositionChanged((position) => (window.e2eAudioProbe.lastPosition = position));
   }, '/src/platform/audio-player-web.ts');
 }
 
-const position = (page: Page) => page.evaluate(() => window.player.getCurrentPosition());
-const events = (page: Page) => page.evaluate(() => window.probe.events);
+const position = (page: Page) => page.evaluate(() => window.e2eAudioPlayer.getCurrentPosition());
+const events = (page: Page) => page.evaluate(() => window.e2eAudioProbe.events);
 
 test('plays a real track: state, position, seek, rate and completion', async ({ page }) => {
   await openPlayer(page);
   const url = `${origin}/@fs${track}`;
   const duration = await page.evaluate(async (source) => {
-    await window.player.setSource({ kind: 'url', url: source });
-    await window.player.resume();
-    return window.player.getDuration();
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
+    return window.e2eAudioPlayer.getDuration();
   }, url);
   expect(duration).toBeGreaterThan(60_000);
   expect(await events(page)).toEqual(['state:playing']);
 
   // The audio really advances, and position reports arrive.
   await expect.poll(() => position(page)).toBeGreaterThan(700);
-  expect(await page.evaluate(() => window.probe.lastPosition)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.e2eAudioProbe.lastPosition)).toBeGreaterThan(0);
 
-  await page.evaluate(() => window.player.pause());
+  await page.evaluate(() => window.e2eAudioPlayer.pause());
   const pausedAt = await position(page);
   await page.waitForTimeout(400);
   expect(await position(page)).toBe(pausedAt);
-  expect(await page.evaluate(() => window.player.state)).toBe('paused');
+  expect(await page.evaluate(() => window.e2eAudioPlayer.state)).toBe('paused');
 
   // Handing the loaded source again keeps the position (resume after a pause).
   await page.evaluate(async (source) => {
-    await window.player.setSource({ kind: 'url', url: source });
-    await window.player.resume();
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
   }, url);
   expect(await position(page)).toBeGreaterThanOrEqual(pausedAt ?? 0);
 
-  await page.evaluate(() => window.player.seek(30_000));
+  await page.evaluate(() => window.e2eAudioPlayer.seek(30_000));
   expect(Math.abs(((await position(page)) ?? 0) - 30_000)).toBeLessThan(1_000);
 
-  await page.evaluate(() => window.player.setPlaybackRate(2));
-  const before = await page.evaluate(() => ({ at: performance.now(), position: window.element.currentTime }));
+  await page.evaluate(() => window.e2eAudioPlayer.setPlaybackRate(2));
+  const before = await page.evaluate(() => ({
+    at: performance.now(),
+    position: window.e2eAudioElement.currentTime,
+  }));
   await page.waitForTimeout(1_500);
-  const after = await page.evaluate(() => ({ at: performance.now(), position: window.element.currentTime }));
-  expect(await page.evaluate(() => window.player.playbackRate)).toBe(2);
+  const after = await page.evaluate(() => ({
+    at: performance.now(),
+    position: window.e2eAudioElement.currentTime,
+  }));
+  expect(await page.evaluate(() => window.e2eAudioPlayer.playbackRate)).toBe(2);
   // Two seconds of audio per second, give or take a slow machine.
   expect(((after.position - before.position) * 1000) / (after.at - before.at)).toBeGreaterThan(1.4);
 
-  await page.evaluate((end) => window.player.seek(end - 1_200), duration ?? 0);
+  await page.evaluate((end) => window.e2eAudioPlayer.seek(end - 1_200), duration ?? 0);
   await expect.poll(() => events(page), { timeout: 5_000 }).toContain('complete');
   expect((await events(page)).slice(-2)).toEqual(['state:completed', 'complete']);
 
-  await page.evaluate(() => window.player.stop());
-  expect(await page.evaluate(() => [window.player.hasSource, window.player.state])).toEqual([
+  await page.evaluate(() => window.e2eAudioPlayer.stop());
+  expect(await page.evaluate(() => [window.e2eAudioPlayer.hasSource, window.e2eAudioPlayer.state])).toEqual([
     false,
     'stopped',
   ]);
@@ -116,16 +128,16 @@ test('tells a pause nobody asked for from its own, and refuses a source that can
 }) => {
   await openPlayer(page);
   await page.evaluate(async (source) => {
-    await window.player.setSource({ kind: 'url', url: source });
-    await window.player.resume();
-    await window.player.pause();
-    await window.player.resume();
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
+    await window.e2eAudioPlayer.pause();
+    await window.e2eAudioPlayer.resume();
   }, `${origin}/@fs${track}`);
   await page.waitForTimeout(200);
   expect(await events(page)).toEqual(['state:playing', 'state:paused', 'state:playing']);
 
   // What the system does when another app takes the output.
-  await page.evaluate(() => window.element.pause());
+  await page.evaluate(() => window.e2eAudioElement.pause());
   await expect
     .poll(() => events(page))
     .toEqual(['state:playing', 'state:paused', 'state:playing', 'external-pause', 'state:paused']);
@@ -133,7 +145,7 @@ test('tells a pause nobody asked for from its own, and refuses a source that can
   const failure = await page.evaluate(
     async (source) => {
       try {
-        await window.player.setSource({ kind: 'url', url: source });
+        await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
         return 'loaded';
       } catch (error) {
         return String(error);
@@ -142,5 +154,158 @@ test('tells a pause nobody asked for from its own, and refuses a source that can
     `${origin}/@fs${path.join(root, 'server', 'assets', 'audio', 'missing.m4a')}`,
   );
   expect(failure).toContain('AudioPlayerError');
-  expect(await page.evaluate(() => window.player.hasSource)).toBe(false);
+  expect(await page.evaluate(() => window.e2eAudioPlayer.hasSource)).toBe(false);
+});
+
+/** The channel entry point the app puts on the window (the shell's way in). */
+interface ChannelHost {
+  __lantongChannels?: { deliver(channel: string, event: unknown): void };
+}
+
+/** What the engine test reaches in the page (typed here: the app's module graph is not the e2e project's). */
+interface PageEngine {
+  isPlaying: boolean;
+  currentSongIndex: number;
+  playSong(song: unknown, index: number, playlist?: unknown): Promise<void>;
+  togglePlayPause(): Promise<void>;
+  init(): Promise<void>;
+}
+
+test('the engine plays a real song, shows it in the Media Session, obeys its buttons and keeps quiet in a call', async ({
+  page,
+}) => {
+  await page.goto(`${origin}/@vite/client`);
+  const trackUrls = ['track-05.m4a', 'track-06.m4a'].map(
+    (file) => `${origin}/@fs${path.join(root, 'server', 'assets', 'audio', file)}`,
+  );
+  await page.evaluate(
+    async ({ urls }) => {
+      const load = (modulePath: string) => import(/* @vite-ignore */ modulePath);
+      const [
+        engineModule,
+        playerModule,
+        sessionModule,
+        busModule,
+        phoneModule,
+        focusModule,
+        songModule,
+        listModule,
+      ] = await Promise.all(
+        [
+          '/src/services/player/music-player-service.ts',
+          '/src/platform/audio-player-web.ts',
+          '/src/platform/audio-session-web.ts',
+          '/src/platform/channel-bus.ts',
+          '/src/services/player/phone-state-service.ts',
+          '/src/services/player/audio-focus-service.ts',
+          '/src/models/song.ts',
+          '/src/models/playlist.ts',
+        ].map(load),
+      );
+      // Keep the lock-screen buttons the engine registers, to press them as the system would.
+      const buttons: Record<string, () => void> = {};
+      const session = navigator.mediaSession;
+      const register = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler !== null) buttons[action] = () => handler({ action });
+        register(action, handler);
+      };
+      const reports: string[] = [];
+      window.e2eAudioElement = new Audio();
+      const audioPlayer = new playerModule.WebAudioPlayer(window.e2eAudioElement);
+      const engine: PageEngine = new engineModule.MusicPlayerService({
+        audioPlayer,
+        audioSession: new sessionModule.WebAudioSession(audioPlayer),
+        phoneState: new phoneModule.PhoneStateService(busModule.channelBus),
+        audioFocus: new focusModule.AudioFocusService(busModule.channelBus),
+        auth: { getUserId: () => Promise.resolve('1') },
+        http: {
+          send: (request: { body: string }) => {
+            reports.push(request.body);
+            return Promise.resolve({
+              status: 200,
+              headers: {},
+              bytes: new Uint8Array(),
+              text: () => '{"message":"ok"}',
+            });
+          },
+        },
+        apiUrl: (apiPath: string) => `http://127.0.0.1:9/api/v1${apiPath}`,
+        appFiles: {
+          fileExists: () => Promise.resolve(false),
+          readFile: () => Promise.reject(new Error('none')),
+        },
+      });
+      await engine.init();
+      const songs = urls.map(
+        (url, i) =>
+          new songModule.Song({ songMid: `m${i}`, title: `歌 ${i}`, artist: '岚桐', audioUrl: url }),
+      );
+      const queue = new listModule.Playlist({ id: 'e2e', name: 'e2e', songs });
+      Object.assign(window, { e2eEngine: engine, e2eMediaButtons: buttons, e2ePlayReports: reports });
+      await engine.playSong(songs[0], 0, queue);
+    },
+    { urls: trackUrls },
+  );
+  const now = () =>
+    page.evaluate(() => {
+      const { e2eEngine: engine, e2ePlayReports: reports } = window;
+      return {
+        time: window.e2eAudioElement.currentTime,
+        paused: window.e2eAudioElement.paused,
+        volume: window.e2eAudioElement.volume,
+        playing: engine.isPlaying,
+        index: engine.currentSongIndex,
+        title: navigator.mediaSession.metadata?.title,
+        state: navigator.mediaSession.playbackState,
+        reports: reports.length,
+      };
+    });
+  const press = (button: string) => page.evaluate((name) => window.e2eMediaButtons[name]?.(), button);
+  const deliver = (channel: string, event: unknown) =>
+    page.evaluate(
+      ([name, value]) => (window as unknown as ChannelHost).__lantongChannels?.deliver(name as string, value),
+      [channel, event],
+    );
+
+  await expect.poll(async () => (await now()).time).toBeGreaterThan(0.5);
+  expect(await now()).toMatchObject({
+    paused: false,
+    playing: true,
+    index: 0,
+    title: '歌 0',
+    state: 'playing',
+  });
+  expect(await page.evaluate(() => window.e2ePlayReports[0])).toBe('{"user_id":"1","song_mid":"m0"}');
+
+  await press('pause');
+  await expect.poll(async () => (await now()).state).toBe('paused');
+  const pausedAt = (await now()).time;
+  await press('play');
+  await expect.poll(async () => (await now()).playing).toBe(true);
+  expect((await now()).time).toBeGreaterThanOrEqual(pausedAt);
+  expect((await now()).reports).toBe(2);
+
+  await press('nexttrack');
+  await expect.poll(async () => (await now()).title).toBe('歌 1');
+  await expect.poll(async () => (await now()).time).toBeGreaterThan(0.3);
+
+  await deliver('phone_state_channel', { isInCall: true, callState: 'RINGING', source: 'e2e' });
+  await expect.poll(async () => (await now()).paused).toBe(true);
+  expect(await now()).toMatchObject({ playing: false, volume: 0 });
+  await page.evaluate(() => window.e2eEngine.togglePlayPause());
+  await page.waitForTimeout(300);
+  expect((await now()).paused).toBe(true);
+
+  await deliver('phone_state_channel', { isInCall: false, callState: 'IDLE', source: 'e2e' });
+  await expect.poll(async () => (await now()).volume).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await now()).toMatchObject({ paused: true, playing: false });
+
+  // The listener presses play: the song starts again from its beginning.
+  await page.evaluate(() => window.e2eEngine.togglePlayPause());
+  await expect.poll(async () => (await now()).playing).toBe(true);
+  const restarted = await now();
+  expect(restarted.paused).toBe(false);
+  expect(restarted.time).toBeLessThan(3);
 });
