@@ -9,7 +9,7 @@ import { WebSecureStorage } from './web-secure-storage';
 describe('LocalStoragePreferences', () => {
   it('keeps types and namespaces its keys', async () => {
     localStorage.clear();
-    const prefs = new LocalStoragePreferences(localStorage, 'test.');
+    const prefs = new LocalStoragePreferences(() => localStorage, 'test.');
     await prefs.setString('user_id', '42');
     await prefs.setBool('first_launch', false);
     await prefs.setInt('config_cache_time', 1700000000000.7);
@@ -23,6 +23,14 @@ describe('LocalStoragePreferences', () => {
     expect(await prefs.getString('broken')).toBeNull();
     await prefs.remove('user_id');
     expect(await prefs.getString('user_id')).toBeNull();
+  });
+
+  it('reports blocked storage as failing operations, not as a crash when made', async () => {
+    const blocked = new LocalStoragePreferences(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    await expect(blocked.getString('user_id')).rejects.toThrow('insecure');
+    await expect(blocked.setBool('first_launch', false)).rejects.toThrow('insecure');
   });
 });
 

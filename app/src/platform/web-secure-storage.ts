@@ -34,7 +34,7 @@ export class WebSecureStorage implements SecureStorage {
 
   constructor(options: WebSecureStorageOptions = {}) {
     const secure = options.secureContext ?? globalThis.isSecureContext === true;
-    this.indexedDB = secure ? (options.indexedDB ?? globalThis.indexedDB) : undefined;
+    this.indexedDB = secure ? (options.indexedDB ?? siteIndexedDB()) : undefined;
     this.subtle = secure ? (options.subtle ?? globalThis.crypto?.subtle) : undefined;
   }
 
@@ -143,6 +143,15 @@ export class WebSecureStorage implements SecureStorage {
         reject(transaction.error ?? request.error ?? new Error('IndexedDB aborted'));
       transaction.onerror = (event) => event.preventDefault();
     });
+  }
+}
+
+/** Browsers that block site storage may throw on mere access; that counts as no IndexedDB. */
+function siteIndexedDB(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
   }
 }
 
