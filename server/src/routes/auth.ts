@@ -11,8 +11,8 @@ import type { RouteContext } from './context.js';
 import { objectSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
 
 /** Mainland mobile numbers, the only accounts the app offers. */
-export const phonePattern = /^1[3-9]\d{9}$/;
-export const passwordLength = { min: 6, max: 64 } as const;
+const phonePattern = /^1[3-9]\d{9}$/;
+const passwordLength = { min: 6, max: 64 } as const;
 
 export function assertPhone(phone: string): void {
   if (!phonePattern.test(phone)) throw new HttpError(400, '请输入有效的手机号');

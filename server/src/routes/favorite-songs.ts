@@ -8,7 +8,7 @@ import type { RouteContext } from './context.js';
 import { catalogueIdSchema, objectSchema, phoneSchema, userIdSchema } from './schemas.js';
 
 /** How many recently played songs the library shows. */
-export const recentSongsLimit = 100;
+const recentSongsLimit = 100;
 
 const userQuery = { querystring: objectSchema({ user_id: userIdSchema }, ['user_id']) };
 const songBody = {

@@ -6,7 +6,7 @@ import { assertPlaylistExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { catalogueIdSchema, objectSchema, userIdSchema } from './schemas.js';
 
-export const recentPlaylistsLimit = 50;
+const recentPlaylistsLimit = 50;
 
 const userQuery = { querystring: objectSchema({ user_id: userIdSchema }, ['user_id']) };
 

@@ -9,7 +9,7 @@ export interface SmsSender {
   sendVerificationCode(phone: string, code: string): Promise<void>;
 }
 
-export function verificationMessage(code: string): string {
+function verificationMessage(code: string): string {
   return `【岚桐音乐】您的验证码是 ${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
 }
 
