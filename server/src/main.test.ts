@@ -62,7 +62,8 @@ describe('npm run server', () => {
     const health = await fetch(`http://127.0.0.23:${apiPort}/api/v1/health`);
     expect(health.status).toBe(200);
     const config = await fetch(`http://127.0.0.21:${apiPort}/api/v1/config/app`);
-    expect((await config.json()).data.resourceUrl).toBe(`http://127.0.0.1:${resourcePort}`);
+    const answer = (await config.json()) as { data: { resourceUrl: string } };
+    expect(answer.data.resourceUrl).toBe(`http://127.0.0.1:${resourcePort}`);
   });
 
   it('delivers development codes to the outbox file, never in the answer', async () => {
