@@ -19,7 +19,6 @@ export class AutoUpdateService {
   /** Entered by whoever hands a transfer to the background downloader. */
   static registerTask(taskId: string, callbacks: DownloadCallbacks): void {
     AutoUpdateService.callbacks.set(taskId, callbacks);
-    AutoUpdateService.currentTaskId = taskId;
   }
 
   static hasTask(taskId: string): boolean {
