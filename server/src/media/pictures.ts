@@ -335,7 +335,11 @@ export async function renderPicture(request: PictureRequest): Promise<Buffer> {
   const image = sharp(Buffer.from(svg));
   switch (request.format) {
     case 'png':
-      return image.png({ compressionLevel: 9, palette: request.width >= 300, quality: 90 }).toBuffer();
+      // Song covers are the bulk of the files and of the bytes sent: a palette halves them. Elsewhere
+      // it costs several times the drawing time for no gain in size.
+      return request.kind === 'songCover' && request.width >= 300
+        ? image.png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer()
+        : image.png({ compressionLevel: 9 }).toBuffer();
     case 'webp':
       return image.webp({ quality: 80 }).toBuffer();
     case 'jpeg':
