@@ -75,7 +75,7 @@ function defaultDeploymentFileUrl(): string {
 }
 
 /** Checks the file key by key; any fault rejects the whole file rather than mixing it with defaults. */
-export function parseDeployment(value: unknown): Deployment {
+function parseDeployment(value: unknown): Deployment {
   if (typeof value !== 'object' || value === null) throw new Error('not an object');
   const file = value as Record<string, unknown>;
   const mirrors = file['mirrorApiUrls'];

@@ -42,10 +42,3 @@ export enum DownloadTaskStatus {
   canceled,
   paused,
 }
-
-/** The state for an index sent over a channel, or undefined when the index names none. */
-export function downloadTaskStatusFromIndex(index: unknown): DownloadTaskStatus | undefined {
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 6
-    ? (index as DownloadTaskStatus)
-    : undefined;
-}

@@ -2,7 +2,7 @@ import { asJsonMap, hasValue, optionalString, requireString, type JsonMap } from
 import { parseIsoDateTime } from './iso-date';
 
 /** The message of the one failure `Song.fromNewSongApi` raises. */
-export const INVALID_SONG_DATA = '无效的歌曲数据';
+const INVALID_SONG_DATA = '无效的歌曲数据';
 
 /** Raised by `Song.fromNewSongApi` for any map it cannot read. */
 export class SongFormatError extends Error {

@@ -38,7 +38,7 @@ export function jsonResponse(
 }
 
 /** The charset parameter of a Content-Type header, if any. */
-export function declaredCharset(contentType: string | undefined): string | undefined {
+function declaredCharset(contentType: string | undefined): string | undefined {
   const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
   return match?.[1]?.toLowerCase();
 }

@@ -17,8 +17,8 @@ export interface HealthResult {
 
 const PROBE_TIMEOUT_MS = 5000;
 const RETRY_PAUSE_MS = 2000;
-export const LAST_VALID_API_URL_KEY = 'last_valid_api_url';
-export const URL_HEALTH_STATUS_KEY = 'url_health_status';
+const LAST_VALID_API_URL_KEY = 'last_valid_api_url';
+const URL_HEALTH_STATUS_KEY = 'url_health_status';
 
 /**
  * Finds a live backend address: the one that worked last time if it still answers, else the

@@ -5,8 +5,8 @@ import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import { appHttp } from '../auth/app-http';
 
-export const CACHED_RESOURCE_URL_KEY = 'cached_resource_url';
-export const CONFIG_CACHE_TIME_KEY = 'config_cache_time';
+const CACHED_RESOURCE_URL_KEY = 'cached_resource_url';
+const CONFIG_CACHE_TIME_KEY = 'config_cache_time';
 const CACHE_LIFETIME_MS = 86_400_000;
 const CONFIG_TIMEOUT_MS = 10_000;
 
