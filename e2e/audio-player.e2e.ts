@@ -34,6 +34,7 @@ test.afterAll(async () => {
 interface PlayerProbe {
   events: string[];
   lastPosition: number;
+  positionReports: number;
 }
 
 // Names of this file only, so that no other end-to-end file's globals can clash with them.
@@ -55,11 +56,14 @@ async function openPlayer(page: Page): Promise<void> {
     const { WebAudioPlayer } = (await import(/* @vite-ignore */ modulePath)) as AdapterModule;
     window.e2eAudioElement = new Audio();
     window.e2eAudioPlayer = new WebAudioPlayer(window.e2eAudioElement);
-    window.e2eAudioProbe = { events: [], lastPosition: -1 };
+    window.e2eAudioProbe = { events: [], lastPosition: -1, positionReports: 0 };
     window.e2eAudioPlayer.onStateChanged((state) => window.e2eAudioProbe.events.push(`state:${state}`));
     window.e2eAudioPlayer.onComplete(() => window.e2eAudioProbe.events.push('complete'));
     window.e2eAudioPlayer.onExternalPause(() => window.e2eAudioProbe.events.push('external-pause'));
-    window.e2eAudioPlayer.onPositionChanged((position) => (window.e2eAudioProbe.lastPosition = position));
+    window.e2eAudioPlayer.onPositionChanged((position) => {
+      window.e2eAudioProbe.lastPosition = position;
+      window.e2eAudioProbe.positionReports += 1;
+    });
   }, '/src/platform/audio-player-web.ts');
 }
 
@@ -80,6 +84,12 @@ test('plays a real track: state, position, seek, rate and completion', async ({ 
   // The audio really advances, and position reports arrive.
   await expect.poll(() => position(page)).toBeGreaterThan(700);
   expect(await page.evaluate(() => window.e2eAudioProbe.lastPosition)).toBeGreaterThan(0);
+  // Position reports come often enough for a smooth lyric sweep (every 100 ms while playing).
+  const reportsBefore = await page.evaluate(() => window.e2eAudioProbe.positionReports);
+  await page.waitForTimeout(1_000);
+  expect(
+    (await page.evaluate(() => window.e2eAudioProbe.positionReports)) - reportsBefore,
+  ).toBeGreaterThanOrEqual(7);
 
   await page.evaluate(() => window.e2eAudioPlayer.pause());
   const pausedAt = await position(page);

@@ -14,6 +14,9 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
+// The element's own timeupdate comes about four times a second; lyric sweeps want it smoother.
+const POSITION_REPORT_MS = 100;
+
 interface PendingLoad {
   resolve(): void;
   reject(error: Error): void;
@@ -27,6 +30,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private pendingLoad: PendingLoad | null = null;
   // Set while the element should be paused at our request, so the element's own pauses stand out.
   private pauseRequested = true;
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
   private readonly stateChanged = new Emitter<AudioPlayerState>();
   private readonly positionChanged = new Emitter<number>();
   private readonly durationChanged = new Emitter<number>();
@@ -54,9 +58,8 @@ export class WebAudioPlayer implements AudioPlayer {
       this.setState('completed');
       this.completed.emit();
     });
-    element.addEventListener('timeupdate', () => {
-      if (this.sourceKey !== null) this.positionChanged.emit(Math.round(element.currentTime * 1000));
-    });
+    // Seeks while paused still report the new position.
+    element.addEventListener('timeupdate', this.reportPosition);
   }
 
   get state(): AudioPlayerState {
@@ -214,9 +217,16 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.currentState === 'playing') this.setState('paused');
   }
 
+  private readonly reportPosition = (): void => {
+    if (this.sourceKey !== null) this.positionChanged.emit(Math.round(this.element.currentTime * 1000));
+  };
+
   private setState(next: AudioPlayerState): void {
     if (next === this.currentState) return;
     this.currentState = next;
+    clearInterval(this.positionTimer);
+    this.positionTimer =
+      next === 'playing' ? setInterval(this.reportPosition, POSITION_REPORT_MS) : undefined;
     this.stateChanged.emit(next);
   }
 }

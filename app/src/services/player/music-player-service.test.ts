@@ -351,8 +351,12 @@ describe('media session', () => {
     await kit.advance(0);
     expect(kit.player.state).toBe('playing');
 
+    // Next on the lock screen is the listener's press: it plays even after an interruption.
+    await kit.advance(2_000);
+    kit.session.interrupt({ begin: true, type: 'pause' });
     kit.session.controls?.nextTrack();
     await kit.advance(0);
     expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+    expect(kit.player.state).toBe('playing');
   });
 });

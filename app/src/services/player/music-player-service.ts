@@ -580,7 +580,11 @@ export class MusicPlayerService extends ChangeNotifier {
       pause: () => {
         if (this.isPlaying) void this.togglePlayPause();
       },
-      nextTrack: () => void this.playNextSong(),
+      // A press of the listener's, unlike an automatic advance: it ends an interruption as play does.
+      nextTrack: () => {
+        this._isInterrupted = false;
+        void this.playNextSong();
+      },
     });
     this.currentSongNotifier.addListener(() => {
       const song = this.currentSongNotifier.value;
