@@ -22,6 +22,8 @@ beforeAll(async () => {
       SEED_SCALE: 'small',
       API_PORT: String(apiPort),
       API_HOSTS: '127.0.0.21,127.0.0.22,127.0.0.23',
+      // Hosts of its own, so that nothing else on 127.0.0.1 can hold these ports.
+      RESOURCE_HOST: '127.0.0.21',
       RESOURCE_PORT: String(resourcePort),
       FAULTS: '127.0.0.22:down',
       LOG_LEVEL: 'warn',
@@ -57,13 +59,13 @@ describe('npm run server', () => {
     expect(output).toContain(`API listening on http://127.0.0.21:${apiPort}`);
     expect(output).toContain(`API listening on http://127.0.0.23:${apiPort}`);
     expect(output).not.toContain(`API listening on http://127.0.0.22:${apiPort}`);
-    expect(output).toContain(`Resources listening on http://127.0.0.1:${resourcePort}`);
+    expect(output).toContain(`Resources listening on http://127.0.0.21:${resourcePort}`);
     expect(existsSync(path.join(dataDir, 'app.db'))).toBe(true);
     const health = await fetch(`http://127.0.0.23:${apiPort}/api/v1/health`);
     expect(health.status).toBe(200);
     const config = await fetch(`http://127.0.0.21:${apiPort}/api/v1/config/app`);
     const answer = (await config.json()) as { data: { resourceUrl: string } };
-    expect(answer.data.resourceUrl).toBe(`http://127.0.0.1:${resourcePort}`);
+    expect(answer.data.resourceUrl).toBe(`http://127.0.0.21:${resourcePort}`);
   });
 
   it('delivers development codes to the outbox file, never in the answer', async () => {
