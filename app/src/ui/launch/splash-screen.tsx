@@ -12,7 +12,6 @@ import { AppBadge } from './app-badge';
 import { LAUNCH_BLUE } from './launch-look';
 import { showExitConfirmDialog } from './exit-confirm-dialog';
 import { ExitScreen } from './exit-screen';
-import { PermissionRequestDialog } from './permission-request-dialog';
 import { SPLASH_ANIMATION_MS, splashKeyframes } from './splash-animation';
 import { SPLASH_STATUS, SplashScreenController } from './splash-screen.controller';
 import { showStartupErrorDialog } from './startup-error-dialog';
@@ -22,7 +21,11 @@ const entrance = keyframes(splashKeyframes());
 /** The consent step's dialogs, shown on the launch screen's stack. */
 function launchPermissionContext(navigator: Navigator): PermissionContext {
   return {
-    showPermissionRequestDialog: () => PermissionRequestDialog.show(navigator),
+    // Loaded only when asked for: a listener who has agreed before never needs the dialog or its texts.
+    showPermissionRequestDialog: async () => {
+      const { PermissionRequestDialog } = await import('./permission-request-dialog');
+      return PermissionRequestDialog.show(navigator);
+    },
     showExitConfirmDialog: () => showExitConfirmDialog(navigator),
   };
 }
