@@ -109,21 +109,22 @@ describe('validators', () => {
 });
 
 describe('content types and headers', () => {
+  const immutable = 'public, max-age=31536000, immutable';
   it.each([
-    ['/songMedia/S1/M1.m4a', 'audio/mp4'],
-    ['/songMedia/S1/OtherSong.m4a', 'audio/mp4'],
-    ['/songLyric/S1/M1.lrc', 'text/plain; charset=utf-8'],
-    ['/songPic/S1/M1_100.png', 'image/png'],
-    ['/singerPic/150/S1.png', 'image/png'],
-    ['/playlistPic200/P1.webp', 'image/webp'],
-    ['/backgroundPic/female/2.jpg', 'image/jpeg'],
-  ])('%s is %s, public and cacheable', async (url, type) => {
+    ['/songMedia/S1/M1.m4a', 'audio/mp4', immutable],
+    ['/songMedia/S1/OtherSong.m4a', 'audio/mp4', immutable],
+    ['/songLyric/S1/M1.lrc', 'text/plain; charset=utf-8', 'public, max-age=86400'],
+    ['/songPic/S1/M1_100.png', 'image/png', immutable],
+    ['/singerPic/150/S1.png', 'image/png', immutable],
+    ['/playlistPic200/P1.webp', 'image/webp', immutable],
+    ['/backgroundPic/female/2.jpg', 'image/jpeg', immutable],
+  ])('%s is %s, public, cached as %s', async (url, type, cacheControl) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.headers['access-control-expose-headers']).toContain('Content-Range');
-    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
   it('reads lyrics as UTF-8 text', async () => {

@@ -27,9 +27,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpeg': 'image/jpeg',
 };
 
-/** Generated and id-addressed files never change under their address. */
+/** Pictures and audio of a catalogue id never change under their address. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Files an operator put under the root may be replaced; caches revalidate daily. */
+/**
+ * Everything else (lyrics rewritten by a newer seed, files an operator put under the root) may be
+ * replaced; caches revalidate daily, which costs a 304.
+ */
 const REVALIDATE_DAILY = 'public, max-age=86400';
 
 const AUDIO_PATH = /^\/songMedia\/[A-Za-z0-9_-]{1,64}\/([A-Za-z0-9_-]{1,64})\.m4a$/;
@@ -245,13 +248,12 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     if (picture) return findPicture(picture);
     const file = path.join(rootReal, resourcePath);
     const audio = AUDIO_PATH.exec(resourcePath);
-    const generated = audio !== null || resourcePath.startsWith('/songLyric/');
     const opened =
       (await openInside(file, rootReal)) ?? (audio ? await openFile(trackForSong(audio[1]!).path) : null);
     if (!opened) return null;
     return {
       file,
-      cacheControl: generated ? IMMUTABLE : REVALIDATE_DAILY,
+      cacheControl: audio ? IMMUTABLE : REVALIDATE_DAILY,
       size: opened.size,
       mtime: opened.mtime,
       body: { handle: opened.handle },
