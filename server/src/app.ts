@@ -39,12 +39,17 @@ const bodyLimitBytes = 64 * 1024;
 
 /**
  * Logger options for a running server. Bodies are never logged (Fastify logs none by default);
- * headers that prove identity are masked in case a serializer ever includes them.
+ * headers that prove identity are masked in case a serializer ever includes them. `stream` lets a
+ * test read what would be written.
  */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    ...(stream === undefined ? {} : { stream }),
   };
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loggerOptions } from '../app.js';
 import { loginThrottle } from '../auth/login-throttle.js';
 import { codeRules } from '../auth/verification-codes.js';
 import { createTestApp, resourceBase, type TestApp } from '../testing/test-app.js';
@@ -263,6 +264,35 @@ describe('verification codes', () => {
     expect(JSON.parse(outbox[0] ?? '')).toMatchObject({ phone, code: expect.stringMatching(/^\d{6}$/) });
     await app.close();
     await dev.db.destroy();
+  });
+});
+
+describe('logs', () => {
+  it('never hold a password, a token or a code, even with request logging on', async () => {
+    const lines: string[] = [];
+    const logged = await createTestApp({
+      env: { LOG_REQUESTS: 'true' },
+      logger: loggerOptions('trace', { write: (line) => lines.push(line) }),
+    });
+    const user = await logged.registerUser({ password: 'pass-in-the-log?' });
+    await logged.inject({ method: 'GET', url: '/api/v1/auth/userinfo', headers: user.auth });
+    await logged.inject({
+      method: 'POST',
+      url: '/api/v1/phoneReg/send-verification-code',
+      payload: { phone: user.phone },
+    });
+    const code = logged.sms.lastCodeFor(user.phone);
+    await logged.inject({
+      method: 'POST',
+      url: '/api/v1/auth/reset-password',
+      payload: { phone: user.phone, verificationCode: code, newPassword: 'new-pass-in-the-log?' },
+    });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/auth/reset-password');
+    for (const secret of ['pass-in-the-log?', 'new-pass-in-the-log?', user.token, code]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
 

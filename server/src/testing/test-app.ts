@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import type { Clock } from '../clock.js';
@@ -67,7 +67,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function createTestApp(options: { catalogue?: boolean; env?: Record<string, string> } = {}) {
+export interface TestAppOptions {
+  /** Seed the small catalogue. */
+  catalogue?: boolean;
+  /** Settings, as environment variables. */
+  env?: Record<string, string>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function createTestApp(options: TestAppOptions = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lantong-server-test-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -81,7 +89,7 @@ export async function createTestApp(options: { catalogue?: boolean; env?: Record
   }
   const clock = new ManualClock();
   const sms = new RecordingSmsSender();
-  const app = await buildApp({ settings, db, clock, smsSender: sms });
+  const app = await buildApp({ settings, db, clock, smsSender: sms, logger: options.logger ?? false });
   let nextPhone = 13900000000;
 
   const inject = (request: InjectOptions) => app.inject(request);
