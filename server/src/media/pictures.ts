@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { seededRandom, type Random } from './seeded-random.js';
 
-export type PictureFormat = 'png' | 'webp' | 'jpeg';
+type PictureFormat = 'png' | 'webp' | 'jpeg';
 
 type PictureKind =
   | 'songCover'

@@ -46,7 +46,7 @@ const SAFE_PATH = /^(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127})+$/;
  * The decoded path of a request, or null when it could leave the root or name something odd:
  * dot segments, encoded slashes, backslashes, NUL, double encoding, anything outside SAFE_PATH.
  */
-export function safeResourcePath(rawUrl: string): string | null {
+function safeResourcePath(rawUrl: string): string | null {
   const rawPath = rawUrl.split('?', 1)[0] ?? '';
   if (/%(?:2f|5c|00|25)/i.test(rawPath)) return null;
   let decoded: string;
