@@ -2,15 +2,13 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema, nameSchema, objectOf } from './request-schemas.js';
 import { chartSongJson, resourceUrls, songRowColumns } from './song-json.js';
 
-export const chartRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
-  app,
-  { db, resourceBaseUrl: base },
-) => {
+export const chartRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
+  const { db, resourceBaseUrl: base } = context;
   app.get('/rankpage/get_rank_categories', async () => {
     const charts = await db
       .selectFrom('charts')
@@ -66,7 +64,7 @@ export const chartRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         .where('chart_songs.chart_id', '=', chart.chart_id)
         .orderBy('chart_songs.position')
         .execute();
-      const favorites = await personalFlags(db, request).favoriteSongs(rows.map((row) => row.song_mid));
+      const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
       return {
         chart_id: chart.chart_id,
         first_cate: first,

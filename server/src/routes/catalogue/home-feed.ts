@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { regions } from '../../seed/names.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema, objectOf } from './request-schemas.js';
 import {
@@ -26,10 +26,8 @@ function envelope<T>(data: T) {
   return { code: 200, message: 'success', data };
 }
 
-export const homeFeedRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
-  app,
-  { db, resourceBaseUrl: base },
-) => {
+export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
+  const { db, resourceBaseUrl: base } = context;
   app.post(
     '/hotplaylist/get_hot_playlist',
     {
@@ -88,7 +86,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         .orderBy('new_songs.tab_position')
         .orderBy('new_songs.position')
         .execute();
-      const favorites = await personalFlags(db, request).favoriteSongs(rows.map((row) => row.song_mid));
+      const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
       const data: Record<string, ReturnType<typeof newSongJson>[]> = {};
       for (const row of rows)
         groupInto(data, row.tab, newSongJson(row, base, row.region, favorites.has(row.song_mid)));
@@ -125,7 +123,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         .orderBy('charts.hot_position')
         .orderBy('chart_songs.position')
         .execute();
-      const favorites = await personalFlags(db, request).favoriteSongs(rows.map((row) => row.song_mid));
+      const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
       const data: Record<string, ReturnType<typeof songJson>[]> = {};
       for (const row of rows)
         groupInto(data, row.second_name, songJson(row, base, favorites.has(row.song_mid)));

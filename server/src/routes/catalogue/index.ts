@@ -1,18 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { CatalogueReader } from './catalogue-reader.js';
 import { chartRoutes } from './charts.js';
 import { homeFeedRoutes } from './home-feed.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext, CatalogueRouteOptions } from './options.js';
 import { playlistRoutes } from './playlists.js';
 import { searchRoutes } from './search.js';
+import { SongFragments } from './song-fragments.js';
 import { singerRoutes } from './singers.js';
 
 export type { CatalogueRouteOptions } from './options.js';
 
 /** The catalogue endpoints, registered by the app under /api/v1. Anyone may call them. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, options) => {
-  await app.register(homeFeedRoutes, options);
-  await app.register(chartRoutes, options);
-  await app.register(playlistRoutes, options);
-  await app.register(singerRoutes, options);
-  await app.register(searchRoutes, options);
+  const context: CatalogueContext = {
+    ...options,
+    reader: new CatalogueReader(options.db),
+    fragments: new SongFragments(options.resourceBaseUrl),
+  };
+  await app.register(homeFeedRoutes, context);
+  await app.register(chartRoutes, context);
+  await app.register(playlistRoutes, context);
+  await app.register(singerRoutes, context);
+  await app.register(searchRoutes, context);
 };

@@ -2,11 +2,12 @@
 // false, and they are answered like anyone else.
 
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
+// request.caller is declared there; naming it here keeps every program that builds this file typed.
+import type {} from '../../types/fastify.js';
+import type { CatalogueContext } from './options.js';
 
 export interface PersonalFlags {
-  favoriteSongs: (songMids: readonly string[]) => Promise<ReadonlySet<string>>;
+  favoriteSongs: (songMids: readonly string[]) => ReadonlySet<string>;
   collectedPlaylists: (playlistIds: readonly string[]) => Promise<ReadonlySet<string>>;
   collectedSingers: (singerMids: readonly string[]) => Promise<ReadonlySet<string>>;
 }
@@ -29,24 +30,18 @@ async function inChunks(
   return found;
 }
 
-export function personalFlags(db: Kysely<DB>, request: FastifyRequest): PersonalFlags {
+export function personalFlags(
+  { db, reader }: Pick<CatalogueContext, 'db' | 'reader'>,
+  request: FastifyRequest,
+): PersonalFlags {
   const userId = request.caller?.userId;
   if (userId === undefined) {
     const nothing = async () => none;
-    return { favoriteSongs: nothing, collectedPlaylists: nothing, collectedSingers: nothing };
+    return { favoriteSongs: () => none, collectedPlaylists: nothing, collectedSingers: nothing };
   }
   return {
-    favoriteSongs: (songMids) =>
-      inChunks(songMids, async (chunk) =>
-        (
-          await db
-            .selectFrom('favorite_songs')
-            .select('song_mid')
-            .where('user_id', '=', userId)
-            .where('song_mid', 'in', chunk)
-            .execute()
-        ).map((row) => row.song_mid),
-      ),
+    // Favourites are asked for on nearly every song list, so they go through a prepared statement.
+    favoriteSongs: (songMids) => reader.favoritesOf(userId, songMids),
     collectedPlaylists: (playlistIds) =>
       inChunks(playlistIds, async (chunk) =>
         (

@@ -1,46 +1,27 @@
 // Category playlists and the playlist detail page.
 
-import type { FastifyPluginAsync } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http-error.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext } from './options.js';
+import { jsonType, jsonWithList } from './song-fragments.js';
 import { personalFlags, type PersonalFlags } from './personal-flags.js';
 import { anyUserIdSchema, idSchema, nameSchema, objectOf } from './request-schemas.js';
-import {
-  playlistJson,
-  playlistRowColumns,
-  playlistSongJson,
-  songRowColumns,
-  type SongRow,
-} from './song-json.js';
+import { playlistJson, playlistRowColumns, playlistSongJson } from './song-json.js';
 
 /** Songs of each playlist, in playlist order, with the caller's favourite flags. */
-async function songsOfPlaylists(
-  db: Kysely<DB>,
-  flags: PersonalFlags,
-  base: string,
-  playlistIds: readonly string[],
-) {
-  const songsByPlaylist = new Map<string, ReturnType<typeof playlistSongJson>[]>();
-  if (playlistIds.length === 0) return songsByPlaylist;
-  const rows: Array<SongRow & { playlist_id: string }> = await db
-    .selectFrom('playlist_songs')
-    .innerJoin('songs', 'songs.song_mid', 'playlist_songs.song_mid')
-    .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
-    .select(songRowColumns)
-    .select('playlist_songs.playlist_id')
-    .where('playlist_songs.playlist_id', 'in', playlistIds)
-    .orderBy('playlist_songs.playlist_id')
-    .orderBy('playlist_songs.position')
-    .execute();
-  const favorites = await flags.favoriteSongs(rows.map((row) => row.song_mid));
-  for (const row of rows) {
-    const songs = songsByPlaylist.get(row.playlist_id) ?? [];
-    songs.push(playlistSongJson(row, base, favorites.has(row.song_mid)));
-    songsByPlaylist.set(row.playlist_id, songs);
-  }
-  return songsByPlaylist;
+function songsOfPlaylists(context: CatalogueContext, flags: PersonalFlags, playlistIds: readonly string[]) {
+  const rowsByPlaylist = playlistIds.map(
+    (playlistId) => [playlistId, context.reader.songsOfPlaylist(playlistId)] as const,
+  );
+  const favorites = flags.favoriteSongs(
+    rowsByPlaylist.flatMap(([, rows]) => rows.map((row) => row.song_mid)),
+  );
+  return new Map(
+    rowsByPlaylist.map(([playlistId, rows]) => [
+      playlistId,
+      rows.map((row) => playlistSongJson(row, context.resourceBaseUrl, favorites.has(row.song_mid))),
+    ]),
+  );
 }
 
 interface PlaylistListQuery {
@@ -50,10 +31,8 @@ interface PlaylistListQuery {
   page_size?: number;
 }
 
-export const playlistRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
-  app,
-  { db, resourceBaseUrl: base },
-) => {
+export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
+  const { db, reader, fragments, resourceBaseUrl: base } = context;
   app.get('/playlistpage/categories', async () => {
     const rows = await db
       .selectFrom('playlist_categories')
@@ -106,12 +85,10 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         .orderBy('category_playlists.position')
         .limit(pageSize)
         .execute();
-      const flags = personalFlags(db, request);
+      const flags = personalFlags(context, request);
       const ids = playlists.map((playlist) => playlist.playlist_id);
-      const [songs, collected] = await Promise.all([
-        songsOfPlaylists(db, flags, base, ids),
-        flags.collectedPlaylists(ids),
-      ]);
+      const songs = songsOfPlaylists(context, flags, ids);
+      const collected = await flags.collectedPlaylists(ids);
       return playlists.map((playlist) => ({
         ...playlistJson(playlist, base),
         is_collected: collected.has(playlist.playlist_id),
@@ -120,19 +97,19 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
     },
   );
 
-  async function playlistDetail(request: Parameters<typeof personalFlags>[1], playlistId: string) {
-    const playlist = await db
-      .selectFrom('playlists')
-      .select(playlistRowColumns)
-      .where('playlist_id', '=', playlistId)
-      .executeTakeFirst();
+  /** A playlist with its songs already serialised, for the two detail answers. */
+  async function playlistDetail(request: FastifyRequest, playlistId: string) {
+    const playlist = reader.playlist(playlistId);
     if (playlist === undefined) throw new HttpError(404, '歌单不存在');
-    const flags = personalFlags(db, request);
-    const [songs, collected] = await Promise.all([
-      songsOfPlaylists(db, flags, base, [playlistId]),
-      flags.collectedPlaylists([playlistId]),
-    ]);
-    return { playlist, songs: songs.get(playlistId) ?? [], isCollected: collected.has(playlistId) };
+    const flags = personalFlags(context, request);
+    const rows = reader.songsOfPlaylist(playlistId);
+    const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
+    const collected = await flags.collectedPlaylists([playlistId]);
+    return {
+      playlist,
+      songs: rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid))),
+      isCollected: collected.has(playlistId),
+    };
   }
 
   const detailParams = objectOf({ id: idSchema }, ['id']);
@@ -140,9 +117,15 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
   app.get<{ Params: { id: string } }>(
     '/playlistdetail/:id',
     { schema: { params: detailParams, querystring: objectOf({ user_id: anyUserIdSchema }) } },
-    async (request) => {
+    async (request, reply) => {
       const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
-      return { ...playlistJson(playlist, base), song_count: songs.length, is_collected: isCollected, songs };
+      return reply.type(jsonType).send(
+        jsonWithList('songs', songs, {
+          ...playlistJson(playlist, base),
+          song_count: songs.length,
+          is_collected: isCollected,
+        }),
+      );
     },
   );
 
@@ -154,9 +137,15 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         querystring: objectOf({ from_source: { type: 'string', maxLength: 64 }, user_id: anyUserIdSchema }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
-      return { playlist_id: playlist.playlist_id, name: playlist.name, is_collected: isCollected, songs };
+      return reply.type(jsonType).send(
+        jsonWithList('songs', songs, {
+          playlist_id: playlist.playlist_id,
+          name: playlist.name,
+          is_collected: isCollected,
+        }),
+      );
     },
   );
 };

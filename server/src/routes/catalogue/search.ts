@@ -1,12 +1,11 @@
 // Song search: matches title, singer and album; pages by cursor, most played first.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 import { HttpError } from '../../http-error.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema, objectOf } from './request-schemas.js';
-import { songJson, songRowColumns } from './song-json.js';
+import { jsonType, jsonWithList } from './song-fragments.js';
 
 /** Results per page; the server decides, the client sends no size. */
 export const searchPageSize = 20;
@@ -22,10 +21,8 @@ function searchTerms(query: string): string[] {
   return [...new Set(query.toLowerCase().split(/\s+/).filter(Boolean))].slice(0, maxTerms);
 }
 
-export const searchRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
-  app,
-  { db, resourceBaseUrl: base },
-) => {
+export const searchRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
+  const { reader, fragments } = context;
   app.post<{ Body: SearchBody }>(
     '/search/searchsongs',
     {
@@ -41,44 +38,29 @@ export const searchRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { q, lastSongId = '' } = request.body;
       // The cursor is the last song's place in the search order: a page costs the same however deep it is.
       let after = 0;
       if (lastSongId !== '') {
-        const cursor = await db
-          .selectFrom('songs')
-          .select('search_rank')
-          .where('song_mid', '=', lastSongId)
-          .executeTakeFirst();
-        if (cursor === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
-        after = cursor.search_rank;
+        const rank = reader.searchRankOf(lastSongId);
+        if (rank === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
+        after = rank;
       }
-      let query = db
-        .selectFrom('songs')
-        .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
-        .select(songRowColumns)
-        .where('songs.search_rank', '>', after);
-      for (const term of searchTerms(q))
-        query = query.where(sql<boolean>`instr(songs.search_text, ${term}) > 0`);
       // One row beyond the page tells whether another page exists.
-      const rows = await query
-        .orderBy('songs.search_rank')
-        .limit(searchPageSize + 1)
-        .execute();
-      const page = rows.slice(0, searchPageSize);
-      const favorites = await personalFlags(db, request).favoriteSongs(page.map((row) => row.song_mid));
-      const last = page.at(-1);
-      return {
-        q,
-        results: page.map((row) => songJson(row, base, favorites.has(row.song_mid))),
-        has_more: rows.length > searchPageSize,
-        ...(last !== undefined
-          ? { current_last_song_id: last.song_mid }
-          : lastSongId !== ''
-            ? { current_last_song_id: lastSongId }
-            : {}),
-      };
+      const found = reader.searchSongMids(after, searchTerms(q), searchPageSize + 1);
+      const page = reader.songs(found.slice(0, searchPageSize));
+      const favorites = personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
+      const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
+      // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
+      const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
+      return reply.type(jsonType).send(
+        jsonWithList('results', results, {
+          q,
+          has_more: found.length > searchPageSize,
+          ...(cursor === undefined ? {} : { current_last_song_id: cursor }),
+        }),
+      );
     },
   );
 };

@@ -3,10 +3,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
-import type { CatalogueRouteOptions } from './options.js';
+import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema, idSchema, objectOf } from './request-schemas.js';
-import { singerJson, singerRowColumns, singerSongJson, songRowColumns } from './song-json.js';
+import { jsonType, jsonWithList } from './song-fragments.js';
+import { singerJson, singerRowColumns } from './song-json.js';
 
 /** The "no filter" value of every filter row. */
 const all = '全部';
@@ -21,10 +22,8 @@ interface ReadSingersQuery {
   category?: string;
 }
 
-export const singerRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
-  app,
-  { db, resourceBaseUrl: base },
-) => {
+export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
+  const { db, reader, fragments, resourceBaseUrl: base } = context;
   app.get('/singercate/getsingercategories', async () => ({
     initials: [all, ...initials],
     regions: [all, ...regions],
@@ -63,7 +62,9 @@ export const singerRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
           .execute(),
         filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
       ]);
-      const collected = await personalFlags(db, request).collectedSingers(rows.map((row) => row.singer_mid));
+      const collected = await personalFlags(context, request).collectedSingers(
+        rows.map((row) => row.singer_mid),
+      );
       return {
         page,
         size,
@@ -80,30 +81,20 @@ export const singerRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (
   app.post<{ Body: { singer_mid: string } }>(
     '/singer/get_singer_songs',
     { schema: { body: objectOf({ singer_mid: idSchema, user_id: anyUserIdSchema }, ['singer_mid']) } },
-    async (request) => {
+    async (request, reply) => {
       const singerMid = request.body.singer_mid;
-      const singer = await db
-        .selectFrom('singers')
-        .select(singerRowColumns)
-        .where('singer_mid', '=', singerMid)
-        .executeTakeFirst();
+      const singer = reader.singer(singerMid);
       if (singer === undefined) throw new HttpError(404, '歌手不存在');
-      const rows = await db
-        .selectFrom('songs')
-        .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
-        .select(songRowColumns)
-        .where('songs.singer_mid', '=', singerMid)
-        .orderBy('songs.search_rank')
-        .execute();
-      const flags = personalFlags(db, request);
-      const [favorites, collected] = await Promise.all([
-        flags.favoriteSongs(rows.map((row) => row.song_mid)),
-        flags.collectedSingers([singerMid]),
-      ]);
-      return {
-        singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) },
-        songs: rows.map((row) => singerSongJson(row, base, favorites.has(row.song_mid))),
-      };
+      const rows = reader.songsOfSinger(singerMid);
+      const flags = personalFlags(context, request);
+      const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
+      const collected = await flags.collectedSingers([singerMid]);
+      const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
+      return reply.type(jsonType).send(
+        jsonWithList('songs', songs, {
+          singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) },
+        }),
+      );
     },
   );
 };
