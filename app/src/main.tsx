@@ -1,28 +1,23 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, StartupFailedApp } from './app';
-import { appWiring } from './services/startup/app-wiring';
-import { logRenderError } from './services/startup/error-handlers';
-import { startUp } from './services/startup/startup';
-
-async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('index.html has no #root');
-  const root = createRoot(container, {
-    onUncaughtError: logRenderError,
-    onRecoverableError: logRenderError,
-  });
-  try {
-    const result = await startUp(appWiring);
-    root.render(
-      <StrictMode>{result.ok ? <App services={result.services} /> : <StartupFailedApp />}</StrictMode>,
-    );
-  } catch (error) {
-    // The downloader's set-up, before the guarded steps: a page stuck on its launch picture would
-    // tell the listener nothing, so this ends in the same one-line screen.
-    console.error('应用初始化失败: ', error);
-    root.render(<StartupFailedApp />);
-  }
+// The entry of the app. index.html has already painted the launch picture; the app itself is
+// loaded only once that frame is on screen, so its evaluation never holds the first paint back.
+function afterFirstPaint(run: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // A tab opened in the background draws no frames; it must start all the same.
+  setTimeout(once, 250);
 }
 
-void main();
+afterFirstPaint(() => {
+  import('./boot')
+    .then(({ boot }) => boot())
+    .catch((error: unknown) => {
+      // The app's code could not be loaded (a dropped connection, a build replaced under it).
+      console.error('应用初始化失败: ', error);
+      document.body.textContent = '应用初始化失败，请重启应用';
+    });
+});
