@@ -242,6 +242,15 @@ describe('generated pictures', () => {
     expect((await sharp(linked.rawPayload).metadata()).width).toBe(300);
   });
 
+  it('answers 500 without details when a picture cannot be kept, and draws it once that is mended', async () => {
+    mkdirSync(path.join(root, 'songPic'), { recursive: true });
+    writeFileSync(path.join(root, 'songPic/Blocked'), 'a file where the folder belongs');
+    const failed = await get('/songPic/Blocked/Song1.png');
+    expect([failed.statusCode, failed.body]).toEqual([500, 'Server error']);
+    rmSync(path.join(root, 'songPic/Blocked'));
+    expect((await get('/songPic/Blocked/Song1.png')).statusCode).toBe(200);
+  });
+
   it('answers many simultaneous first requests with one complete picture', async () => {
     const responses = await Promise.all(Array.from({ length: 8 }, () => get('/singerPic/300/Busy.png')));
     const bodies = responses.map((response) => response.rawPayload);

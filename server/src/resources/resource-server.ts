@@ -328,5 +328,15 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
   });
 
   app.setNotFoundHandler((_request, reply) => notFound(reply));
+  // A picture that cannot be drawn or kept (disk full, a file where a folder belongs) is logged
+  // here; the client learns only that the server failed.
+  app.setErrorHandler((error, request, reply) => {
+    request.log.error({ err: error }, 'resource request failed');
+    return reply
+      .code(500)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send('Server error');
+  });
   return app;
 }
