@@ -38,4 +38,13 @@ describe('seedCatalogue', () => {
     expect(after.count).toBe(before.count);
     expect(await db.selectFrom('hot_singers').selectAll().execute()).toHaveLength(5);
   });
+
+  it('lets two nodes seed one database file at the same time', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'lantong-seed-db-')), 'app.db');
+    const nodes = [openDatabase(file), openDatabase(file)];
+    await Promise.all(nodes.map((node) => seedCatalogue(node, { scale: 'small', resourceDir })));
+    const singers = await nodes[0]!.selectFrom('singers').select('singer_mid').execute();
+    expect(singers.length).toBeGreaterThan(10);
+    await Promise.all(nodes.map((node) => node.destroy()));
+  });
 });

@@ -85,10 +85,19 @@ async function insertAll(db: Kysely<DB>, data: CatalogueData): Promise<void> {
  * singers are already present, so every start after the first keeps the data as it is.
  */
 export async function seedCatalogue(db: Kysely<DB>, options: SeedOptions): Promise<void> {
-  const existing = await db.selectFrom('singers').select('singer_mid').limit(1).executeTakeFirst();
-  if (existing !== undefined) return;
+  if (await catalogueIsPresent(db)) return;
   const data = generateCatalogue(options.scale);
   // Lyrics first: a start that stops half-way leaves no catalogue, so the next start redoes both.
   await writeLyrics(data, options.resourceDir);
-  await insertAll(db, data);
+  try {
+    await insertAll(db, data);
+  } catch (error) {
+    // Two nodes starting together on one database: the other one seeded first, with the same rows.
+    if (await catalogueIsPresent(db)) return;
+    throw error;
+  }
+}
+
+async function catalogueIsPresent(db: Kysely<DB>): Promise<boolean> {
+  return (await db.selectFrom('singers').select('singer_mid').limit(1).executeTakeFirst()) !== undefined;
 }

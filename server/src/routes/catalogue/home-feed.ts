@@ -22,6 +22,12 @@ function groupInto<T>(groups: Record<string, T[]>, key: string, item: T): void {
   (groups[key] ??= []).push(item);
 }
 
+/**
+ * Songs per chart in the home feed. The card shows five; opening it from there plays these, and the
+ * charts tab has the whole hundred. Five full charts would make the home page a third of a megabyte.
+ */
+export const hotChartPreviewSize = 20;
+
 function envelope<T>(data: T) {
   return { code: 200, message: 'success', data };
 }
@@ -120,6 +126,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
         .select(songRowColumns)
         .select('charts.second_name')
         .where('charts.hot_position', 'is not', null)
+        .where('chart_songs.position', '<', hotChartPreviewSize)
         .orderBy('charts.hot_position')
         .orderBy('chart_songs.position')
         .execute();

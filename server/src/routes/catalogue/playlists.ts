@@ -8,18 +8,29 @@ import { personalFlags, type PersonalFlags } from './personal-flags.js';
 import { anyUserIdSchema, idSchema, nameSchema, objectOf } from './request-schemas.js';
 import { playlistJson, playlistRowColumns, playlistSongJson } from './song-json.js';
 
-/** Songs of each playlist, in playlist order, with the caller's favourite flags. */
-function songsOfPlaylists(context: CatalogueContext, flags: PersonalFlags, playlistIds: readonly string[]) {
-  const rowsByPlaylist = playlistIds.map(
+/**
+ * Songs a category list carries per playlist. The grid shows none and the detail page loads the whole
+ * list by id; these are what it shows if that load fails. A page of twenty full playlists was 300 KB.
+ */
+export const previewSongs = 10;
+
+/** The first songs of each playlist and how many it has, with the caller's favourite flags. */
+function songPreviews(context: CatalogueContext, flags: PersonalFlags, playlistIds: readonly string[]) {
+  const songsByPlaylist = playlistIds.map(
     (playlistId) => [playlistId, context.reader.songsOfPlaylist(playlistId)] as const,
   );
   const favorites = flags.favoriteSongs(
-    rowsByPlaylist.flatMap(([, rows]) => rows.map((row) => row.song_mid)),
+    songsByPlaylist.flatMap(([, rows]) => rows.slice(0, previewSongs).map((row) => row.song_mid)),
   );
   return new Map(
-    rowsByPlaylist.map(([playlistId, rows]) => [
+    songsByPlaylist.map(([playlistId, rows]) => [
       playlistId,
-      rows.map((row) => playlistSongJson(row, context.resourceBaseUrl, favorites.has(row.song_mid))),
+      {
+        songCount: rows.length,
+        songs: rows
+          .slice(0, previewSongs)
+          .map((row) => playlistSongJson(row, context.resourceBaseUrl, favorites.has(row.song_mid))),
+      },
     ]),
   );
 }
@@ -87,12 +98,13 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
         .execute();
       const flags = personalFlags(context, request);
       const ids = playlists.map((playlist) => playlist.playlist_id);
-      const songs = songsOfPlaylists(context, flags, ids);
+      const songs = songPreviews(context, flags, ids);
       const collected = await flags.collectedPlaylists(ids);
       return playlists.map((playlist) => ({
         ...playlistJson(playlist, base),
         is_collected: collected.has(playlist.playlist_id),
-        songs: songs.get(playlist.playlist_id) ?? [],
+        song_count: songs.get(playlist.playlist_id)?.songCount ?? 0,
+        songs: songs.get(playlist.playlist_id)?.songs ?? [],
       }));
     },
   );
