@@ -20,7 +20,10 @@ async function main(): Promise<void> {
   const listeners = await startApiListeners(app, settings.apiHosts, settings.apiPort, settings.faults);
   if (listeners.length === 0) throw new Error('No API listener could start');
 
-  const resources = await buildResourceServer({ resourceDir: settings.resourceDir, logger: true });
+  const resources = await buildResourceServer({
+    resourceDir: settings.resourceDir,
+    logger: loggerOptions(settings.logLevel),
+  });
   await resources.listen({ host: settings.resourceHost, port: settings.resourcePort });
   console.log(`Resources listening on ${httpAddress(settings.resourceHost, settings.resourcePort)}`);
 

@@ -5,14 +5,20 @@
 import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, open, realpath, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
 import { parseRange } from './byte-range.js';
 
 export interface ResourceServerOptions {
   resourceDir: string;
-  logger?: boolean;
+  /** Same logger settings as the API, so LOG_LEVEL governs both. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
