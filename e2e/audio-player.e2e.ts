@@ -167,6 +167,24 @@ test('tells a pause nobody asked for from its own, and refuses a source that can
   expect(await page.evaluate(() => window.e2eAudioPlayer.hasSource)).toBe(false);
 });
 
+test('plays a downloaded song from its file, through a blob URL', async ({ page }) => {
+  await openPlayer(page);
+  const played = await page.evaluate(async (source) => {
+    const file = await (await fetch(source)).blob();
+    await window.e2eAudioPlayer.setSource({ kind: 'file', path: '/storage/Music/m - 歌 - 岚桐.m4a', file });
+    await window.e2eAudioPlayer.resume();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return { src: window.e2eAudioElement.src, time: window.e2eAudioElement.currentTime };
+  }, `${origin}/@fs${track}`);
+  expect(played.src).toMatch(/^blob:/);
+  expect(played.time).toBeGreaterThan(0.3);
+  expect(await events(page)).toEqual(['state:playing']);
+
+  // Stopping lets the blob go: the element no longer holds it.
+  await page.evaluate(() => window.e2eAudioPlayer.stop());
+  expect(await page.evaluate(() => window.e2eAudioElement.getAttribute('src'))).toBeNull();
+});
+
 /** The channel entry point the app puts on the window (the shell's way in). */
 interface ChannelHost {
   __lantongChannels?: { deliver(channel: string, event: unknown): void };
