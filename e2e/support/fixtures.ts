@@ -23,7 +23,7 @@ export interface AppDriver {
   open(options?: OpenOptions): Promise<void>;
   /** A stored preference value, or null. */
   preference(key: string): Promise<unknown>;
-  /** Waits until the home page and its tab row are shown. */
+  /** Waits until the home page and its tab row are shown (a dialog may lie above them). */
   expectHome(): Promise<void>;
 }
 
@@ -66,7 +66,9 @@ function driver(page: Page): AppDriver {
       return raw === null ? null : (JSON.parse(raw) as unknown);
     },
     async expectHome() {
-      await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible({ timeout: 20_000 });
+      // Hidden from assistive technology, though on screen, while a dialog is open above it.
+      const firstTab = page.getByRole('tab', { name: '推荐', includeHidden: true });
+      await expect(firstTab).toBeVisible({ timeout: 20_000 });
     },
   };
 }

@@ -1,8 +1,35 @@
 import { useEffect } from 'react';
+import { checkForUpdate } from '../../services/version/version-service';
+import { useNavigator } from '../navigation/navigator';
+import { VersionUpdateDialog } from '../update/version-update-dialog';
 
-/** Once per home page, right after its first frame: ask for a newer version and offer it. */
+/**
+ * Once per home page, right after its first frame: asks whether a newer version exists and offers
+ * it, unless the page has gone by the time the answer arrives. Failures are only logged.
+ */
 export function useUpdateCheck(): void {
+  const navigator = useNavigator();
   useEffect(() => {
-    // Wired to the version service below.
-  }, []);
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          const result = await checkForUpdate();
+          if (result?.hasUpdate !== true || !shown) return;
+          await VersionUpdateDialog.show(
+            navigator,
+            result.currentVersion,
+            result.latestVersion,
+            result.updateInfo,
+          );
+        } catch (error) {
+          console.error('检查版本更新失败: ', error);
+        }
+      })();
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [navigator]);
 }
