@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playerOnFakes, queue } from './player-test-kit';
+import { Playlist } from '../../models/playlist';
+import { playerOnFakes, queue, song } from './player-test-kit';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -198,6 +199,22 @@ describe('focus, session interruptions and noisy output', () => {
     const kit = await playing();
     kit.session.interrupt({ begin: true, type: 'pause' });
     expect(kit.player.state).toBe('playing');
+  });
+
+  it('an interruption keeps the error skip from advancing', async () => {
+    const kit = await playing();
+    await kit.advance(2_000);
+    const list = new Playlist({
+      id: 'q',
+      name: 'q',
+      songs: [song('a'), song('broken', { audioUrl: '' }), song('c')],
+    });
+    await kit.engine.playSong(list.songs[1]!, 1, list);
+    expect(kit.engine.errorMessageNotifier.value).toBe('歌曲 "歌 broken" 无法播放');
+    kit.session.interrupt({ begin: true, type: 'pause' });
+    await kit.advance(3_000);
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+    expect(kit.loads()).toEqual([]);
   });
 
   it('after an interruption ends, completion advances again', async () => {
