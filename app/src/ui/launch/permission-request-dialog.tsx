@@ -155,7 +155,13 @@ export function PermissionRequestDialog({
           variant="contained"
           disabled={!ticked}
           onClick={() => onClose(true)}
-          sx={{ borderRadius: 5, bgcolor: LAUNCH_BLUE, boxShadow: 'none', m: '0 !important' }}
+          sx={{
+            borderRadius: 5,
+            bgcolor: LAUNCH_BLUE,
+            color: 'common.white',
+            boxShadow: 'none',
+            m: '0 !important',
+          }}
         >
           同意并授权
         </Button>

@@ -86,7 +86,11 @@ export function VersionUpdateDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={onClose} sx={{ bgcolor: blue[600], boxShadow: 'none' }}>
+        <Button
+          variant="contained"
+          onClick={onClose}
+          sx={{ bgcolor: blue[600], color: 'common.white', boxShadow: 'none', px: 3 }}
+        >
           确定
         </Button>
       </DialogActions>
