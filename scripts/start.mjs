@@ -95,17 +95,30 @@ export function deploymentFromSettings(env = process.env) {
   };
 }
 
-function deploymentText() {
+/**
+ * The text of deployment.json. A DEPLOYMENT_FILE is read on every request, so an edit takes effect
+ * at the next launch of the app without a restart; otherwise the text follows from the settings.
+ */
+function deploymentSource() {
   const file = setting('DEPLOYMENT_FILE');
-  if (file === undefined) return `${JSON.stringify(deploymentFromSettings(), null, 2)}\n`;
-  let text;
+  if (file === undefined) {
+    const text = Buffer.from(`${JSON.stringify(deploymentFromSettings(), null, 2)}\n`);
+    return () => text;
+  }
+  const read = () => readFileSync(path.resolve(file));
   try {
-    text = readFileSync(path.resolve(file), 'utf8');
-    JSON.parse(text);
+    JSON.parse(read().toString('utf8'));
   } catch (error) {
     fail(`DEPLOYMENT_FILE ${file} is not a readable JSON file: ${error.message}`);
   }
-  return text;
+  return () => {
+    try {
+      return read();
+    } catch (error) {
+      console.error(`Cannot read DEPLOYMENT_FILE ${file}: ${error.message}`);
+      return undefined;
+    }
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -216,10 +229,16 @@ function createHandler(deploymentBody) {
       return;
     }
     const { pathname } = new URL(request.url ?? '/', 'http://client.invalid');
-    // Served from memory, so two servers of one checkout never read each other's file.
+    // Not read from app/dist, so two servers of one checkout never serve each other's values.
     if (pathname === '/deployment.json') {
+      const body = deploymentBody();
+      if (body === undefined) {
+        response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('deployment.json is unavailable');
+        return;
+      }
       send(request, response, {
-        body: deploymentBody,
+        body,
         ext: '.json',
         cache: 'no-cache',
       });
@@ -311,9 +330,9 @@ function main() {
     if (build.status !== 0) fail('The client build failed; see the messages above.');
   }
 
-  const deploymentBody = Buffer.from(deploymentText());
+  const deploymentBody = deploymentSource();
   // The build folder is then complete on its own, for any static file server.
-  writeFileSync(path.join(distDir, 'deployment.json'), deploymentBody);
+  writeFileSync(path.join(distDir, 'deployment.json'), deploymentBody() ?? '');
 
   const { server, scheme } = createServer(createHandler(deploymentBody));
   const children = [];
