@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useNotifier } from '../hooks/use-notifier';
+import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { HOME_TABS } from './home-tabs';
 import { HomeTabsController } from './home-tabs.controller';
 import { PlaybackBarSlot } from './playback-bar-slot';
@@ -132,7 +133,7 @@ export function HomePage() {
                 aria-hidden={index !== tabs.selected}
                 sx={{ width: `${100 / count}%`, height: '100%', overflowY: 'auto', position: 'relative' }}
               >
-                {live.includes(index) && tab.page()}
+                {live.includes(index) && <PageErrorBoundary>{tab.page()}</PageErrorBoundary>}
               </Box>
             ))}
           </Box>
