@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -133,7 +133,11 @@ export function HomePage() {
                 aria-hidden={index !== tabs.selected}
                 sx={{ width: `${100 / count}%`, height: '100%', overflowY: 'auto', position: 'relative' }}
               >
-                {live.includes(index) && <PageErrorBoundary>{tab.page()}</PageErrorBoundary>}
+                {live.includes(index) && (
+                  <PageErrorBoundary>
+                    <Suspense fallback={null}>{tab.page()}</Suspense>
+                  </PageErrorBoundary>
+                )}
               </Box>
             ))}
           </Box>

@@ -7,7 +7,10 @@ export interface HomeTab {
   page: () => ReactNode;
 }
 
-/** The five tabs of the home page, in order. */
+/**
+ * The five tabs of the home page, in order. A real tab page comes in through React.lazy, so that
+ * its code stays out of the first screen's JavaScript (the home page waits for it in Suspense).
+ */
 export const HOME_TABS: readonly HomeTab[] = [
   { label: '推荐', page: () => <PlaceholderTabPage title="推荐" /> },
   { label: '歌手', page: () => <PlaceholderTabPage title="歌手" /> },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -67,7 +67,9 @@ function PageFrame({ entry, shown }: { entry: StackEntry; shown: boolean }) {
         overflow: 'hidden',
       }}
     >
-      <PageErrorBoundary>{entry.render()}</PageErrorBoundary>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{entry.render()}</Suspense>
+      </PageErrorBoundary>
     </Box>
   );
   const fadeInMs = entry.page.fadeInMs;
@@ -83,7 +85,11 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
   const { modal } = entry;
   const onClose = () => stack.dismiss(entry.key);
   const onExited = () => stack.forget(entry.key);
-  const content = <PageErrorBoundary>{entry.render()}</PageErrorBoundary>;
+  const content = (
+    <PageErrorBoundary>
+      <Suspense fallback={null}>{entry.render()}</Suspense>
+    </PageErrorBoundary>
+  );
   if (entry.kind === 'sheet') {
     return (
       <Drawer
