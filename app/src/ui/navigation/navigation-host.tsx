@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import Snackbar from '@mui/material/Snackbar';
+import { keyframes } from '@mui/material/styles';
 import { useNotifier } from '../hooks/use-notifier';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { NavigationStack, type PageOptions, type StackEntry } from './navigation-stack';
@@ -21,7 +22,10 @@ export function NavigationHost({ initialPage, initialPageOptions }: NavigationHo
   useEffect(() => stack.attach(window.history, window), [stack]);
   useNotifier(stack);
   const navigator = useMemo(() => navigatorFor(stack), [stack]);
-  const topPage = stack.active.findLast((entry) => entry.kind === 'page');
+  const pages = stack.active.filter((entry) => entry.kind === 'page');
+  const topPage = pages.at(-1);
+  // The page right below the top one stays drawn, so that a page sliding in has it as backdrop.
+  const backdropPage = pages.at(-2);
   const message = stack.message;
 
   return (
@@ -30,7 +34,12 @@ export function NavigationHost({ initialPage, initialPageOptions }: NavigationHo
         {stack.entries.map((entry) => (
           <StackEntryContext key={entry.key} value={entry}>
             {entry.kind === 'page' ? (
-              <PageFrame entry={entry} shown={entry === topPage} />
+              <PageFrame
+                entry={entry}
+                shown={entry === topPage}
+                drawn={entry === topPage || entry === backdropPage}
+                pushed={entry !== stack.entries[0]}
+              />
             ) : (
               <ModalFrame entry={entry} stack={stack} />
             )}
@@ -51,20 +60,44 @@ export function NavigationHost({ initialPage, initialPageOptions }: NavigationHo
   );
 }
 
-function PageFrame({ entry, shown }: { entry: StackEntry; shown: boolean }) {
-  // Pages below the top stay alive (their state and scroll position survive), hidden and inert.
+/** A page pushed above another comes in from the side, as on a phone. */
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: none; }
+`;
+
+interface PageFrameProps {
+  entry: StackEntry;
+  /** The top page: the one the listener sees and touches. */
+  shown: boolean;
+  /** Painted at all (the top page and the one right below it). */
+  drawn: boolean;
+  /** Came in above another page (it slides in) rather than being the first or a fade-in. */
+  pushed: boolean;
+}
+
+function PageFrame({ entry, shown, drawn, pushed }: PageFrameProps) {
+  const fadeInMs = entry.page.fadeInMs;
+  // Pages below the top stay alive (their state and scroll position survive), inert and hidden.
   const frame = (
     <Box
       data-page={entry.page.name}
       inert={!shown}
+      aria-hidden={!shown}
       sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: drawn ? 'visible' : 'hidden',
         overflow: 'hidden',
+        ...(pushed && fadeInMs === undefined
+          ? {
+              animation: `${slideIn} 250ms cubic-bezier(0.2, 0, 0, 1)`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }
+          : {}),
       }}
     >
       <PageErrorBoundary>
@@ -72,7 +105,6 @@ function PageFrame({ entry, shown }: { entry: StackEntry; shown: boolean }) {
       </PageErrorBoundary>
     </Box>
   );
-  const fadeInMs = entry.page.fadeInMs;
   if (fadeInMs === undefined) return frame;
   return (
     <Fade in appear timeout={fadeInMs}>
