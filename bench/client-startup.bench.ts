@@ -27,7 +27,9 @@ function chromiumPath(): string {
 
 interface Launch {
   scriptBytes: number;
+  /** Stylesheet files; the styles of the launch picture are inline and the app's come with its scripts. */
   styleBytes: number;
+  documentBytes: number;
   firstPaintMs: number;
   /** Until start-up has finished and the launch screen is drawn by the app. */
   startupMs: number;
@@ -84,7 +86,12 @@ async function launch(browser: Browser, url: string, defaultApiUrl: string): Pro
     [...transferred.values()]
       .filter((entry) => entry.type === type)
       .reduce((total, entry) => total + entry.bytes, 0);
-  const result = { scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), ...timings };
+  const result = {
+    scriptBytes: sum('Script'),
+    styleBytes: sum('Stylesheet'),
+    documentBytes: sum('Document'),
+    ...timings,
+  };
   await context.close();
   return result;
 }
@@ -99,7 +106,7 @@ function median(values: number[]): number {
 
 function line(label: string, values: number[], unit: string, digits = 0): string {
   const format = (value: number) => value.toFixed(digits);
-  return `${label.padEnd(44)} median ${format(median(values))} ${unit}  (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
+  return `${label.padEnd(50)} median ${format(median(values))} ${unit}  (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
 }
 
 async function main(): Promise<void> {
@@ -143,8 +150,16 @@ async function main(): Promise<void> {
     );
     console.log(
       line(
-        'first-screen CSS (compressed)',
+        'first-screen CSS files (compressed)',
         launches.map((l) => l.styleBytes / 1024),
+        'KB',
+        1,
+      ),
+    );
+    console.log(
+      line(
+        'index.html with inline CSS (compressed)',
+        launches.map((l) => l.documentBytes / 1024),
         'KB',
         1,
       ),
