@@ -70,6 +70,11 @@ try {
       body: { q: term, lastSongId: termMatches[termMatches.length - 41]!.song_mid },
     },
     {
+      label: 'search matching nothing (scans every song)',
+      path: '/api/v1/search/searchsongs',
+      body: { q: '无此歌曲' },
+    },
+    {
       label: `playlist detail (${biggestPlaylist.count} songs)`,
       path: `/api/v1/playlistdetail/${biggestPlaylist.playlist_id}/songs`,
     },
@@ -100,6 +105,8 @@ try {
         ...request,
         connections: 50,
         duration: 5,
+        // Load is generated off the main thread, so the server is measured rather than its client.
+        workers: 2,
       });
       const rate = result.requests.average;
       if (trivialRate === 0) trivialRate = rate;

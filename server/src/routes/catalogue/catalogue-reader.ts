@@ -1,5 +1,5 @@
 // The hot reads of the catalogue (search, playlist songs, a singer's songs, favourite flags) as
-// statements prepared once on the SQLite handle, plus a cache of song rows.
+// statements prepared once on the SQLite handle, plus a cache of song rows and the search texts.
 //
 // Catalogue rows are written only by the seed, before the API serves anything, and never change
 // afterwards; so a song row read once can be kept, and a page only has to find its song ids. That
@@ -17,17 +17,40 @@ const songColumns = `songs.song_mid, songs.song_name, songs.singer_mid, songs.al
 /** Far above the demo's 6,665 songs; a larger catalogue only starts over rather than growing without end. */
 const maxCachedSongs = 100_000;
 
+/**
+ * Every song's search text, in search order (most played first). Matching substrings here is several
+ * times faster than instr() row by row in SQLite, where a query that matched nothing cost a
+ * millisecond; the demo's texts take about half a megabyte.
+ */
+interface SearchIndex {
+  mids: string[];
+  texts: string[];
+  positionOf: Map<string, number>;
+}
+
+function loadSearchIndex(sqlite: Database.Database): SearchIndex {
+  const rows = sqlite
+    .prepare<[], { song_mid: string; search_text: string }>(
+      'SELECT song_mid, search_text FROM songs ORDER BY search_rank',
+    )
+    .all();
+  return {
+    mids: rows.map((row) => row.song_mid),
+    texts: rows.map((row) => row.search_text),
+    positionOf: new Map(rows.map((row, position) => [row.song_mid, position])),
+  };
+}
+
 export class CatalogueReader {
   private readonly sqlite: Database.Database;
   private readonly songsByMid = new Map<string, SongRow>();
   private readonly rowsOfSongs: Database.Statement<[string], SongRow>;
-  private readonly searchRank: Database.Statement<[string], number>;
   private readonly playlistSongMids: Database.Statement<[string], string>;
   private readonly singerSongMids: Database.Statement<[string], string>;
   private readonly favoriteMids: Database.Statement<[string, string], string>;
   private readonly playlistRow: Database.Statement<[string], PlaylistRow>;
   private readonly singerRow: Database.Statement<[string], SingerRow>;
-  private readonly searchByTermCount = new Map<number, Database.Statement<unknown[], string>>();
+  private searchIndex: SearchIndex | undefined;
 
   constructor(db: Kysely<DB>) {
     this.sqlite = sqliteHandleOf(db);
@@ -36,9 +59,6 @@ export class CatalogueReader {
       `SELECT ${songColumns} FROM songs JOIN singers ON singers.singer_mid = songs.singer_mid
        WHERE songs.song_mid IN (SELECT value FROM json_each(?))`,
     );
-    this.searchRank = this.sqlite
-      .prepare<[string], number>('SELECT search_rank FROM songs WHERE song_mid = ?')
-      .pluck();
     this.playlistSongMids = this.sqlite
       .prepare<[string], string>(
         'SELECT song_mid FROM playlist_songs WHERE playlist_id = ? ORDER BY position',
@@ -70,25 +90,34 @@ export class CatalogueReader {
     return songMids.flatMap((mid) => this.songsByMid.get(mid) ?? []);
   }
 
-  /** The place of a song in the search order, undefined for an unknown id. */
-  searchRankOf(songMid: string): number | undefined {
-    return this.searchRank.get(songMid);
+  /**
+   * Where a page after this song starts in the search order: -1 is before the first song; undefined
+   * means the id names no song.
+   */
+  searchPositionOf(songMid: string): number | undefined {
+    return this.search().positionOf.get(songMid);
   }
 
   /**
-   * Ids of up to `limit` songs after `afterRank` in the search order whose search text holds every
-   * term. Walks the unique index on search_rank from the cursor, so deep pages cost what the first does.
+   * Ids of up to `limit` songs after `afterPosition` in the search order whose search text holds
+   * every term. The scan starts at the cursor, so a deep page costs what the first one does.
    */
-  searchSongMids(afterRank: number, terms: readonly string[], limit: number): string[] {
-    let statement = this.searchByTermCount.get(terms.length);
-    if (statement === undefined) {
-      const matches = terms.map(() => ' AND instr(search_text, ?) > 0').join('');
-      statement = this.sqlite
-        .prepare(`SELECT song_mid FROM songs WHERE search_rank > ?${matches} ORDER BY search_rank LIMIT ?`)
-        .pluck() as Database.Statement<unknown[], string>;
-      this.searchByTermCount.set(terms.length, statement);
+  searchSongMids(afterPosition: number, terms: readonly string[], limit: number): string[] {
+    const { mids, texts } = this.search();
+    const found: string[] = [];
+    for (let position = afterPosition + 1; position < mids.length && found.length < limit; position += 1) {
+      const text = texts[position] as string;
+      if (terms.every((term) => text.includes(term))) found.push(mids[position] as string);
     }
-    return statement.all(afterRank, ...terms, limit);
+    return found;
+  }
+
+  private search(): SearchIndex {
+    if (this.searchIndex !== undefined) return this.searchIndex;
+    const index = loadSearchIndex(this.sqlite);
+    // An empty catalogue may still be seeded after start-up; only a filled one is kept.
+    if (index.mids.length > 0) this.searchIndex = index;
+    return index;
   }
 
   playlist(playlistId: string): PlaylistRow | undefined {

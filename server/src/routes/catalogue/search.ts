@@ -40,12 +40,12 @@ export const searchRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
     },
     async (request, reply) => {
       const { q, lastSongId = '' } = request.body;
-      // The cursor is the last song's place in the search order: a page costs the same however deep it is.
-      let after = 0;
+      // The cursor is the last song of the previous page; the next page starts right after it.
+      let after = -1;
       if (lastSongId !== '') {
-        const rank = reader.searchRankOf(lastSongId);
-        if (rank === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
-        after = rank;
+        const position = reader.searchPositionOf(lastSongId);
+        if (position === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
+        after = position;
       }
       // One row beyond the page tells whether another page exists.
       const found = reader.searchSongMids(after, searchTerms(q), searchPageSize + 1);
