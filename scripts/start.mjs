@@ -10,12 +10,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -140,8 +141,13 @@ const contentTypes = {
 };
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
 
-/** Compressed copies, made once per file version: a build is immutable while it is served. */
+/**
+ * Compressed copies, made once per file version (a build does not change while it is served), off
+ * the event loop so that compressing a large script never holds other requests up.
+ */
 const encodedCache = new Map();
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 function encode(body, encoding, cacheKey) {
   const key = `${cacheKey}:${encoding}`;
@@ -149,16 +155,31 @@ function encode(body, encoding, cacheKey) {
   if (encoded === undefined) {
     encoded =
       encoding === 'br'
-        ? zlib.brotliCompressSync(body, {
+        ? brotli(body, {
             params: {
               [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
               [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : zlib.gzipSync(body, { level: 9 });
+        : gzip(body, { level: 9 });
     encodedCache.set(key, encoded);
+    encoded.catch(() => encodedCache.delete(key));
   }
   return encoded;
+}
+
+const fileVersion = (file, mtimeMs, size) => `${file}:${mtimeMs}:${size}`;
+
+/** Compresses the build's scripts and styles ahead of the first visitor, in the background. */
+async function warmCompression() {
+  const assets = path.join(distDir, 'assets');
+  for (const name of await readdir(assets).catch(() => [])) {
+    if (!compressible.has(path.extname(name))) continue;
+    const file = path.join(assets, name);
+    const { mtimeMs, size } = statSync(file);
+    if (size > 512)
+      await encode(await readFile(file), 'br', fileVersion(file, mtimeMs, size)).catch(() => {});
+  }
 }
 
 function preferredEncoding(acceptEncoding = '') {
@@ -193,7 +214,7 @@ function cacheControl(pathname) {
   return 'public, max-age=3600';
 }
 
-function send(request, response, { body, ext, cache, cacheKey }) {
+async function send(request, response, { body, ext, cache, cacheKey }) {
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
   const headers = {
     'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
@@ -213,7 +234,7 @@ function send(request, response, { body, ext, cache, cacheKey }) {
       ? preferredEncoding(request.headers['accept-encoding'])
       : undefined;
   if (encoding !== undefined) {
-    payload = encode(body, encoding, cacheKey ?? etag);
+    payload = await encode(body, encoding, cacheKey ?? etag);
     headers['Content-Encoding'] = encoding;
   }
   headers['Content-Length'] = payload.length;
@@ -222,7 +243,7 @@ function send(request, response, { body, ext, cache, cacheKey }) {
 }
 
 function createHandler(deploymentBody) {
-  return async (request, response) => {
+  const handle = async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();
@@ -237,7 +258,7 @@ function createHandler(deploymentBody) {
         response.end('deployment.json is unavailable');
         return;
       }
-      send(request, response, {
+      await send(request, response, {
         body,
         ext: '.json',
         cache: 'no-cache',
@@ -263,20 +284,31 @@ function createHandler(deploymentBody) {
       }
       target = path.join(distDir, 'index.html');
     }
+    let body;
+    let cacheKey;
     try {
       const { mtimeMs, size } = statSync(target);
-      const body = await readFile(target);
-      const servedPath = target === path.join(distDir, 'index.html') ? '/index.html' : pathname;
-      send(request, response, {
-        body,
-        ext: path.extname(target),
-        cache: cacheControl(servedPath),
-        cacheKey: `${target}:${mtimeMs}:${size}`,
-      });
+      body = await readFile(target);
+      cacheKey = fileVersion(target, mtimeMs, size);
     } catch {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
+      return;
     }
+    const servedPath = target === path.join(distDir, 'index.html') ? '/index.html' : pathname;
+    await send(request, response, {
+      body,
+      ext: path.extname(target),
+      cache: cacheControl(servedPath),
+      cacheKey,
+    });
+  };
+  return (request, response) => {
+    handle(request, response).catch((error) => {
+      console.error(`Cannot answer ${request.url}: ${error.message}`);
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end();
+    });
   };
 }
 
@@ -369,7 +401,10 @@ function main() {
     );
     stop(1);
   });
-  server.listen(clientPort, clientHost, () => printAddresses(scheme, clientHost, server.address().port));
+  server.listen(clientPort, clientHost, () => {
+    printAddresses(scheme, clientHost, server.address().port);
+    void warmCompression();
+  });
 
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
