@@ -1,6 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, resourceBase, type TestApp, type TestUser } from '../../testing/test-app.js';
+import { hotChartPreviewSize } from './home-feed.js';
+import { previewSongs } from './playlists.js';
 
 let t: TestApp;
 let listener: TestUser;
@@ -314,6 +316,49 @@ describe('answer shapes', () => {
       `/rankpage/get_rank_songs?${query({ first_cate: '地区榜', second_cate: '内地榜' })}`,
     );
     expect(tail).toMatchObject({ imageUrl: `${resourceBase}/backgroundPic/rankTop.png` });
+  });
+});
+
+describe('list sizes', () => {
+  it('sends the home charts and category playlists as previews, the charts tab and detail in full', async () => {
+    const ranks = data(await ok('POST', '/hotrank/get_hot_ranks', { user_id: '0' })) as Record<
+      string,
+      unknown[]
+    >;
+    const [name, preview] = Object.entries(ranks)[0]!;
+    expect(preview).toHaveLength(hotChartPreviewSize);
+    const { categories } = (await ok('GET', '/rankpage/get_rank_categories')) as {
+      categories: Array<{ first_cate_name: string; second_cate_names: string[] }>;
+    };
+    const first = categories.find((category) => category.second_cate_names.includes(name))!;
+    const chart = (await ok(
+      'GET',
+      `/rankpage/get_rank_songs?${query({ first_cate: first.first_cate_name, second_cate: name })}`,
+    )) as {
+      songs: Json[];
+    };
+    expect(chart.songs.length).toBeGreaterThan(hotChartPreviewSize);
+    expect(chart.songs.slice(0, hotChartPreviewSize)).toEqual(
+      preview.map((song, index) => ({ ...(song as Json), rank: index + 1, isCollected: false })),
+    );
+
+    const list = (await ok(
+      'GET',
+      `/playlistpage/list?${query({ first_category: '热门', second_category: '官方歌单' })}`,
+    )) as Array<{
+      playlist_id: string;
+      song_count: number;
+      songs: Json[];
+    }>;
+    const longest = list.reduce((a, b) => (b.song_count > a.song_count ? b : a));
+    expect(longest.song_count).toBeGreaterThan(previewSongs);
+    expect(longest.songs).toHaveLength(previewSongs);
+    const detail = (await ok('GET', `/playlistdetail/${longest.playlist_id}`)) as {
+      song_count: number;
+      songs: Json[];
+    };
+    expect(detail.songs).toHaveLength(longest.song_count);
+    expect(detail.songs.slice(0, previewSongs)).toEqual(longest.songs);
   });
 });
 
