@@ -5,11 +5,11 @@
 //   - the time from navigation to the home page on a launch whose consent is stored and whose
 //     cached backend address is healthy (the launch screen itself waits 2 s of that).
 // Each launch runs in a fresh browser context, so nothing comes from the HTTP cache.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { repositoryRoot, startBackend, startClient } from '../e2e/support/processes';
+import { startBackend, startClient } from '../e2e/support/processes';
 
 const LAUNCHES = 5;
 const CPU_SLOWDOWN = 4;
@@ -110,18 +110,10 @@ function line(label: string, values: number[], unit: string, digits = 0): string
 }
 
 async function main(): Promise<void> {
-  console.log('Building the client…');
-  const build = spawnSync(
-    path.join(repositoryRoot, 'node_modules', '.bin', 'vite'),
-    ['build', 'app', '--logLevel', 'warn'],
-    {
-      cwd: repositoryRoot,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('The client build failed');
   const backend = await startBackend({ seedScale: 'small' });
-  const client = await startClient(backend.deployment);
+  // A build of its own, so that a run never replaces the one in app/dist under someone's tests.
+  const buildDir = mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'));
+  const client = await startClient(backend.deployment, { buildInto: buildDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -189,6 +181,7 @@ async function main(): Promise<void> {
     await browser.close();
     await client.stop();
     await backend.stop();
+    rmSync(buildDir, { recursive: true, force: true });
   }
 }
 

@@ -4,7 +4,8 @@
 //   --client-only   serve only the client (the backend runs elsewhere)
 //   --no-build      reuse an existing build in app/dist
 //
-// Settings (environment): CLIENT_HOST, CLIENT_PORT, TLS_CERT + TLS_KEY (serve https), DEPLOYMENT_FILE
+// Settings (environment): CLIENT_HOST, CLIENT_PORT, CLIENT_DIST (build folder, default app/dist),
+// TLS_CERT + TLS_KEY (serve https), DEPLOYMENT_FILE
 // (a hand-written deployment.json), and the backend's own API_PORT, API_HOSTS, RESOURCE_HOST,
 // RESOURCE_PORT, RESOURCE_PUBLIC_URL, from which deployment.json is written otherwise.
 import { spawn, spawnSync } from 'node:child_process';
@@ -21,7 +22,9 @@ import zlib from 'node:zlib';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const distDir = path.join(root, 'app', 'dist');
+const defaultDistDir = path.join(root, 'app', 'dist');
+// Another folder keeps a build apart from the one in app/dist (the start-up benchmark uses one).
+const distDir = path.resolve(process.env.CLIENT_DIST?.trim() || defaultDistDir);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 function setting(name, fallback) {
@@ -355,7 +358,8 @@ function main() {
   const haveBuild = existsSync(path.join(distDir, 'index.html'));
   if (!(args.has('--no-build') && haveBuild)) {
     console.log('Building the client…');
-    const build = spawnSync(bin('vite'), ['build', 'app', '--logLevel', 'warn'], {
+    const outDir = distDir === defaultDistDir ? [] : ['--outDir', distDir, '--emptyOutDir'];
+    const build = spawnSync(bin('vite'), ['build', 'app', '--logLevel', 'warn', ...outDir], {
       cwd: root,
       stdio: 'inherit',
     });

@@ -174,8 +174,16 @@ export interface ClientServer extends RunningProcess {
   url: string;
 }
 
+export interface ClientOptions {
+  /** Build the client into this folder first, instead of serving the build in app/dist. */
+  buildInto?: string;
+}
+
 /** The production build served by the start command, reading the given deployment values. */
-export async function startClient(deployment: Deployment): Promise<ClientServer> {
+export async function startClient(
+  deployment: Deployment,
+  options: ClientOptions = {},
+): Promise<ClientServer> {
   const port = await freePort();
   const folder = mkdtempSync(path.join(tmpdir(), 'lantong-client-'));
   const deploymentFile = path.join(folder, 'deployment.json');
@@ -183,8 +191,18 @@ export async function startClient(deployment: Deployment): Promise<ClientServer>
   const child = await startProcess(
     `client :${port}`,
     process.execPath,
-    [path.join(repositoryRoot, 'scripts', 'start.mjs'), '--client-only', '--no-build'],
-    { ...process.env, CLIENT_HOST: '127.0.0.1', CLIENT_PORT: String(port), DEPLOYMENT_FILE: deploymentFile },
+    [
+      path.join(repositoryRoot, 'scripts', 'start.mjs'),
+      '--client-only',
+      ...(options.buildInto === undefined ? ['--no-build'] : []),
+    ],
+    {
+      ...process.env,
+      CLIENT_HOST: '127.0.0.1',
+      CLIENT_PORT: String(port),
+      DEPLOYMENT_FILE: deploymentFile,
+      ...(options.buildInto === undefined ? {} : { CLIENT_DIST: options.buildInto }),
+    },
     /is served at/,
     120_000,
   );
