@@ -4,11 +4,12 @@
 //   - the time from navigation to the first paint of the launch picture;
 //   - the time from navigation to the home page on a launch whose consent is stored and whose
 //     cached backend address is healthy (the launch screen itself waits 2 s of that).
-// Each launch runs in a fresh browser context, so nothing comes from the HTTP cache.
+// Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
+// context, as a listener who comes back does (HTTP cache and compiled-code cache in place).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { startBackend, startClient } from '../e2e/support/processes';
 
 const LAUNCHES = 5;
@@ -27,42 +28,29 @@ function chromiumPath(): string {
 
 interface Launch {
   scriptBytes: number;
-  /** Stylesheet files; the styles of the launch picture are inline and the app's come with its scripts. */
+  /** Stylesheet files; the launch picture's styles are inline and the app's come with its scripts. */
   styleBytes: number;
   documentBytes: number;
   firstPaintMs: number;
-  /** Until start-up has finished and the launch screen is drawn by the app. */
+  /** Until start-up has finished and the app draws its launch screen. */
   startupMs: number;
   homeMs: number;
 }
 
-async function launch(browser: Browser, url: string, defaultApiUrl: string): Promise<Launch> {
+/** A context as a returning listener's: consent on record, the healthy backend address cached. */
+async function listenerContext(browser: import('playwright-core').Browser, apiUrl: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  const transferred = new Map<string, { type: string; bytes: number }>();
-  cdp.on('Network.responseReceived', (event) => {
-    transferred.set(event.requestId, { type: event.type, bytes: 0 });
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const entry = transferred.get(event.requestId);
-    if (entry !== undefined) entry.bytes = event.encodedDataLength;
-  });
-  await page.addInitScript(
-    ({ apiUrl }) => {
-      // A returning listener: consent on record, the last good backend address cached.
-      const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: apiUrl };
+  await context.addInitScript(
+    ({ cachedApiUrl }) => {
+      const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
       for (const [key, value] of Object.entries(stored)) {
         localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
       }
-      // The moment the home page's tab row exists, on the page's own clock.
-      // When the launch screen (start-up done) and the home page's tab row first exist, on the page's clock.
+      // When the app's launch screen and the home page's tab row first exist, on the page's clock.
       const marks = window as unknown as { splashShownAt?: number; homeShownAt?: number };
       new MutationObserver((_records, observer) => {
         if (marks.splashShownAt === undefined && document.querySelector('[data-page="splash"]') !== null) {
@@ -73,27 +61,45 @@ async function launch(browser: Browser, url: string, defaultApiUrl: string): Pro
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     },
-    { apiUrl: defaultApiUrl },
+    { cachedApiUrl: apiUrl },
   );
+  return context;
+}
+
+async function launch(context: BrowserContext, url: string): Promise<Launch> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  const transferred = new Map<string, { type: string; bytes: number }>();
+  cdp.on('Network.responseReceived', (event) =>
+    transferred.set(event.requestId, { type: event.type, bytes: 0 }),
+  );
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = transferred.get(event.requestId);
+    if (entry !== undefined) entry.bytes = event.encodedDataLength;
+  });
   await page.goto(url);
   await page.waitForFunction(() => 'homeShownAt' in window, undefined, { timeout: 60_000 });
-  const timings = await page.evaluate(() => ({
-    firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    startupMs: (window as unknown as { splashShownAt?: number }).splashShownAt ?? Number.NaN,
-    homeMs: (window as unknown as { homeShownAt: number }).homeShownAt,
-  }));
+  const timings = await page.evaluate(() => {
+    const marks = window as unknown as { splashShownAt?: number; homeShownAt: number };
+    return {
+      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      startupMs: marks.splashShownAt ?? Number.NaN,
+      homeMs: marks.homeShownAt,
+    };
+  });
   const sum = (type: string) =>
     [...transferred.values()]
       .filter((entry) => entry.type === type)
       .reduce((total, entry) => total + entry.bytes, 0);
-  const result = {
+  await page.close();
+  return {
     scriptBytes: sum('Script'),
     styleBytes: sum('Stylesheet'),
     documentBytes: sum('Document'),
     ...timings,
   };
-  await context.close();
-  return result;
 }
 
 function median(values: number[]): number {
@@ -104,9 +110,46 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function line(label: string, values: number[], unit: string, digits = 0): string {
-  const format = (value: number) => value.toFixed(digits);
-  return `${label.padEnd(50)} median ${format(median(values))} ${unit}  (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
+function report(title: string, launches: Launch[]): void {
+  const line = (label: string, values: number[], unit: string, digits = 0) => {
+    const format = (value: number) => value.toFixed(digits);
+    const spread = `(min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
+    console.log(`  ${label.padEnd(48)} median ${format(median(values))} ${unit}  ${spread}`);
+  };
+  console.log(title);
+  line(
+    'JavaScript transferred (compressed)',
+    launches.map((l) => l.scriptBytes / 1024),
+    'KB',
+    1,
+  );
+  line(
+    'CSS files transferred (compressed)',
+    launches.map((l) => l.styleBytes / 1024),
+    'KB',
+    1,
+  );
+  line(
+    'index.html with its inline CSS (compressed)',
+    launches.map((l) => l.documentBytes / 1024),
+    'KB',
+    1,
+  );
+  line(
+    'navigation → first paint of the launch picture',
+    launches.map((l) => l.firstPaintMs),
+    'ms',
+  );
+  line(
+    'navigation → launch screen (start-up done)',
+    launches.map((l) => l.startupMs),
+    'ms',
+  );
+  line(
+    'navigation → home page',
+    launches.map((l) => l.homeMs),
+    'ms',
+  );
 }
 
 async function main(): Promise<void> {
@@ -123,60 +166,29 @@ async function main(): Promise<void> {
       '--no-first-run',
     ],
   });
+  const apiUrl = backend.deployment.defaultApiUrl;
   try {
-    // One launch first, so the backend and the file server have warmed up.
-    await launch(browser, client.url, backend.deployment.defaultApiUrl);
-    const launches: Launch[] = [];
-    for (let i = 0; i < LAUNCHES; i++)
-      launches.push(await launch(browser, client.url, backend.deployment.defaultApiUrl));
+    const cold: Launch[] = [];
+    // The first launch warms the backend and the file server up and is not counted.
+    for (let i = 0; i <= LAUNCHES; i++) {
+      const context = await listenerContext(browser, apiUrl);
+      const result = await launch(context, client.url);
+      if (i > 0) cold.push(result);
+      await context.close();
+    }
+    const warm: Launch[] = [];
+    const returning = await listenerContext(browser, apiUrl);
+    // Two uncounted launches fill the HTTP cache and let Chromium cache the compiled code.
+    for (let i = 0; i < LAUNCHES + 2; i++) {
+      const result = await launch(returning, client.url);
+      if (i >= 2) warm.push(result);
+    }
+    await returning.close();
     console.log(
-      `Client start-up, production build, Chromium with ${CPU_SLOWDOWN}× CPU slowdown, ${LAUNCHES} launches`,
+      `Client start-up, production build, Chromium with ${CPU_SLOWDOWN}× CPU slowdown, consent stored`,
     );
-    console.log(
-      line(
-        'first-screen JavaScript (compressed)',
-        launches.map((l) => l.scriptBytes / 1024),
-        'KB',
-        1,
-      ),
-    );
-    console.log(
-      line(
-        'first-screen CSS files (compressed)',
-        launches.map((l) => l.styleBytes / 1024),
-        'KB',
-        1,
-      ),
-    );
-    console.log(
-      line(
-        'index.html with inline CSS (compressed)',
-        launches.map((l) => l.documentBytes / 1024),
-        'KB',
-        1,
-      ),
-    );
-    console.log(
-      line(
-        'navigation → first paint of the launch picture',
-        launches.map((l) => l.firstPaintMs),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'navigation → launch screen (start-up done)',
-        launches.map((l) => l.startupMs),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'navigation → home page (consent stored)',
-        launches.map((l) => l.homeMs),
-        'ms',
-      ),
-    );
+    report(`Cold launches (fresh browser context each), ${LAUNCHES}:`, cold);
+    report(`Warm launches (a returning listener), ${LAUNCHES}:`, warm);
   } finally {
     await browser.close();
     await client.stop();
