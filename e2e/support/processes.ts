@@ -177,17 +177,22 @@ export interface ClientServer extends RunningProcess {
 export interface ClientOptions {
   /** Build the client into this folder first, instead of serving the build in app/dist. */
   buildInto?: string;
+  /** Settings of the start command (API_PORT, API_HOSTS, …). */
+  settings?: Record<string, string>;
 }
 
-/** The production build served by the start command, reading the given deployment values. */
+/**
+ * The production build served by the start command, reading the given deployment values, or, when
+ * none are given, the values the start command derives from its settings.
+ */
 export async function startClient(
-  deployment: Deployment,
+  deployment: Deployment | undefined,
   options: ClientOptions = {},
 ): Promise<ClientServer> {
   const port = await freePort();
   const folder = mkdtempSync(path.join(tmpdir(), 'lantong-client-'));
   const deploymentFile = path.join(folder, 'deployment.json');
-  writeFileSync(deploymentFile, JSON.stringify(deployment, null, 2));
+  if (deployment !== undefined) writeFileSync(deploymentFile, JSON.stringify(deployment, null, 2));
   const child = await startProcess(
     `client :${port}`,
     process.execPath,
@@ -198,9 +203,10 @@ export async function startClient(
     ],
     {
       ...process.env,
+      ...options.settings,
       CLIENT_HOST: '127.0.0.1',
       CLIENT_PORT: String(port),
-      DEPLOYMENT_FILE: deploymentFile,
+      DEPLOYMENT_FILE: deployment === undefined ? '' : deploymentFile,
       ...(options.buildInto === undefined ? {} : { CLIENT_DIST: options.buildInto }),
     },
     /is served at/,
