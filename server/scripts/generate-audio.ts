@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { audioAssetDir } from '../src/media/audio-tracks.js';
-import { seededRandom, type Random } from '../src/media/seeded-random.js';
+import { pick, seededRandom, type Random } from '../src/media/seeded-random.js';
 
 const SAMPLE_RATE = 22_050;
 const BITRATE = '40k';
@@ -57,10 +57,6 @@ const NOTE_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 
 
 function midiToFrequency(midi: number): number {
   return 440 * 2 ** ((midi - 69) / 12);
-}
-
-function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)] as T;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { seededRandom, type Random } from './seeded-random.js';
+import { pick, seededRandom, type Random } from './seeded-random.js';
 
 export interface LyricInput {
   title: string;
@@ -66,10 +66,6 @@ const ENGLISH_LINES = [
 ] as const;
 
 const CHORUS_CALLS = ['啦啦啦', '哦 宝贝', '就这样吧', 'Oh yeah', '嘿 别走', '噢 噢 噢'] as const;
-
-function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)] as T;
-}
 
 function chineseLine(random: Random): string {
   return `${pick(random, CHINESE_OPENINGS)} ${pick(random, CHINESE_ENDINGS)}`;

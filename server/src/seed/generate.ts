@@ -3,13 +3,12 @@
 
 import type { CatalogueTables } from '../db/catalogue-tables.js';
 import { trackForSong } from '../media/audio-tracks.js';
-import { seededRandom, type Random } from '../media/seeded-random.js';
+import { pick, seededRandom, type Random } from '../media/seeded-random.js';
 import {
   catalogueId,
   digitSingerNames,
   genres,
   languageFor,
-  pick,
   regions,
   singerName,
   workTitle,

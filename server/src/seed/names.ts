@@ -1,11 +1,7 @@
 // Word lists and name builders for the demo catalogue. Every name is invented from these parts, so
 // the demo holds no real artist or work. Each builder draws from the caller's seeded random source.
 
-import type { Random } from '../media/seeded-random.js';
-
-export function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)] as T;
-}
+import { pick, type Random } from '../media/seeded-random.js';
 
 export const regions = ['内地', '港台', '欧美', '韩国', '日本'] as const;
 export type Region = (typeof regions)[number];
