@@ -71,32 +71,38 @@ describe('NavigationHost', () => {
   });
 
   it.each([
-    { dismissible: true, survives: false },
-    { dismissible: false, survives: true },
-  ])('back with a dialog (dismissible: $dismissible) on top', async ({ dismissible, survives }) => {
-    mount();
-    let result: Promise<boolean | undefined> | undefined;
-    act(() => {
-      result = navigator.showDialog<boolean>((close) => <button onClick={() => close(true)}>agree</button>, {
-        dismissible,
+    { kind: 'dialog', dismissible: true, survives: false },
+    { kind: 'dialog', dismissible: false, survives: true },
+    { kind: 'sheet', dismissible: true, survives: false },
+    { kind: 'sheet', dismissible: false, survives: true },
+  ] as const)(
+    'back with a $kind (dismissible: $dismissible) on top',
+    async ({ kind, dismissible, survives }) => {
+      mount();
+      let result: Promise<boolean | undefined> | undefined;
+      const show = kind === 'dialog' ? navigator.showDialog : navigator.showBottomSheet;
+      act(() => {
+        result = show<boolean>((close) => <button onClick={() => close(true)}>agree</button>, {
+          dismissible,
+        });
       });
-    });
-    expect(depth()).toBe(1);
-    await pressBack();
-    if (survives) {
-      expect(screen.getByText('agree')).toBeTruthy();
-      // The dialog took its history entry back, so a second back is refused again.
       expect(depth()).toBe(1);
       await pressBack();
-      expect(screen.getByText('agree')).toBeTruthy();
-      act(() => screen.getByText('agree').click());
-      await expect(result).resolves.toBe(true);
-    } else {
-      await expect(result).resolves.toBeUndefined();
-      await waitFor(() => expect(screen.queryByText('agree')).toBeNull());
-    }
-    await waitFor(() => expect(depth()).toBe(0));
-  });
+      if (survives) {
+        expect(screen.getByText('agree')).toBeTruthy();
+        // The dialog took its history entry back, so a second back is refused again.
+        expect(depth()).toBe(1);
+        await pressBack();
+        expect(screen.getByText('agree')).toBeTruthy();
+        act(() => screen.getByText('agree').click());
+        await expect(result).resolves.toBe(true);
+      } else {
+        await expect(result).resolves.toBeUndefined();
+        await waitFor(() => expect(screen.queryByText('agree')).toBeNull());
+      }
+      await waitFor(() => expect(depth()).toBe(0));
+    },
+  );
 
   it('replaces the top page without a history entry and tears the old page down', async () => {
     let handle: ScreenHandle | undefined;

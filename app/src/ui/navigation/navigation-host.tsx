@@ -131,7 +131,10 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
         slotProps={{
           transition: { onExited },
           paper: {
-            sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh', ...modal.paperSx },
+            sx: [
+              { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh' },
+              ...(Array.isArray(modal.paperSx) ? modal.paperSx : [modal.paperSx]),
+            ],
           },
         }}
       >

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { ChangeNotifier } from '../../services/notifier';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -12,7 +13,7 @@ export interface ModalOptions {
   /** Dialogs only: MUI `maxWidth`; default 'sm'. */
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   /** Extra styles for the dialog's or sheet's surface (the MUI Paper), e.g. a size limit. */
-  paperSx?: Record<string, unknown>;
+  paperSx?: SxProps<Theme>;
 }
 
 export interface PageOptions {
@@ -23,7 +24,7 @@ export interface PageOptions {
 }
 
 export type Close<T> = (result?: T) => void;
-export type EntryRender = (close: Close<unknown>) => ReactNode;
+type EntryRender = (close: Close<unknown>) => ReactNode;
 
 export interface StackEntry {
   readonly key: number;
@@ -58,7 +59,8 @@ export interface HistoryPort {
   go(delta: number): void;
 }
 
-export const DEFAULT_MESSAGE_MS = 4000;
+/** The message bar stays this long unless told otherwise. */
+const DEFAULT_MESSAGE_MS = 4000;
 const DEPTH_KEY = 'lantongDepth';
 
 function depthOf(state: unknown): number {
