@@ -4,8 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-export type SeedScale = 'demo' | 'small';
+import type { SeedScale } from './seed/index.js';
 
 /** A fault made on purpose on one API listener, so that client failover can be shown and tested. */
 export type ListenerFault = { kind: 'down' } | { kind: 'slow'; delayMs: number };

@@ -86,6 +86,18 @@ function sampleSongs(
 
 const top = (pool: readonly SongRecord[] | undefined, size: number) => (pool ?? []).slice(0, size);
 
+/** A sample of one genre's songs, topped up from the whole catalogue when the genre is small. */
+const fromGenre =
+  (genre: Genre): ChartPlan['songs'] =>
+  (p, r, n) =>
+    sampleSongs(r, p.byGenre.get(genre) ?? [], n, p.all);
+/** The most played songs of one region. */
+const topOfRegion =
+  (region: Region): ChartPlan['songs'] =>
+  (p, _r, n) =>
+    top(p.byRegion.get(region), n);
+const anySongs: ChartPlan['songs'] = (p, r, n) => sampleSongs(r, p.all, n, p.all);
+
 const demoCharts: readonly ChartPlan[] = [
   {
     first: '巅峰榜',
@@ -94,49 +106,21 @@ const demoCharts: readonly ChartPlan[] = [
   },
   { first: '巅峰榜', second: '热歌榜', songs: (p, _r, n) => top(p.all, n) },
   { first: '巅峰榜', second: '新歌榜', songs: (p, _r, n) => top(p.newest, n) },
-  {
-    first: '巅峰榜',
-    second: '流行指数榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('流行') ?? [], n, p.all),
-  },
-  { first: '巅峰榜', second: '听歌识曲榜', songs: (p, r, n) => sampleSongs(r, p.all, n, p.all) },
-  { first: '地区榜', second: '内地榜', songs: (p, _r, n) => top(p.byRegion.get('内地'), n) },
-  { first: '地区榜', second: '港台榜', songs: (p, _r, n) => top(p.byRegion.get('港台'), n) },
-  { first: '地区榜', second: '欧美榜', songs: (p, _r, n) => top(p.byRegion.get('欧美'), n) },
-  { first: '地区榜', second: '韩国榜', songs: (p, _r, n) => top(p.byRegion.get('韩国'), n) },
-  { first: '地区榜', second: '日本榜', songs: (p, _r, n) => top(p.byRegion.get('日本'), n) },
-  { first: '特色榜', second: '网络歌曲榜', songs: (p, r, n) => sampleSongs(r, p.all, n, p.all) },
-  {
-    first: '特色榜',
-    second: '说唱榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('说唱') ?? [], n, p.all),
-  },
-  {
-    first: '特色榜',
-    second: '电子榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('电子') ?? [], n, p.all),
-  },
-  {
-    first: '特色榜',
-    second: '民谣榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('民谣') ?? [], n, p.all),
-  },
-  {
-    first: '特色榜',
-    second: '摇滚榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('摇滚') ?? [], n, p.all),
-  },
-  {
-    first: '特色榜',
-    second: '爵士榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('爵士') ?? [], n, p.all),
-  },
-  {
-    first: '特色榜',
-    second: '国风热歌榜',
-    songs: (p, r, n) => sampleSongs(r, p.byGenre.get('古风') ?? [], n, p.all),
-  },
-  { first: '特色榜', second: '影视金曲榜', songs: (p, r, n) => sampleSongs(r, p.all, n, p.all) },
+  { first: '巅峰榜', second: '流行指数榜', songs: fromGenre('流行') },
+  { first: '巅峰榜', second: '听歌识曲榜', songs: anySongs },
+  { first: '地区榜', second: '内地榜', songs: topOfRegion('内地') },
+  { first: '地区榜', second: '港台榜', songs: topOfRegion('港台') },
+  { first: '地区榜', second: '欧美榜', songs: topOfRegion('欧美') },
+  { first: '地区榜', second: '韩国榜', songs: topOfRegion('韩国') },
+  { first: '地区榜', second: '日本榜', songs: topOfRegion('日本') },
+  { first: '特色榜', second: '网络歌曲榜', songs: anySongs },
+  { first: '特色榜', second: '说唱榜', songs: fromGenre('说唱') },
+  { first: '特色榜', second: '电子榜', songs: fromGenre('电子') },
+  { first: '特色榜', second: '民谣榜', songs: fromGenre('民谣') },
+  { first: '特色榜', second: '摇滚榜', songs: fromGenre('摇滚') },
+  { first: '特色榜', second: '爵士榜', songs: fromGenre('爵士') },
+  { first: '特色榜', second: '国风热歌榜', songs: fromGenre('古风') },
+  { first: '特色榜', second: '影视金曲榜', songs: anySongs },
   { first: '特色榜', second: 'K歌金曲榜', songs: (p, r, n) => sampleSongs(r, p.olderThan2015, n, p.all) },
   {
     first: '全球榜',
@@ -427,7 +411,9 @@ function buildPools(songs: SongRecord[], singers: SingerRecord[]): SongPools {
     const groups = new Map<string, SongRecord[]>();
     for (const song of songs) {
       const name = key(song);
-      groups.set(name, [...(groups.get(name) ?? []), song]);
+      const members = groups.get(name);
+      if (members === undefined) groups.set(name, [song]);
+      else members.push(song);
     }
     return groups;
   };
