@@ -388,7 +388,20 @@ function main() {
   }
   const backendEntry = path.join(root, 'server', 'src', 'main.ts');
   if (!args.has('--client-only') && existsSync(backendEntry)) {
-    const backend = spawn(bin('tsx'), [backendEntry], { cwd: root, stdio: 'inherit', env: process.env });
+    const backend = spawn(bin('tsx'), [backendEntry], {
+      cwd: root,
+      stdio: ['inherit', 'pipe', 'inherit'],
+      env: process.env,
+    });
+    // The backend's lines pass through; once it is ready, the client's address is said again, so
+    // that it is the last thing on the screen rather than lost above the backend's output.
+    let ready = false;
+    backend.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (ready || !chunk.toString().includes('Resources listening on')) return;
+      ready = true;
+      if (server.listening) printAddresses(scheme, clientHost, server.address().port);
+    });
     backend.on('exit', (code, signal) => {
       if (stopping) return;
       console.error(`The backend stopped (${signal ?? `exit code ${code}`}); stopping.`);
