@@ -1,16 +1,16 @@
 import {
-  Emitter,
+  AudioPlayerEvents,
+  audioSourceKey,
   type AudioPlayer,
   type AudioPlayerState,
   type AudioSource,
-  type Unsubscribe,
 } from './audio-player';
 
 /**
  * An audio player for unit tests: it plays nothing, records what it was asked to do and lets the
  * test decide how each load ends and when the system steps in.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
   source: AudioSource | null = null;
   volume = 1;
@@ -21,20 +21,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   /** Decides how each `setSource` ends; by default it loads at once. */
   load: (source: AudioSource) => Promise<void> = () => Promise.resolve();
-  private readonly stateChanged = new Emitter<AudioPlayerState>();
-  private readonly positionChanged = new Emitter<number>();
-  private readonly durationChanged = new Emitter<number>();
-  private readonly completed = new Emitter<void>();
-  private readonly pausedExternally = new Emitter<void>();
 
   get hasSource(): boolean {
     return this.source !== null;
   }
 
   async setSource(source: AudioSource): Promise<void> {
-    const text = source.kind === 'url' ? `url:${source.url}` : `file:${source.path}`;
-    this.calls.push(`setSource ${text}`);
-    if (this.source !== null && sameSource(this.source, source)) return;
+    this.calls.push(`setSource ${audioSourceKey(source)}`);
+    if (this.source !== null && audioSourceKey(this.source) === audioSourceKey(source)) return;
     this.source = source;
     this.positionMs = 0;
     await this.load(source);
@@ -87,26 +81,6 @@ export class FakeAudioPlayer implements AudioPlayer {
     return Promise.resolve(this.durationMs);
   }
 
-  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
-    return this.stateChanged.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionChanged.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
-    return this.durationChanged.add(listener);
-  }
-
-  onComplete(listener: () => void): Unsubscribe {
-    return this.completed.add(() => listener());
-  }
-
-  onExternalPause(listener: () => void): Unsubscribe {
-    return this.pausedExternally.add(() => listener());
-  }
-
   /** The loaded song plays to its end. */
   finishSong(): void {
     this.setState('completed');
@@ -134,9 +108,4 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.state = next;
     this.stateChanged.emit(next);
   }
-}
-
-function sameSource(a: AudioSource, b: AudioSource): boolean {
-  if (a.kind === 'url' && b.kind === 'url') return a.url === b.url;
-  return a.kind === 'file' && b.kind === 'file' && a.path === b.path;
 }

@@ -1,10 +1,10 @@
 import {
   AudioPlayerError,
-  Emitter,
+  AudioPlayerEvents,
+  audioSourceKey,
   type AudioPlayer,
   type AudioPlayerState,
   type AudioSource,
-  type Unsubscribe,
 } from './audio-player';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -23,7 +23,7 @@ interface PendingLoad {
 }
 
 /** The audio player on one HTMLAudioElement. */
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private currentState: AudioPlayerState = 'stopped';
   private sourceKey: string | null = null;
   private blobUrl: string | null = null;
@@ -31,13 +31,9 @@ export class WebAudioPlayer implements AudioPlayer {
   // Set while the element should be paused at our request, so the element's own pauses stand out.
   private pauseRequested = true;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly stateChanged = new Emitter<AudioPlayerState>();
-  private readonly positionChanged = new Emitter<number>();
-  private readonly durationChanged = new Emitter<number>();
-  private readonly completed = new Emitter<void>();
-  private readonly pausedExternally = new Emitter<void>();
 
   constructor(private readonly element: HTMLAudioElement = new Audio()) {
+    super();
     element.preload = 'auto';
     element.addEventListener('loadedmetadata', () => {
       this.settleLoad(null);
@@ -79,7 +75,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   setSource(source: AudioSource): Promise<void> {
-    const key = source.kind === 'url' ? `url:${source.url}` : `file:${source.path}`;
+    const key = audioSourceKey(source);
     if (key === this.sourceKey && this.pendingLoad === null) return Promise.resolve();
     this.release();
     this.sourceKey = key;
@@ -138,26 +134,6 @@ export class WebAudioPlayer implements AudioPlayer {
 
   getDuration(): Promise<number | null> {
     return Promise.resolve(this.durationMs());
-  }
-
-  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
-    return this.stateChanged.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionChanged.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
-    return this.durationChanged.add(listener);
-  }
-
-  onComplete(listener: () => void): Unsubscribe {
-    return this.completed.add(() => listener());
-  }
-
-  onExternalPause(listener: () => void): Unsubscribe {
-    return this.pausedExternally.add(() => listener());
   }
 
   private durationMs(): number | null {

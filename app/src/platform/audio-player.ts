@@ -61,6 +61,43 @@ export class Emitter<T> {
   }
 }
 
+/**
+ * The listener side of `AudioPlayer`, the same in every adapter: an adapter only decides when each
+ * event is emitted.
+ */
+export abstract class AudioPlayerEvents {
+  protected readonly stateChanged = new Emitter<AudioPlayerState>();
+  protected readonly positionChanged = new Emitter<number>();
+  protected readonly durationChanged = new Emitter<number>();
+  protected readonly completed = new Emitter<void>();
+  protected readonly pausedExternally = new Emitter<void>();
+
+  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
+    return this.stateChanged.add(listener);
+  }
+
+  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionChanged.add(listener);
+  }
+
+  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
+    return this.durationChanged.add(listener);
+  }
+
+  onComplete(listener: () => void): Unsubscribe {
+    return this.completed.add(() => listener());
+  }
+
+  onExternalPause(listener: () => void): Unsubscribe {
+    return this.pausedExternally.add(() => listener());
+  }
+}
+
+/** One text per source, so a source handed again is recognised: the address, or the file's path. */
+export function audioSourceKey(source: AudioSource): string {
+  return source.kind === 'url' ? `url:${source.url}` : `file:${source.path}`;
+}
+
 /** Why the player gave up on a source; the text names the media error so the engine can log it. */
 export class AudioPlayerError extends Error {
   override name = 'AudioPlayerError';
