@@ -1,22 +1,20 @@
-import { Emitter, type Unsubscribe } from './audio-player';
-import type {
-  AudioInterruptionEvent,
-  AudioSession,
-  AudioSessionConfiguration,
-  MediaControls,
-  NowPlaying,
+import {
+  AudioSessionEvents,
+  type AudioInterruptionEvent,
+  type AudioSession,
+  type AudioSessionConfiguration,
+  type MediaControls,
+  type NowPlaying,
 } from './audio-session';
 
 /** An audio session for unit tests: it records what the app told it and lets a test interrupt. */
-export class FakeAudioSession implements AudioSession {
+export class FakeAudioSession extends AudioSessionEvents implements AudioSession {
   configuration: AudioSessionConfiguration | null = null;
   activations = 0;
   failActivation = false;
   nowPlaying: NowPlaying | null = null;
   playing = false;
   controls: MediaControls | null = null;
-  private readonly interruptions = new Emitter<AudioInterruptionEvent>();
-  private readonly noisy = new Emitter<void>();
 
   configure(configuration: AudioSessionConfiguration): Promise<void> {
     this.configuration = configuration;
@@ -26,14 +24,6 @@ export class FakeAudioSession implements AudioSession {
   setActive(_active: boolean): Promise<boolean> {
     this.activations += 1;
     return this.failActivation ? Promise.reject(new Error('session refused')) : Promise.resolve(true);
-  }
-
-  onInterruption(listener: (event: AudioInterruptionEvent) => void): Unsubscribe {
-    return this.interruptions.add(listener);
-  }
-
-  onBecomingNoisy(listener: () => void): Unsubscribe {
-    return this.noisy.add(() => listener());
   }
 
   setNowPlaying(nowPlaying: NowPlaying | null): void {

@@ -1,10 +1,10 @@
-import { Emitter, type AudioPlayer, type Unsubscribe } from './audio-player';
-import type {
-  AudioInterruptionEvent,
-  AudioSession,
-  AudioSessionConfiguration,
-  MediaControls,
-  NowPlaying,
+import type { AudioPlayer } from './audio-player';
+import {
+  AudioSessionEvents,
+  type AudioSession,
+  type AudioSessionConfiguration,
+  type MediaControls,
+  type NowPlaying,
 } from './audio-session';
 
 /**
@@ -13,16 +13,16 @@ import type {
  * and an audio output that disappears while the device list is readable becomes "noisy". The Media
  * Session API shows the song on the lock screen and routes its buttons to the engine.
  */
-export class WebAudioSession implements AudioSession {
-  private readonly interruptions = new Emitter<AudioInterruptionEvent>();
-  private readonly noisy = new Emitter<void>();
+export class WebAudioSession extends AudioSessionEvents implements AudioSession {
   private configured = false;
   private knownOutputs: string[] = [];
 
   constructor(
     private readonly player: AudioPlayer,
     private readonly host: Navigator = navigator,
-  ) {}
+  ) {
+    super();
+  }
 
   async configure(_configuration: AudioSessionConfiguration): Promise<void> {
     if (this.configured) return;
@@ -37,14 +37,6 @@ export class WebAudioSession implements AudioSession {
   setActive(_active: boolean): Promise<boolean> {
     // A page's audio needs no activation; the element takes the output when it plays.
     return Promise.resolve(true);
-  }
-
-  onInterruption(listener: (event: AudioInterruptionEvent) => void): Unsubscribe {
-    return this.interruptions.add(listener);
-  }
-
-  onBecomingNoisy(listener: () => void): Unsubscribe {
-    return this.noisy.add(() => listener());
   }
 
   setNowPlaying(nowPlaying: NowPlaying | null): void {

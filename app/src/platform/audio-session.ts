@@ -3,7 +3,7 @@
  * that something else wants the output. The web adapter maps both onto the Media Session API and the
  * audio element's own pauses; tests use the fake.
  */
-import type { Unsubscribe } from './audio-player';
+import { Emitter, type Unsubscribe } from './audio-player';
 
 export interface AudioSessionConfiguration {
   category: 'playback';
@@ -58,4 +58,18 @@ export interface AudioSession {
   setNowPlaying(nowPlaying: NowPlaying | null): void;
   setPlaybackState(playing: boolean): void;
   setMediaControls(controls: MediaControls): void;
+}
+
+/** The system-to-app side of `AudioSession`, the same in every adapter: each only decides when to emit. */
+export abstract class AudioSessionEvents {
+  protected readonly interruptions = new Emitter<AudioInterruptionEvent>();
+  protected readonly noisy = new Emitter<void>();
+
+  onInterruption(listener: (event: AudioInterruptionEvent) => void): Unsubscribe {
+    return this.interruptions.add(listener);
+  }
+
+  onBecomingNoisy(listener: () => void): Unsubscribe {
+    return this.noisy.add(() => listener());
+  }
 }
