@@ -1,4 +1,4 @@
-// The hot reads of the catalogue (search, playlist songs, a singer's songs, favourite flags) as
+// The hot reads of the catalogue (search, playlist songs, a singer's songs, personal marks) as
 // statements prepared once on the SQLite handle, plus a cache of song rows and the search texts.
 //
 // Catalogue rows are written only by the seed, before the API serves anything, and never change
@@ -28,6 +28,15 @@ interface SearchIndex {
   positionOf: Map<string, number>;
 }
 
+/** A caller's own marks on catalogue records: favourite songs, collected playlists and singers. */
+export type Mark = 'favoriteSongs' | 'collectedPlaylists' | 'collectedSingers';
+
+const markTables: Record<Mark, { table: string; id: string }> = {
+  favoriteSongs: { table: 'favorite_songs', id: 'song_mid' },
+  collectedPlaylists: { table: 'collected_playlists', id: 'playlist_id' },
+  collectedSingers: { table: 'collected_singers', id: 'singer_mid' },
+};
+
 function loadSearchIndex(sqlite: Database.Database): SearchIndex {
   const rows = sqlite
     .prepare<[], { song_mid: string; search_text: string }>(
@@ -47,7 +56,7 @@ export class CatalogueReader {
   private readonly rowsOfSongs: Database.Statement<[string], SongRow>;
   private readonly playlistSongMids: Database.Statement<[string], string>;
   private readonly singerSongMids: Database.Statement<[string], string>;
-  private readonly favoriteMids: Database.Statement<[string, string], string>;
+  private readonly markedIds: Record<Mark, Database.Statement<[string, string], string>>;
   private readonly playlistRow: Database.Statement<[string], PlaylistRow>;
   private readonly singerRow: Database.Statement<[string], SingerRow>;
   private searchIndex: SearchIndex | undefined;
@@ -73,11 +82,19 @@ export class CatalogueReader {
     this.singerRow = this.sqlite.prepare(
       'SELECT singer_mid, singer_name, initial, region, sex, genre, updated_at FROM singers WHERE singer_mid = ?',
     );
-    this.favoriteMids = this.sqlite
-      .prepare<[string, string], string>(
-        'SELECT song_mid FROM favorite_songs WHERE user_id = ? AND song_mid IN (SELECT value FROM json_each(?))',
-      )
-      .pluck();
+    const markedIds = (mark: Mark) => {
+      const { table, id } = markTables[mark];
+      return this.sqlite
+        .prepare<[string, string], string>(
+          `SELECT ${id} FROM ${table} WHERE user_id = ? AND ${id} IN (SELECT value FROM json_each(?))`,
+        )
+        .pluck();
+    };
+    this.markedIds = {
+      favoriteSongs: markedIds('favoriteSongs'),
+      collectedPlaylists: markedIds('collectedPlaylists'),
+      collectedSingers: markedIds('collectedSingers'),
+    };
   }
 
   /** The rows of these songs, in the given order; ids without a song are left out. */
@@ -136,9 +153,9 @@ export class CatalogueReader {
     return this.songs(this.singerSongMids.all(singerMid));
   }
 
-  /** Which of these songs the user has marked as favourites. */
-  favoritesOf(userId: string, songMids: readonly string[]): Set<string> {
-    if (songMids.length === 0) return new Set();
-    return new Set(this.favoriteMids.all(userId, JSON.stringify(songMids)));
+  /** Which of these ids the user has marked so. */
+  marksOf(mark: Mark, userId: string, ids: readonly string[]): Set<string> {
+    if (ids.length === 0) return new Set();
+    return new Set(this.markedIds[mark].all(userId, JSON.stringify(ids)));
   }
 }

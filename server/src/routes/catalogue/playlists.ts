@@ -99,7 +99,7 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
       const flags = personalFlags(context, request);
       const ids = playlists.map((playlist) => playlist.playlist_id);
       const songs = songPreviews(context, flags, ids);
-      const collected = await flags.collectedPlaylists(ids);
+      const collected = flags.collectedPlaylists(ids);
       return playlists.map((playlist) => ({
         ...playlistJson(playlist, base),
         is_collected: collected.has(playlist.playlist_id),
@@ -110,13 +110,13 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
   );
 
   /** A playlist with its songs already serialised, for the two detail answers. */
-  async function playlistDetail(request: FastifyRequest, playlistId: string) {
+  function playlistDetail(request: FastifyRequest, playlistId: string) {
     const playlist = reader.playlist(playlistId);
     if (playlist === undefined) throw new HttpError(404, '歌单不存在');
     const flags = personalFlags(context, request);
     const rows = reader.songsOfPlaylist(playlistId);
     const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
-    const collected = await flags.collectedPlaylists([playlistId]);
+    const collected = flags.collectedPlaylists([playlistId]);
     return {
       playlist,
       songs: rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid))),
@@ -130,7 +130,7 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     '/playlistdetail/:id',
     { schema: { params: detailParams, querystring: objectOf({ user_id: anyUserIdSchema }) } },
     async (request, reply) => {
-      const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
+      const { playlist, songs, isCollected } = playlistDetail(request, request.params.id);
       return reply.type(jsonType).send(
         jsonWithList('songs', songs, {
           ...playlistJson(playlist, base),
@@ -150,7 +150,7 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
       },
     },
     async (request, reply) => {
-      const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
+      const { playlist, songs, isCollected } = playlistDetail(request, request.params.id);
       return reply.type(jsonType).send(
         jsonWithList('songs', songs, {
           playlist_id: playlist.playlist_id,

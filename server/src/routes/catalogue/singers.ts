@@ -62,9 +62,7 @@ export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
           .execute(),
         filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
       ]);
-      const collected = await personalFlags(context, request).collectedSingers(
-        rows.map((row) => row.singer_mid),
-      );
+      const collected = personalFlags(context, request).collectedSingers(rows.map((row) => row.singer_mid));
       return {
         page,
         size,
@@ -88,7 +86,7 @@ export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
       const rows = reader.songsOfSinger(singerMid);
       const flags = personalFlags(context, request);
       const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
-      const collected = await flags.collectedSingers([singerMid]);
+      const collected = flags.collectedSingers([singerMid]);
       const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
       return reply.type(jsonType).send(
         jsonWithList('songs', songs, {
