@@ -1,6 +1,5 @@
-import { AppConfig } from '../../config/app-config';
-import { isJsonMap } from '../../models/json-read';
 import type { Http } from '../../platform/http';
+import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
 
 /** The player page's background pictures for a listener's gender ("男" or "女"). */
@@ -11,22 +10,13 @@ export class BackgroundConfigService {
   /** Picture addresses, [] when the backend has none, undefined on any failure. No cache, no failover. */
   static async getBackgroundConfig(gender: string): Promise<string[] | undefined> {
     try {
-      const response = await BackgroundConfigService.http.send({
-        method: 'GET',
-        url: AppConfig.getApiUrl(`/background/config?gender=${encodeURIComponent(gender)}`),
-        headers: { 'Content-Type': 'application/json' },
-        timeoutMs: 10_000,
-      });
-      if (response.status !== 200) {
-        console.warn(`获取背景配置失败: HTTP ${response.status}`, response.text());
-        return undefined;
-      }
-      const body: unknown = JSON.parse(response.text());
-      if (!isJsonMap(body) || body['code'] !== 200) {
-        console.warn('获取背景配置失败: ', isJsonMap(body) ? body['message'] : body);
-        return undefined;
-      }
-      const data = body['data'];
+      const envelope = await getEnvelope(
+        BackgroundConfigService.http,
+        `/background/config?gender=${encodeURIComponent(gender)}`,
+        '背景配置',
+      );
+      if (envelope === undefined) return undefined;
+      const data = envelope['data'];
       if (data === null || data === undefined) return [];
       if (!Array.isArray(data) || !data.every((item: unknown) => typeof item === 'string')) return undefined;
       return data as string[];

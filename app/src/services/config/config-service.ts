@@ -3,12 +3,12 @@ import { isJsonMap } from '../../models/json-read';
 import { preferences as platformPreferences } from '../../platform';
 import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
+import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
 
 const CACHED_RESOURCE_URL_KEY = 'cached_resource_url';
 const CONFIG_CACHE_TIME_KEY = 'config_cache_time';
 const CACHE_LIFETIME_MS = 86_400_000;
-const CONFIG_TIMEOUT_MS = 10_000;
 
 /** The resource address from the backend's configuration, cached on the device for a day. */
 export class ConfigService {
@@ -45,20 +45,7 @@ export class ConfigService {
   static async _fetchConfig(triedAddresses: Set<string> = new Set()): Promise<unknown> {
     triedAddresses.add(AppConfig.baseUrl ?? AppConfig.defaultApiUrl);
     try {
-      const response = await ConfigService.http.send({
-        method: 'GET',
-        url: AppConfig.getApiUrl('/config/app'),
-        headers: { 'Content-Type': 'application/json' },
-        timeoutMs: CONFIG_TIMEOUT_MS,
-      });
-      if (response.status !== 200) {
-        console.warn(`获取配置失败: HTTP ${response.status}`);
-        return undefined;
-      }
-      const body: unknown = JSON.parse(response.text());
-      if (isJsonMap(body) && body['code'] === 200) return body['data'];
-      console.warn('获取配置失败: ', isJsonMap(body) ? body['message'] : body);
-      return undefined;
+      return (await getEnvelope(ConfigService.http, '/config/app', '配置'))?.['data'];
     } catch (error) {
       const text = errorText(error);
       if (!text.includes('SocketException') && !text.includes('TimeoutException')) {

@@ -1,8 +1,8 @@
-import { AppConfig } from '../../config/app-config';
 import { isJsonMap, type JsonMap } from '../../models/json-read';
 import { appVersion as platformAppVersion } from '../../platform';
 import type { AppVersion } from '../../platform/device';
 import type { Http } from '../../platform/http';
+import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
 
 export interface UpdateCheck {
@@ -58,19 +58,10 @@ export class VersionService {
 
   static async getLatestVersion(): Promise<JsonMap | undefined> {
     try {
-      const response = await VersionService.http.send({
-        method: 'GET',
-        url: AppConfig.getApiUrl('/version/latest'),
-        headers: { 'Content-Type': 'application/json' },
-        timeoutMs: 10_000,
-      });
-      if (response.status !== 200) {
-        console.warn(`获取版本信息失败: HTTP ${response.status}`, response.text());
-        return undefined;
-      }
-      const body: unknown = JSON.parse(response.text());
-      if (isJsonMap(body) && body['code'] === 200 && isJsonMap(body['data'])) return body['data'];
-      console.warn('获取版本信息失败: ', isJsonMap(body) ? body['message'] : body);
+      const envelope = await getEnvelope(VersionService.http, '/version/latest', '版本信息');
+      if (envelope === undefined) return undefined;
+      if (isJsonMap(envelope['data'])) return envelope['data'];
+      console.warn('获取版本信息失败: ', envelope['message']);
       return undefined;
     } catch (error) {
       console.warn('获取版本信息异常: ', error instanceof Error ? error.message : error);
