@@ -5,12 +5,11 @@ import { HttpError } from '../http-error.js';
 import { songJson, songRowColumns } from './catalogue/song-json.js';
 import { assertSongExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
-import { catalogueIdSchema, objectSchema, phoneSchema, userIdSchema } from './schemas.js';
+import { catalogueIdSchema, objectSchema, phoneSchema, userIdQuery, userIdSchema } from './schemas.js';
 
 /** How many recently played songs the library shows. */
 const recentSongsLimit = 100;
 
-const userQuery = { querystring: objectSchema({ user_id: userIdSchema }, ['user_id']) };
 const songBody = {
   body: objectSchema({ user_id: userIdSchema, song_mid: catalogueIdSchema }, ['user_id', 'song_mid']),
 };
@@ -20,7 +19,7 @@ export const favoriteSongRoutes: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.get<{ Querystring: { user_id: string } }>(
     '/usercollectsong/getCollectSongs',
-    { schema: userQuery },
+    { schema: { querystring: userIdQuery } },
     async (request) => {
       const userId = requireSelf(request, request.query.user_id);
       const rows = await db
@@ -44,7 +43,7 @@ export const favoriteSongRoutes: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.get<{ Querystring: { user_id: string } }>(
     '/usercollectsong/getUserPlayHistorySongs',
-    { schema: userQuery },
+    { schema: { querystring: userIdQuery } },
     async (request) => {
       const userId = requireSelf(request, request.query.user_id);
       const rows = await db

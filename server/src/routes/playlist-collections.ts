@@ -4,11 +4,9 @@ import { requireSelf } from '../auth/caller.js';
 import { playlistJson, playlistRowColumns } from './catalogue/song-json.js';
 import { assertPlaylistExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
-import { catalogueIdSchema, objectSchema, userIdSchema } from './schemas.js';
+import { catalogueIdSchema, objectSchema, userIdQuery, userIdSchema } from './schemas.js';
 
 const recentPlaylistsLimit = 50;
-
-const userQuery = { querystring: objectSchema({ user_id: userIdSchema }, ['user_id']) };
 
 export const playlistCollectionRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
@@ -18,7 +16,7 @@ export const playlistCollectionRoutes: FastifyPluginAsync<RouteContext> = async 
 
   app.get<{ Querystring: { user_id: string } }>(
     '/playlistcollect/getUserCollectedPlaylists',
-    { schema: userQuery },
+    { schema: { querystring: userIdQuery } },
     async (request) => {
       const userId = requireSelf(request, request.query.user_id);
       const rows = await db
@@ -40,7 +38,7 @@ export const playlistCollectionRoutes: FastifyPluginAsync<RouteContext> = async 
 
   app.get<{ Querystring: { user_id: string } }>(
     '/playlistcollect/getUserHistoryPlaylists',
-    { schema: userQuery },
+    { schema: { querystring: userIdQuery } },
     async (request) => {
       const userId = requireSelf(request, request.query.user_id);
       const rows = await db

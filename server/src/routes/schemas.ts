@@ -19,9 +19,12 @@ export const phoneSchema = { type: 'string', maxLength: 32 } as const;
 export const passwordSchema = { type: 'string', maxLength: 128 } as const;
 export const shortTextSchema = { type: 'string', maxLength: 256 } as const;
 
-export function objectSchema<
-  const P extends Record<string, object>,
-  const R extends readonly (keyof P & string)[],
->(properties: P, required: R) {
+export function objectSchema<const P extends Record<string, object>>(
+  properties: P,
+  required: readonly (keyof P & string)[] = [],
+) {
   return { type: 'object', properties, required } as const;
 }
+
+/** The query of a personal list: the user it belongs to, who must be the caller. */
+export const userIdQuery = objectSchema({ user_id: userIdSchema }, ['user_id']);

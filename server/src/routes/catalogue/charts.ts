@@ -2,9 +2,10 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
+import { objectSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
-import { anyUserIdSchema, nameSchema, objectOf } from './request-schemas.js';
+import { anyUserIdSchema, nameSchema } from './request-schemas.js';
 import { chartSongJson, resourceUrls, songRowColumns } from './song-json.js';
 
 export const chartRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
@@ -41,10 +42,10 @@ export const chartRoutes: FastifyPluginAsync<CatalogueContext> = async (app, con
     '/rankpage/get_rank_songs',
     {
       schema: {
-        querystring: objectOf({ first_cate: nameSchema, second_cate: nameSchema, user_id: anyUserIdSchema }, [
-          'first_cate',
-          'second_cate',
-        ]),
+        querystring: objectSchema(
+          { first_cate: nameSchema, second_cate: nameSchema, user_id: anyUserIdSchema },
+          ['first_cate', 'second_cate'],
+        ),
       },
     },
     async (request) => {

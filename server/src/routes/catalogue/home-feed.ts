@@ -3,9 +3,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { regions } from '../../seed/names.js';
+import { objectSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
-import { anyUserIdSchema, objectOf } from './request-schemas.js';
+import { anyUserIdSchema } from './request-schemas.js';
 import {
   feedPlaylistJson,
   newSongJson,
@@ -38,7 +39,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     '/hotplaylist/get_hot_playlist',
     {
       schema: {
-        body: objectOf({ request_time: { type: 'string', maxLength: 64 }, user_id: anyUserIdSchema }),
+        body: objectSchema({ request_time: { type: 'string', maxLength: 64 }, user_id: anyUserIdSchema }),
       },
     },
     async () => {
@@ -60,7 +61,10 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     '/hotsinger/get_hot_singer',
     {
       schema: {
-        body: objectOf({ region: { type: 'string', enum: ['全部', ...regions] }, user_id: anyUserIdSchema }),
+        body: objectSchema({
+          region: { type: 'string', enum: ['全部', ...regions] },
+          user_id: anyUserIdSchema,
+        }),
       },
     },
     async (request) => {
@@ -81,7 +85,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
 
   app.post(
     '/hotnewsong/get_hot_newsong',
-    { schema: { body: objectOf({ user_id: anyUserIdSchema }) } },
+    { schema: { body: objectSchema({ user_id: anyUserIdSchema }) } },
     async (request) => {
       const rows = await db
         .selectFrom('new_songs')
@@ -102,7 +106,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
 
   app.get(
     '/playlistusual/top_classic',
-    { schema: { querystring: objectOf({ user_id: anyUserIdSchema }) } },
+    { schema: { querystring: objectSchema({ user_id: anyUserIdSchema }) } },
     async () => {
       const rows = await db
         .selectFrom('classic_playlists')
@@ -116,7 +120,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
 
   app.post(
     '/hotrank/get_hot_ranks',
-    { schema: { body: objectOf({ user_id: anyUserIdSchema }) } },
+    { schema: { body: objectSchema({ user_id: anyUserIdSchema }) } },
     async (request) => {
       const rows = await db
         .selectFrom('charts')
@@ -142,7 +146,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     '/rankpage/image',
     {
       schema: {
-        querystring: objectOf({
+        querystring: objectSchema({
           type: { type: 'string', minLength: 1, maxLength: 64 },
           user_id: anyUserIdSchema,
         }),

@@ -2,10 +2,11 @@
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http-error.js';
+import { catalogueIdSchema, objectSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { jsonType, jsonWithList } from './song-fragments.js';
 import { personalFlags, type PersonalFlags } from './personal-flags.js';
-import { anyUserIdSchema, idSchema, nameSchema, objectOf } from './request-schemas.js';
+import { anyUserIdSchema, nameSchema } from './request-schemas.js';
 import { playlistJson, playlistRowColumns, playlistSongJson } from './song-json.js';
 
 /**
@@ -60,7 +61,7 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     '/playlistpage/list',
     {
       schema: {
-        querystring: objectOf(
+        querystring: objectSchema(
           {
             first_category: nameSchema,
             second_category: nameSchema,
@@ -124,11 +125,11 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     };
   }
 
-  const detailParams = objectOf({ id: idSchema }, ['id']);
+  const detailParams = objectSchema({ id: catalogueIdSchema }, ['id']);
 
   app.get<{ Params: { id: string } }>(
     '/playlistdetail/:id',
-    { schema: { params: detailParams, querystring: objectOf({ user_id: anyUserIdSchema }) } },
+    { schema: { params: detailParams, querystring: objectSchema({ user_id: anyUserIdSchema }) } },
     async (request, reply) => {
       const { playlist, songs, isCollected } = playlistDetail(request, request.params.id);
       return reply.type(jsonType).send(
@@ -146,7 +147,10 @@ export const playlistRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
     {
       schema: {
         params: detailParams,
-        querystring: objectOf({ from_source: { type: 'string', maxLength: 64 }, user_id: anyUserIdSchema }),
+        querystring: objectSchema({
+          from_source: { type: 'string', maxLength: 64 },
+          user_id: anyUserIdSchema,
+        }),
       },
     },
     async (request, reply) => {

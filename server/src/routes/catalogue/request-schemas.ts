@@ -2,15 +2,5 @@
 // proves nothing (personal flags come from the bearer token), so any short text is accepted,
 // including the "0" and "" that stand for nobody.
 
-import { catalogueIdSchema } from '../schemas.js';
-
 export const anyUserIdSchema = { type: 'string', maxLength: 64 } as const;
 export const nameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const idSchema = catalogueIdSchema;
-
-export function objectOf<const P extends Record<string, object>>(
-  properties: P,
-  required: readonly (keyof P & string)[] = [],
-) {
-  return { type: 'object', properties, required } as const;
-}

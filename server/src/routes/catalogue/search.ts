@@ -2,9 +2,10 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
+import { objectSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
-import { anyUserIdSchema, objectOf } from './request-schemas.js';
+import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList } from './song-fragments.js';
 
 /** Results per page; the server decides, the client sends no size. */
@@ -27,7 +28,7 @@ export const searchRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
     '/search/searchsongs',
     {
       schema: {
-        body: objectOf(
+        body: objectSchema(
           {
             q: { type: 'string', maxLength: 100 },
             // Empty means the first page; otherwise a song id as sent back in current_last_song_id.

@@ -3,9 +3,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
+import { catalogueIdSchema, objectSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
-import { anyUserIdSchema, idSchema, objectOf } from './request-schemas.js';
+import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList } from './song-fragments.js';
 import { singerJson, singerRowColumns } from './song-json.js';
 
@@ -35,7 +36,7 @@ export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
     '/singercate/read_singers',
     {
       schema: {
-        querystring: objectOf({
+        querystring: objectSchema({
           page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
           size: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
           user_id: anyUserIdSchema,
@@ -78,7 +79,11 @@ export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, co
 
   app.post<{ Body: { singer_mid: string } }>(
     '/singer/get_singer_songs',
-    { schema: { body: objectOf({ singer_mid: idSchema, user_id: anyUserIdSchema }, ['singer_mid']) } },
+    {
+      schema: {
+        body: objectSchema({ singer_mid: catalogueIdSchema, user_id: anyUserIdSchema }, ['singer_mid']),
+      },
+    },
     async (request, reply) => {
       const singerMid = request.body.singer_mid;
       const singer = reader.singer(singerMid);
