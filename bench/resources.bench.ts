@@ -82,9 +82,10 @@ function audioFolder(): void {
     (sum, name) => sum + statSync(path.join(audioAssetDir, name)).size,
     0,
   );
-  const minutes = listAudioTracks().reduce((sum, track) => sum + track.durationSeconds, 0) / 60;
+  const tracks = listAudioTracks();
+  const minutes = tracks.reduce((sum, track) => sum + track.durationSeconds, 0) / 60;
   console.log(
-    `audio folder: ${listAudioTracks().length} tracks, ${minutes.toFixed(1)} min, ${(bytes / 1024 / 1024).toFixed(1)} MiB`,
+    `audio folder: ${tracks.length} tracks, ${minutes.toFixed(1)} min, ${(bytes / 1024 / 1024).toFixed(1)} MiB`,
   );
 }
 

@@ -1,31 +1,12 @@
 // API figures on the full demo catalogue: how long seeding takes, then requests/s and p99 latency
 // at 50 connections (loopback, 5 s each) for search (first and deep pages), playlist detail, a
 // singer's songs and health, each also as a ratio to a trivial endpoint measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
-import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/database.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
-import { loadSettings } from '../server/src/settings.js';
+import { measureApiRuns, withBenchDatabase, type ApiRun } from './support/api-load.js';
 
-interface Run {
-  label: string;
-  path: string;
-  body?: object;
-}
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-server-api-'));
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  CODE_HASH_KEY: 'bench-only-key',
-  RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293',
-});
-const db = openDatabase(settings.databaseFile);
-
-try {
+const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293' };
+await withBenchDatabase('server-api', env, async (settings, db) => {
   let started = performance.now();
   generateCatalogue('demo');
   const generateMs = performance.now() - started;
@@ -55,7 +36,7 @@ try {
     .orderBy('count', 'desc')
     .executeTakeFirstOrThrow();
 
-  const runs: Run[] = [
+  const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
     { label: 'search "" first page', path: '/api/v1/search/searchsongs', body: { q: '' } },
     {
@@ -85,40 +66,5 @@ try {
     },
   ];
 
-  const app = await buildApp({ settings, db });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  try {
-    let trivialRate = 0;
-    for (const run of runs) {
-      const request =
-        run.body === undefined
-          ? { method: 'GET' as const }
-          : {
-              method: 'POST' as const,
-              body: JSON.stringify(run.body),
-              headers: { 'content-type': 'application/json' },
-            };
-      const check = await fetch(`${base}${run.path}`, request);
-      if (check.status !== 200) throw new Error(`${run.label}: status ${check.status} ${await check.text()}`);
-      const result = await autocannon({
-        url: `${base}${run.path}`,
-        ...request,
-        connections: 50,
-        duration: 5,
-        // Load is generated off the main thread, so the server is measured rather than its client.
-        workers: 2,
-      });
-      const rate = result.requests.average;
-      if (trivialRate === 0) trivialRate = rate;
-      console.log(
-        `${run.label}: ${Math.round(rate)} req/s, p99 ${result.latency.p99} ms, ` +
-          `${(rate / trivialRate).toFixed(2)}× health, non-2xx ${result.non2xx}, errors ${result.errors}`,
-      );
-    }
-  } finally {
-    await app.close();
-  }
-} finally {
-  await db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+  await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 });
+});

@@ -1,0 +1,88 @@
+// What the API benchmarks share: a throw-away DATA_DIR with its own database, and the loop that puts
+// each endpoint under load on loopback and prints its figures beside those of the first, trivial one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../../server/src/app.js';
+import { openDatabase } from '../../server/src/db/database.js';
+import type { DB } from '../../server/src/db/schema.js';
+import { loadSettings, type Settings } from '../../server/src/settings.js';
+
+export interface ApiRun {
+  label: string;
+  path: string;
+  /** Sent as JSON in a POST; a run without one is a GET. */
+  body?: object;
+  /** Sent as the bearer token. */
+  token?: string;
+}
+
+export interface Load {
+  durationSeconds: number;
+  /** Threads generating the load, so that the server is measured rather than its client. */
+  workers?: number;
+}
+
+/** Runs `bench` against a fresh database in a temporary DATA_DIR, which is removed afterwards. */
+export async function withBenchDatabase(
+  name: string,
+  env: Record<string, string>,
+  bench: (settings: Settings, db: Kysely<DB>) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `bench-${name}-`));
+  const settings = loadSettings({ DATA_DIR: dataDir, CODE_HASH_KEY: 'bench-only-key', ...env });
+  const db = openDatabase(settings.databaseFile);
+  try {
+    await bench(settings, db);
+  } finally {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Serves the API on a free loopback port and loads each run at 50 connections, printing requests/s,
+ * p99 latency and the rate as a ratio to the first run's. A run that does not answer 200 to a single
+ * request first stops the benchmark: figures of error answers would mean nothing.
+ */
+export async function measureApiRuns(
+  settings: Settings,
+  db: Kysely<DB>,
+  runs: readonly ApiRun[],
+  load: Load,
+): Promise<void> {
+  const app = await buildApp({ settings, db });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    let trivialRate = 0;
+    for (const run of runs) {
+      const headers: Record<string, string> = {};
+      if (run.token !== undefined) headers.authorization = `Bearer ${run.token}`;
+      if (run.body !== undefined) headers['content-type'] = 'application/json';
+      const request = {
+        method: run.body === undefined ? ('GET' as const) : ('POST' as const),
+        headers,
+        ...(run.body === undefined ? {} : { body: JSON.stringify(run.body) }),
+      };
+      const check = await fetch(`${base}${run.path}`, request);
+      if (check.status !== 200) throw new Error(`${run.label}: status ${check.status} ${await check.text()}`);
+      const result = await autocannon({
+        url: `${base}${run.path}`,
+        ...request,
+        connections: 50,
+        duration: load.durationSeconds,
+        ...(load.workers === undefined ? {} : { workers: load.workers }),
+      });
+      const rate = result.requests.average;
+      if (trivialRate === 0) trivialRate = rate;
+      console.log(
+        `${run.label}: ${Math.round(rate)} req/s, p99 ${result.latency.p99} ms, ` +
+          `${(rate / trivialRate).toFixed(2)}× health, non-2xx ${result.non2xx}, errors ${result.errors}`,
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}
