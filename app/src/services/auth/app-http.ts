@@ -17,10 +17,6 @@ export class BearerTokenHttp implements Http {
     this.token = token === '' ? null : token;
   }
 
-  get hasBearerToken(): boolean {
-    return this.token !== null;
-  }
-
   /** Which addresses are the backend's; `AppConfig` supplies it from the deployment values. */
   setBackendUrlTest(test: (url: string) => boolean): void {
     this.isBackendUrl = test;

@@ -1,61 +1,27 @@
-import { http as mswHttp, HttpResponse as MswResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app-config';
-import { FetchHttp } from '../../platform/fetch-http';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeSecureStorage } from '../../platform/secure-storage';
+import { HttpResponse as MswResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../my/auth-service';
-import { BearerTokenHttp } from './app-http';
+import { API, accountTestBed } from './account-test-kit';
 import { AuthProvider } from './auth-provider';
 
-const API = 'http://127.0.0.1:38257';
 const PHONE = '13800138000';
 const UTF8_JSON = { 'Content-Type': 'application/json; charset=utf-8' };
 
-const server = setupServer();
-let seen: {
-  method: string;
-  path: string;
-  authorization: string | null;
-  contentType: string | null;
-  body: string;
-}[];
-let preferences: FakePreferences;
-let secureStorage: FakeSecureStorage;
-let http: BearerTokenHttp;
-
-function backend(routes: Record<string, (body: string) => Response>) {
-  server.use(
-    mswHttp.all('*', async ({ request }) => {
-      const url = new URL(request.url);
-      const body = await request.text();
-      seen.push({
-        method: request.method,
-        path: url.pathname + url.search,
-        authorization: request.headers.get('authorization'),
-        contentType: request.headers.get('content-type'),
-        body,
-      });
-      const route = routes[`${request.method} ${url.pathname}`];
-      return route ? route(body) : MswResponse.json({ detail: 'no route' }, { status: 404 });
-    }),
-  );
-}
+const bed = accountTestBed();
 
 /** A backend that takes one password and hands out numbered tokens; `valid` lists the tokens it accepts. */
 function accountBackend(valid: Set<string>) {
   let issued = 0;
-  backend({
-    'POST /api/v1/auth/token': (body) => {
-      const { user_pass } = JSON.parse(body) as { user_pass: string };
+  bed.backend({
+    'POST /api/v1/auth/token': (request) => {
+      const { user_pass } = request.body as { user_pass: string };
       if (user_pass !== 'right') return MswResponse.json({ detail: '密码错误' }, { status: 400 });
       const token = `fresh-${++issued}`;
       valid.add(token);
       return MswResponse.json({ access_token: token });
     },
-    'GET /api/v1/auth/userinfo': () => {
-      const token = seen.at(-1)?.authorization?.replace('Bearer ', '') ?? '';
+    'GET /api/v1/auth/userinfo': (request) => {
+      const token = request.authorization?.replace('Bearer ', '') ?? '';
       return valid.has(token)
         ? MswResponse.json({ user_id: '42', user_phone: PHONE, gender: '女' })
         : MswResponse.json({ detail: '登录已过期' }, { status: 401 });
@@ -64,29 +30,12 @@ function accountBackend(valid: Set<string>) {
 }
 
 function provider() {
+  const { http, preferences, secureStorage } = bed;
   const authService = new AuthService({ http, preferences, secureStorage, tokenHolder: http });
   return new AuthProvider(authService, preferences, { http, secureStorage, tokenHolder: http });
 }
 
 const ALL_KEYS = ['saved_phone', 'user_phone', 'user_identifier', 'user_id', 'user_pass'];
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  AppConfig.reset();
-  AppConfig.baseUrl = API;
-  seen = [];
-  preferences = new FakePreferences();
-  secureStorage = new FakeSecureStorage();
-  http = new BearerTokenHttp(new FetchHttp());
-  http.setBackendUrlTest((url) => AppConfig.isBackendApiUrl(url));
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('login and logout', () => {
   it('logs in, keeps the login data, and notifies at start and end', async () => {
@@ -100,11 +49,11 @@ describe('login and logout', () => {
       [false, true],
     ]);
     expect(auth.user).toMatchObject({ userId: '42', token: 'fresh-1' });
-    expect(Object.fromEntries(secureStorage.values)).toEqual({
+    expect(Object.fromEntries(bed.secureStorage.values)).toEqual({
       auth_token: 'fresh-1',
       saved_password: 'right',
     });
-    expect(Object.fromEntries(preferences.values)).toEqual({
+    expect(Object.fromEntries(bed.preferences.values)).toEqual({
       saved_phone: PHONE,
       user_phone: PHONE,
       user_identifier: PHONE,
@@ -114,91 +63,93 @@ describe('login and logout', () => {
 
   it('a failed login sets the error, wipes every key and fails with the same text', async () => {
     accountBackend(new Set());
-    await preferences.setString('user_pass', 'legacy');
+    await bed.preferences.setString('user_pass', 'legacy');
     const auth = provider();
     await expect(auth.login(PHONE, 'wrong')).rejects.toThrow('手机号或密码错误');
     expect(auth.error).toBe('手机号或密码错误');
     expect(auth.isLoading).toBe(false);
-    expect(preferences.values.size + secureStorage.values.size).toBe(0);
+    expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
   });
 
   it('logout sends nothing to the backend and removes every key', async () => {
     accountBackend(new Set());
     const auth = provider();
     await auth.login(PHONE, 'right');
-    seen = [];
+    bed.seen = [];
     await auth.logout();
-    expect(seen).toEqual([]);
+    expect(bed.seen).toEqual([]);
     expect(auth.user).toBeUndefined();
-    expect(preferences.values.size + secureStorage.values.size).toBe(0);
-    expect(http.hasBearerToken).toBe(false);
+    expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
+    // Nor does the token go out afterwards.
+    await bed.http.send({ method: 'GET', url: `${API}/api/v1/x` });
+    expect(bed.seen.at(-1)?.authorization).toBeNull();
   });
 });
 
 describe('tryAutoLogin', () => {
   it('restores the login from a stored token, with the saved phone', async () => {
     accountBackend(new Set(['kept']));
-    secureStorage.values.set('auth_token', 'kept');
-    await preferences.setString('saved_phone', '13900139000');
-    await preferences.setString('user_id', '42');
+    bed.secureStorage.values.set('auth_token', 'kept');
+    await bed.preferences.setString('saved_phone', '13900139000');
+    await bed.preferences.setString('user_id', '42');
     const auth = provider();
     expect(await auth.tryAutoLogin()).toBe(true);
     expect(auth.user).toMatchObject({ token: 'kept', userPhone: '13900139000' });
-    expect(seen.map((r) => r.path)).toEqual(['/api/v1/auth/userinfo?user_id=42']);
+    expect(bed.seen.map((r) => r.path)).toEqual(['/api/v1/auth/userinfo?user_id=42']);
     // A second call asks nothing and answers from memory.
     expect(await auth.tryAutoLogin()).toBe(true);
-    expect(seen).toHaveLength(1);
+    expect(bed.seen).toHaveLength(1);
   });
 
   it('logs in afresh when the stored token is refused but the password is stored', async () => {
     accountBackend(new Set());
-    secureStorage.values.set('auth_token', 'expired');
-    secureStorage.values.set('saved_password', 'right');
-    await preferences.setString('saved_phone', PHONE);
+    bed.secureStorage.values.set('auth_token', 'expired');
+    bed.secureStorage.values.set('saved_password', 'right');
+    await bed.preferences.setString('saved_phone', PHONE);
     const auth = provider();
     expect(await auth.tryAutoLogin()).toBe(true);
-    expect(secureStorage.values.get('auth_token')).toBe('fresh-1');
+    expect(bed.secureStorage.values.get('auth_token')).toBe('fresh-1');
     expect(auth.autoLoginAttempted).toBe(true);
   });
 
   it('without a stored password ends logged out, the token removed, the other keys kept', async () => {
     accountBackend(new Set());
-    secureStorage.values.set('auth_token', 'expired');
-    await preferences.setString('saved_phone', PHONE);
-    await preferences.setString('user_id', '42');
+    bed.secureStorage.values.set('auth_token', 'expired');
+    await bed.preferences.setString('saved_phone', PHONE);
+    await bed.preferences.setString('user_id', '42');
     const auth = provider();
     expect(await auth.tryAutoLogin()).toBe(false);
-    expect(secureStorage.values.has('auth_token')).toBe(false);
-    expect(Object.fromEntries(preferences.values)).toEqual({ saved_phone: PHONE, user_id: '42' });
+    expect(bed.secureStorage.values.has('auth_token')).toBe(false);
+    expect(Object.fromEntries(bed.preferences.values)).toEqual({ saved_phone: PHONE, user_id: '42' });
   });
 
   it('with nothing stored asks nothing', async () => {
-    backend({});
+    bed.backend({});
     expect(await provider().tryAutoLogin()).toBe(false);
-    expect(seen).toEqual([]);
+    expect(bed.seen).toEqual([]);
   });
 
   it('wipes every key when the stored credentials are refused', async () => {
     accountBackend(new Set());
-    secureStorage.values.set('saved_password', 'changed-elsewhere');
-    for (const key of ALL_KEYS) await preferences.setString(key, 'x');
-    await preferences.setString('saved_phone', PHONE);
+    bed.secureStorage.values.set('saved_password', 'changed-elsewhere');
+    for (const key of ALL_KEYS) await bed.preferences.setString(key, 'x');
+    await bed.preferences.setString('saved_phone', PHONE);
     expect(await provider().tryAutoLogin()).toBe(false);
-    expect(preferences.values.size + secureStorage.values.size).toBe(0);
+    expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
   });
 });
 
 describe('fetchUserInfo', () => {
   it('replaces the user with what the answer holds, without a token, decoding Latin-1 when undeclared', async () => {
     const gender = new TextEncoder().encode(JSON.stringify({ user_id: '42', gender: '男' }));
-    backend({
+    bed.backend({
       'GET /api/v1/auth/userinfo': () =>
         new MswResponse(gender, { headers: { 'Content-Type': 'application/json' } }),
     });
-    secureStorage.values.set('auth_token', 'tok');
+    bed.secureStorage.values.set('auth_token', 'tok');
     const auth = provider();
     await auth.fetchUserInfo();
-    expect(seen[0]).toMatchObject({
+    expect(bed.seen[0]).toMatchObject({
       method: 'GET',
       path: '/api/v1/auth/userinfo?user_id=0',
       authorization: 'Bearer tok',
@@ -209,11 +160,11 @@ describe('fetchUserInfo', () => {
   });
 
   it('without a stored token does nothing; a refusal fails and keeps the user', async () => {
-    backend({ 'GET /api/v1/auth/userinfo': () => MswResponse.json({}, { status: 401 }) });
+    bed.backend({ 'GET /api/v1/auth/userinfo': () => MswResponse.json({}, { status: 401 }) });
     const auth = provider();
     await auth.fetchUserInfo();
-    expect(seen).toEqual([]);
-    secureStorage.values.set('auth_token', 'tok');
+    expect(bed.seen).toEqual([]);
+    bed.secureStorage.values.set('auth_token', 'tok');
     await expect(auth.fetchUserInfo()).rejects.toThrow('获取用户信息失败');
     expect(auth.user).toBeUndefined();
   });
@@ -229,24 +180,28 @@ describe('verification codes', () => {
     ['138 0013800', false],
     ['+13800138000', false],
   ])('the number %s passes the pattern: %s', async (phone, valid) => {
-    backend({ 'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.json({ success: true }) });
+    bed.backend({
+      'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.json({ success: true }),
+    });
     const auth = provider();
     await auth.sendVerificationCode_phone(phone);
-    expect(seen).toHaveLength(valid ? 1 : 0);
+    expect(bed.seen).toHaveLength(valid ? 1 : 0);
     expect(auth.error).toBe(valid ? undefined : '请输入有效的手机号');
   });
 
   it('sends the phone as UTF-8 JSON and counts down 60 → 0, one timer even when restarted', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    backend({ 'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.json({ success: true }) });
+    bed.backend({
+      'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.json({ success: true }),
+    });
     const auth = provider();
     await auth.sendVerificationCode_phone(PHONE);
-    expect(seen[0]).toMatchObject({
+    expect(bed.seen[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/phoneReg/send-verification-code',
       contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ phone: PHONE }),
     });
+    expect(bed.seen[0]?.body).toEqual({ phone: PHONE });
     expect(auth.countdown).toBe(60);
     vi.advanceTimersByTime(30_000);
     expect(auth.countdown).toBe(30);
@@ -270,14 +225,14 @@ describe('verification codes', () => {
     ],
     ['a refusal without detail', () => MswResponse.json({}, { status: 500 }), '发送验证码失败'],
   ])('%s leaves the error and no countdown', async (_case, answer, error) => {
-    backend({ 'POST /api/v1/phoneReg/send-verification-code': answer });
+    bed.backend({ 'POST /api/v1/phoneReg/send-verification-code': answer });
     const auth = provider();
     await auth.sendVerificationCode_phone(PHONE);
     expect([auth.error, auth.countdown, auth.isLoading]).toEqual([error, 0, false]);
   });
 
   it('no connection gives "网络错误：" and the failure', async () => {
-    backend({ 'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.error() });
+    bed.backend({ 'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.error() });
     const auth = provider();
     await auth.sendVerificationCode_phone(PHONE);
     expect(auth.error).toMatch(/^网络错误：SocketException/);
@@ -286,15 +241,13 @@ describe('verification codes', () => {
 
 describe('resetPassword', () => {
   it('sends the three members and completes on success', async () => {
-    backend({
+    bed.backend({
       'POST /api/v1/auth/reset-password': () => MswResponse.json({ success: true, message: '成功' }),
     });
     const auth = provider();
     await auth.resetPassword(PHONE, '123456', 'new-pass');
-    expect(seen[0]).toMatchObject({
-      contentType: 'application/json',
-      body: JSON.stringify({ phone: PHONE, verificationCode: '123456', newPassword: 'new-pass' }),
-    });
+    expect(bed.seen[0]?.contentType).toBe('application/json');
+    expect(bed.seen[0]?.body).toEqual({ phone: PHONE, verificationCode: '123456', newPassword: 'new-pass' });
     expect(auth.error).toBeUndefined();
   });
 
@@ -308,14 +261,14 @@ describe('resetPassword', () => {
     ['200 without success', () => MswResponse.json({ success: false, message: '用户不存在' }), '用户不存在'],
     ['200 without success or message', () => MswResponse.json({}), '密码重置失败'],
   ])('%s fails with that text', async (_case, answer, error) => {
-    backend({ 'POST /api/v1/auth/reset-password': answer });
+    bed.backend({ 'POST /api/v1/auth/reset-password': answer });
     const auth = provider();
     await expect(auth.resetPassword(PHONE, '1', 'p')).rejects.toThrow(error);
     expect([auth.error, auth.isLoading]).toEqual([error, false]);
   });
 
   it('no connection fails with "网络错误："', async () => {
-    backend({ 'POST /api/v1/auth/reset-password': () => MswResponse.error() });
+    bed.backend({ 'POST /api/v1/auth/reset-password': () => MswResponse.error() });
     const auth = provider();
     await expect(auth.resetPassword(PHONE, '1', 'p')).rejects.toThrow(/^网络错误：/);
   });
@@ -326,14 +279,14 @@ describe('the login token on requests', () => {
     accountBackend(new Set());
     const auth = provider();
     await auth.login(PHONE, 'right');
-    seen = [];
-    await http.send({ method: 'GET', url: `${API}/api/v1/usercollectsong/list?user_id=42` });
-    await http.send({ method: 'GET', url: 'http://127.0.0.1:48293/songMedia/s/m.m4a' });
-    await http.send({ method: 'GET', url: 'http://elsewhere.test/api/v1/steal' });
-    expect(seen.map((r) => r.authorization)).toEqual(['Bearer fresh-1', null, null]);
+    bed.seen = [];
+    await bed.http.send({ method: 'GET', url: `${API}/api/v1/usercollectsong/list?user_id=42` });
+    await bed.http.send({ method: 'GET', url: 'http://127.0.0.1:48293/songMedia/s/m.m4a' });
+    await bed.http.send({ method: 'GET', url: 'http://elsewhere.test/api/v1/steal' });
+    expect(bed.seen.map((r) => r.authorization)).toEqual(['Bearer fresh-1', null, null]);
     await auth.logout();
-    seen = [];
-    await http.send({ method: 'GET', url: `${API}/api/v1/x` });
-    expect(seen[0]?.authorization).toBeNull();
+    bed.seen = [];
+    await bed.http.send({ method: 'GET', url: `${API}/api/v1/x` });
+    expect(bed.seen[0]?.authorization).toBeNull();
   });
 });

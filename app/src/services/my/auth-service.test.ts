@@ -1,79 +1,26 @@
-import { http as mswHttp, HttpResponse as MswResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse as MswResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app-config';
-import { FetchHttp } from '../../platform/fetch-http';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeSecureStorage } from '../../platform/secure-storage';
-import { BearerTokenHttp } from '../auth/app-http';
+import { API, accountTestBed } from '../auth/account-test-kit';
 import { AuthService } from './auth-service';
 
-const API = 'http://127.0.0.1:38257';
-
-interface SeenRequest {
-  method: string;
-  path: string;
-  authorization: string | null;
-  contentType: string | null;
-  body: unknown;
-}
-
-const server = setupServer();
-let seen: SeenRequest[];
-let preferences: FakePreferences;
-let secureStorage: FakeSecureStorage;
-let http: BearerTokenHttp;
-
-/** Answers each API path with the given response and records what arrived. */
-function backend(routes: Record<string, () => Response>) {
-  server.use(
-    mswHttp.all(`${API}/api/v1/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const text = await request.text();
-      seen.push({
-        method: request.method,
-        path: url.pathname + url.search,
-        authorization: request.headers.get('authorization'),
-        contentType: request.headers.get('content-type'),
-        body: text === '' ? undefined : (JSON.parse(text) as unknown),
-      });
-      const route = routes[`${request.method} ${url.pathname}`];
-      return route ? route() : MswResponse.json({ detail: 'no route' }, { status: 404 });
-    }),
-  );
-}
+const bed = accountTestBed();
 
 function service() {
+  const { http, preferences, secureStorage } = bed;
   return new AuthService({ http, preferences, secureStorage, tokenHolder: http });
 }
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  AppConfig.reset();
-  AppConfig.baseUrl = API;
-  seen = [];
-  preferences = new FakePreferences();
-  secureStorage = new FakeSecureStorage();
-  http = new BearerTokenHttp(new FetchHttp());
-  http.setBackendUrlTest((url) => AppConfig.isBackendApiUrl(url));
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
 
 const userInfo = { user_id: '42', user_phone: '13800138000', nick_name: '小岚', gender: '女' };
 
 describe('AuthService.login', () => {
   it('gets a token, then the user with "0" as the first id, and stores token, phone and id', async () => {
-    backend({
+    bed.backend({
       'POST /api/v1/auth/token': () => MswResponse.json({ access_token: 'tok-1', token_type: 'bearer' }),
       'GET /api/v1/auth/userinfo': () => MswResponse.json(userInfo),
     });
     const user = await service().login('13800138000', 'pw');
-    expect(seen).toEqual([
+    expect(bed.seen).toEqual([
       {
         method: 'POST',
         path: '/api/v1/auth/token',
@@ -90,12 +37,15 @@ describe('AuthService.login', () => {
       },
     ]);
     expect(user).toMatchObject({ userId: '42', token: 'tok-1', nickName: '小岚', userPhone: '13800138000' });
-    expect(secureStorage.values.get('auth_token')).toBe('tok-1');
-    expect(Object.fromEntries(preferences.values)).toEqual({ user_identifier: '13800138000', user_id: '42' });
+    expect(bed.secureStorage.values.get('auth_token')).toBe('tok-1');
+    expect(Object.fromEntries(bed.preferences.values)).toEqual({
+      user_identifier: '13800138000',
+      user_id: '42',
+    });
     // Later requests to the backend carry the token without asking for it.
-    seen = [];
+    bed.seen = [];
     await service().verifyCode_phone('13800138000', '1234');
-    expect(seen[0]?.authorization).toBe('Bearer tok-1');
+    expect(bed.seen[0]?.authorization).toBe('Bearer tok-1');
   });
 
   it.each<[string, { token?: () => Response; info?: () => Response }, string]>([
@@ -119,32 +69,32 @@ describe('AuthService.login', () => {
       '登录失败，请稍后重试',
     ],
   ])('%s fails with the given text and stores nothing', async (_case, answers, message) => {
-    backend({
+    bed.backend({
       'POST /api/v1/auth/token': answers.token ?? (() => MswResponse.json({ access_token: 'tok' })),
       'GET /api/v1/auth/userinfo': answers.info ?? (() => MswResponse.json(userInfo)),
     });
     await expect(service().login('13800138000', 'pw')).rejects.toThrow(message);
-    expect(secureStorage.values.size + preferences.values.size).toBe(0);
+    expect(bed.secureStorage.values.size + bed.preferences.values.size).toBe(0);
   });
 
   it.each([
     ['', 'pw'],
     ['13800138000', ''],
   ])('refuses an empty phone or password (%j, %j) without a request', async (phone, password) => {
-    backend({});
+    bed.backend({});
     await expect(service().login(phone, password)).rejects.toThrow('手机号和密码不能为空');
-    expect(seen).toEqual([]);
+    expect(bed.seen).toEqual([]);
   });
 });
 
 describe('AuthService.register', () => {
   it('sends the five members', async () => {
-    backend({ 'POST /api/v1/auth/register': () => MswResponse.json({ message: '注册成功啦' }) });
+    bed.backend({ 'POST /api/v1/auth/register': () => MswResponse.json({ message: '注册成功啦' }) });
     expect(await service().register('13800138000', 'a', 'a', '1234', '男')).toEqual({
       success: true,
       message: '注册成功啦',
     });
-    expect(seen[0]).toMatchObject({
+    expect(bed.seen[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/auth/register',
       contentType: 'application/json',
@@ -170,7 +120,7 @@ describe('AuthService.register', () => {
     ['no connection', () => MswResponse.error(), false, '注册失败，请重试'],
     ['a 200 body that is not an object', () => new MswResponse('done'), false, '网络错误，请检查连接'],
   ])('%s', async (_case, answer, success, message) => {
-    backend({ 'POST /api/v1/auth/register': answer });
+    bed.backend({ 'POST /api/v1/auth/register': answer });
     expect(await service().register('1', 'a', 'a', '1', '男')).toEqual({ success, message });
   });
 });
@@ -182,21 +132,21 @@ describe('the smaller operations', () => {
     ['success as text', () => MswResponse.json({ success: 'true' }), false],
     ['a refusal', () => MswResponse.json({ success: true }, { status: 400 }), false],
   ])('verifyCode_phone with %s', async (_case, answer, expected) => {
-    backend({ 'POST /api/v1/phoneReg/verify-code': answer });
+    bed.backend({ 'POST /api/v1/phoneReg/verify-code': answer });
     expect(await service().verifyCode_phone('13800138000', '123456')).toBe(expected);
-    expect(seen[0]?.body).toEqual({ phone: '13800138000', code: '123456' });
+    expect(bed.seen[0]?.body).toEqual({ phone: '13800138000', code: '123456' });
   });
 
   it('logout only forgets the token; getUserId reads user_id unchanged', async () => {
-    backend({});
-    secureStorage.values.set('auth_token', 't');
-    await preferences.setString('user_id', ' 7 ');
+    bed.backend({});
+    bed.secureStorage.values.set('auth_token', 't');
+    await bed.preferences.setString('user_id', ' 7 ');
     const auth = service();
     expect(await auth.getUserId()).toBe(' 7 ');
     await auth.logout();
-    expect(secureStorage.values.has('auth_token')).toBe(false);
-    expect(seen).toEqual([]);
-    await preferences.remove('user_id');
+    expect(bed.secureStorage.values.has('auth_token')).toBe(false);
+    expect(bed.seen).toEqual([]);
+    await bed.preferences.remove('user_id');
     expect(await auth.getUserId()).toBeNull();
   });
 
