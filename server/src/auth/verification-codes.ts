@@ -65,22 +65,15 @@ export class VerificationCodes {
         throw new HttpError(429, '今日验证码发送次数已达上限，请明天再试');
       }
       await trx.insertInto('verification_code_sends').values({ phone, sent_at: now }).execute();
+      const fresh = {
+        code_hash: this.hash(phone, code),
+        created_at: now,
+        expires_at: now + codeRules.lifetimeMs,
+      };
       await trx
         .insertInto('verification_codes')
-        .values({
-          phone,
-          code_hash: this.hash(phone, code),
-          created_at: now,
-          expires_at: now + codeRules.lifetimeMs,
-        })
-        .onConflict((oc) =>
-          oc.column('phone').doUpdateSet({
-            code_hash: this.hash(phone, code),
-            created_at: now,
-            expires_at: now + codeRules.lifetimeMs,
-            failed_attempts: 0,
-          }),
-        )
+        .values({ phone, ...fresh })
+        .onConflict((oc) => oc.column('phone').doUpdateSet({ ...fresh, failed_attempts: 0 }))
         .execute();
     });
     try {
