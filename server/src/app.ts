@@ -64,7 +64,7 @@ const textPartValidator = new Ajv({
 });
 
 /** The first schema violation, told in Chinese. */
-export function describeValidationError(error: ErrorObject | undefined): string {
+function describeValidationError(error: ErrorObject | undefined): string {
   if (error === undefined) return '请求参数无效';
   const field =
     error.keyword === 'required'

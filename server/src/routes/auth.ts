@@ -18,7 +18,7 @@ export function assertPhone(phone: string): void {
   if (!phonePattern.test(phone)) throw new HttpError(400, '请输入有效的手机号');
 }
 
-export function assertNewPassword(password: string): void {
+function assertNewPassword(password: string): void {
   if ([...password].length < passwordLength.min) throw new HttpError(400, '密码长度不能少于6位');
   if ([...password].length > passwordLength.max) throw new HttpError(400, '密码长度不能超过64位');
 }

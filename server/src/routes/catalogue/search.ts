@@ -9,7 +9,7 @@ import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList } from './song-fragments.js';
 
 /** Results per page; the server decides, the client sends no size. */
-export const searchPageSize = 20;
+const searchPageSize = 20;
 const maxTerms = 8;
 
 interface SearchBody {

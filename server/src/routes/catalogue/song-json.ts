@@ -62,7 +62,7 @@ export const playlistRowColumns = [
   'playlists.created_at',
 ] as const;
 
-export type ChartRow = Pick<ChartsTable, 'chart_id' | 'has_picture'>;
+type ChartRow = Pick<ChartsTable, 'chart_id' | 'has_picture'>;
 
 /** Resource addresses; `base` is the public resource address without a trailing slash. */
 export const resourceUrls = {
@@ -88,7 +88,7 @@ export function formatDuration(totalSeconds: number): string {
 }
 
 /** A play count as the home feed shows it: 9999, 1.0万, 12.3万. */
-export function formatPlayCount(count: number): string {
+function formatPlayCount(count: number): string {
   return count < 10_000 ? String(count) : `${(count / 10_000).toFixed(1)}万`;
 }
 
