@@ -15,6 +15,7 @@ import {
 } from '../my/auth-service';
 import { ChangeNotifier } from '../notifier';
 import { appHttp } from './app-http';
+import { errorText } from '../error-text';
 
 export interface AuthProviderDependencies {
   http?: Http;
@@ -271,8 +272,4 @@ export class AuthProvider extends ChangeNotifier {
       if (result.status === 'rejected') console.warn('清除登录数据失败:', errorText(result.reason));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import type { Http } from '../../platform/http';
 import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
+import { errorText } from '../error-text';
 
 /** The player page's background pictures for a listener's gender ("男" or "女"). */
 export class BackgroundConfigService {
@@ -21,7 +22,7 @@ export class BackgroundConfigService {
       if (!Array.isArray(data) || !data.every((item: unknown) => typeof item === 'string')) return undefined;
       return data as string[];
     } catch (error) {
-      console.warn('获取背景配置异常: ', error instanceof Error ? error.message : error);
+      console.warn('获取背景配置异常: ', errorText(error));
       return undefined;
     }
   }

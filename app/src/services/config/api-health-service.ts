@@ -3,6 +3,7 @@ import { preferences as platformPreferences } from '../../platform';
 import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import { appHttp } from '../auth/app-http';
+import { errorText } from '../error-text';
 
 /** One probe's outcome, exactly the keys the round's record in `url_health_status` holds. */
 export interface HealthResult {
@@ -134,8 +135,4 @@ function compareHealth(a: HealthResult, b: HealthResult): number {
   if (a.healthy && b.healthy) return a.responseTime - b.responseTime;
   if (a.healthy !== b.healthy) return a.healthy ? -1 : 1;
   return 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,7 @@ import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
+import { errorText } from '../error-text';
 
 const CACHED_RESOURCE_URL_KEY = 'cached_resource_url';
 const CONFIG_CACHE_TIME_KEY = 'config_cache_time';
@@ -78,8 +79,4 @@ export class ConfigService {
       console.warn('缓存配置失败: ', errorText(error));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

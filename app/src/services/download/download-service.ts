@@ -2,6 +2,7 @@ import type { Song } from '../../models/song';
 import { appFiles as platformAppFiles } from '../../platform';
 import type { AppFiles } from '../../platform/app-files';
 import { ChangeNotifier } from '../notifier';
+import { errorText } from '../error-text';
 
 /** Characters that file systems refuse in names; each becomes "_". */
 const UNSAFE_FILE_NAME_CHARACTERS = /[<>:"/\\|?*]/g;
@@ -28,7 +29,7 @@ export class DownloadService extends ChangeNotifier {
     try {
       await this.scanDownloadDirectory();
     } catch (error) {
-      console.warn('扫描已下载歌曲失败: ', error instanceof Error ? error.message : error);
+      console.warn('扫描已下载歌曲失败: ', errorText(error));
     }
   }
 
@@ -39,7 +40,7 @@ export class DownloadService extends ChangeNotifier {
     try {
       await this.scanDirectory(await this.getDownloadDirectory());
     } catch (error) {
-      console.warn('扫描下载目录失败: ', error instanceof Error ? error.message : error);
+      console.warn('扫描下载目录失败: ', errorText(error));
     }
     this.notifyListeners();
     console.info(`扫描完成，找到 ${this.downloadedSongs.size} 首已下载歌曲`);
@@ -91,7 +92,7 @@ export class DownloadService extends ChangeNotifier {
         if (pieces.length >= 3 && pieces[0] !== undefined) this.downloadedSongs.add(pieces[0]);
       }
     } catch (error) {
-      console.warn(`扫描目录失败 ${directory}: `, error instanceof Error ? error.message : error);
+      console.warn(`扫描目录失败 ${directory}: `, errorText(error));
     }
   }
 }

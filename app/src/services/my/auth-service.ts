@@ -7,6 +7,7 @@ import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { appHttp } from '../auth/app-http';
+import { errorText } from '../error-text';
 
 /** An account failure; its message is the Chinese text screens show behind their own prefix. */
 export class AuthFailure extends Error {
@@ -156,8 +157,4 @@ export class AuthService {
   getUserId(): Promise<string | null> {
     return getUserId(this.preferences);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,6 +4,7 @@ import type { AppVersion } from '../../platform/device';
 import type { Http } from '../../platform/http';
 import { getEnvelope } from '../api-envelope';
 import { appHttp } from '../auth/app-http';
+import { errorText } from '../error-text';
 
 export interface UpdateCheck {
   hasUpdate: boolean;
@@ -51,7 +52,7 @@ export class VersionService {
     try {
       return await VersionService.appVersion.getVersionName();
     } catch (error) {
-      console.warn('获取当前版本失败: ', error instanceof Error ? error.message : error);
+      console.warn('获取当前版本失败: ', errorText(error));
       return '1.0.0';
     }
   }
@@ -64,7 +65,7 @@ export class VersionService {
       console.warn('获取版本信息失败: ', envelope['message']);
       return undefined;
     } catch (error) {
-      console.warn('获取版本信息异常: ', error instanceof Error ? error.message : error);
+      console.warn('获取版本信息异常: ', errorText(error));
       return undefined;
     }
   }
@@ -83,7 +84,7 @@ export class VersionService {
         updateInfo,
       };
     } catch (error) {
-      console.warn('检查版本更新失败: ', error instanceof Error ? error.message : error);
+      console.warn('检查版本更新失败: ', errorText(error));
       return undefined;
     }
   }
