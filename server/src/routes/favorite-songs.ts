@@ -17,6 +17,16 @@ const songBody = {
 export const favoriteSongRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
   const base = settings.resourcePublicUrl;
 
+  // Both ways of removing a favourite (by user id, and by phone from the collection page) end here.
+  const removeFavorite = async (userId: string, songMid: string) => {
+    await db
+      .deleteFrom('favorite_songs')
+      .where('user_id', '=', userId)
+      .where('song_mid', '=', songMid)
+      .execute();
+    return { success: true, message: '已取消收藏' };
+  };
+
   app.get<{ Querystring: { user_id: string } }>(
     '/usercollectsong/getCollectSongs',
     { schema: { querystring: userIdQuery } },
@@ -88,13 +98,7 @@ export const favoriteSongRoutes: FastifyPluginAsync<RouteContext> = async (app, 
     '/usercollectsong/delete',
     { schema: songBody },
     async (request) => {
-      const userId = requireSelf(request, request.body.user_id);
-      await db
-        .deleteFrom('favorite_songs')
-        .where('user_id', '=', userId)
-        .where('song_mid', '=', request.body.song_mid)
-        .execute();
-      return { success: true, message: '已取消收藏' };
+      return removeFavorite(requireSelf(request, request.body.user_id), request.body.song_mid);
     },
   );
 
@@ -117,12 +121,7 @@ export const favoriteSongRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         .where('phone', '=', request.body.user_phone.trim())
         .executeTakeFirst();
       if (owner?.user_id !== userId) throw new HttpError(403, '无权访问其他用户的数据');
-      await db
-        .deleteFrom('favorite_songs')
-        .where('user_id', '=', userId)
-        .where('song_mid', '=', request.body.music_id)
-        .execute();
-      return { success: true, message: '已取消收藏' };
+      return removeFavorite(userId, request.body.music_id);
     },
   );
 };
