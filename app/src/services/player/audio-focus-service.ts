@@ -1,5 +1,6 @@
+import { isJsonMap } from '../../models/json-read';
 import type { ChannelBus } from '../../platform/channel-bus';
-import { isMap, readMember } from './phone-state-service';
+import { readMember } from './phone-state-service';
 
 export const AUDIO_FOCUS_CHANNEL = 'audio_focus_channel';
 
@@ -35,7 +36,7 @@ export class AudioFocusService {
   }
 
   private onEvent(event: unknown): void {
-    if (!isMap(event)) return;
+    if (!isJsonMap(event)) return;
     try {
       readMember(event, 'focusChange', 'string', 'unknown');
       const hasAudioFocus = readMember(event, 'hasAudioFocus', 'boolean', true);

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../models/json-read';
 import type { ChannelBus } from '../../platform/channel-bus';
 
 export const PHONE_STATE_CHANNEL = 'phone_state_channel';
@@ -46,7 +47,7 @@ export class PhoneStateService {
         this.isInCall = event;
         return;
       }
-      if (!isMap(event)) {
+      if (!isJsonMap(event)) {
         this.log(`📞 PhoneStateService: 未知数据格式: ${event === null ? 'null' : typeof event}`);
         return;
       }
@@ -61,10 +62,6 @@ export class PhoneStateService {
       this.log('📞 PhoneStateService: 处理通话状态失败: ', error);
     }
   }
-}
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A member of a channel map, its default when absent or null; a member of another type is refused. */
