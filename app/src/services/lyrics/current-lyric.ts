@@ -5,20 +5,26 @@ import { LyricTexts } from './lyric-texts';
 export const LAST_LINE_SWEEP_MS = 10_000;
 
 /**
- * Index of the last line whose time is at or before `positionMs` (the last of equal times), or −1
- * before the first line. The lines are sorted, so a binary search gives what a walk from the top
- * would.
+ * Index of the last item whose time is at or before `t` (the last of equal times), or −1 before
+ * the first. The items are sorted by time, so a binary search gives what a walk from the top would.
  */
-export function currentLyricIndex(lyrics: readonly LyricLine[], positionMs: number): number {
+export function lastIndexAtOrBefore<T>(sorted: readonly T[], timeOf: (item: T) => number, t: number): number {
   let low = 0;
-  let high = lyrics.length;
+  let high = sorted.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if ((lyrics[middle] as LyricLine).time <= positionMs) low = middle + 1;
+    if (timeOf(sorted[middle] as T) <= t) low = middle + 1;
     else high = middle;
   }
   return low - 1;
 }
+
+/** Index of the line current at `positionMs`, or −1 before the first line. */
+export function currentLyricIndex(lyrics: readonly LyricLine[], positionMs: number): number {
+  return lastIndexAtOrBefore(lyrics, lineTime, positionMs);
+}
+
+const lineTime = (line: LyricLine): number => line.time;
 
 /**
  * How far the position has moved through line `index`, 0 … 1, for the player page's sweep. The end

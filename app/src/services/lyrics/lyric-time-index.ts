@@ -1,5 +1,5 @@
 import type { LyricLine } from './lrc-parser';
-import { LAST_LINE_SWEEP_MS } from './current-lyric';
+import { LAST_LINE_SWEEP_MS, lastIndexAtOrBefore } from './current-lyric';
 
 /** What the mini-player shows at one moment, with the bounds of the line for its highlight. */
 export type TimedLyricLookup =
@@ -25,14 +25,7 @@ export class LyricTimeIndex {
 
   /** Index in `lyricTimes` of the last time ≤ `t` (the last of equal times), or −1. */
   lastTimeIndexAtOrBefore(t: number): number {
-    let low = 0;
-    let high = this.lyricTimes.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((this.lyricTimes[middle] as number) <= t) low = middle + 1;
-      else high = middle;
-    }
-    return low - 1;
+    return lastIndexAtOrBefore(this.lyricTimes, itself, t);
   }
 
   /**
@@ -52,3 +45,5 @@ export class LyricTimeIndex {
     };
   }
 }
+
+const itself = (time: number): number => time;
