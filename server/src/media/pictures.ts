@@ -30,48 +30,37 @@ const ID = '[A-Za-z0-9_-]{1,64}';
 /** Placeholder variants wrap around, so a client asking for any position cannot fill the disk. */
 const PLACEHOLDER_VARIANTS = 16;
 
+type PictureDraft = Omit<PictureRequest, 'cachePath'> & { cachePath?: string };
+
+/** Every picture but the player backgrounds is square. */
+function square(kind: PictureKind, seed: string, size: number, format: PictureFormat = 'png'): PictureDraft {
+  return { kind, seed, width: size, height: size, format };
+}
+
 const ROUTES: readonly {
   pattern: RegExp;
-  build: (
-    match: RegExpExecArray,
-    query: URLSearchParams,
-  ) => Omit<PictureRequest, 'cachePath'> & { cachePath?: string };
+  build: (match: RegExpExecArray, query: URLSearchParams) => PictureDraft;
 }[] = [
   {
     // Lazy id, so that "M_100.png" is the small cover of M.
     pattern: new RegExp(`^/songPic/${ID}/(${ID}?)(?:_(100|300))?\\.png$`),
-    build: (m) => {
-      const size = Number(m[2] ?? 500);
-      return { kind: 'songCover', seed: m[1]!, width: size, height: size, format: 'png' };
-    },
+    build: (m) => square('songCover', m[1]!, Number(m[2] ?? 500)),
   },
   {
     pattern: new RegExp(`^/singerPic/(150|300|800)/(${ID})\\.png$`),
-    build: (m) => ({
-      kind: 'singerPortrait',
-      seed: m[2]!,
-      width: Number(m[1]),
-      height: Number(m[1]),
-      format: 'png',
-    }),
+    build: (m) => square('singerPortrait', m[2]!, Number(m[1])),
   },
   {
     pattern: new RegExp(`^/playlistPic(500|200)/(${ID})\\.webp$`),
-    build: (m) => ({
-      kind: 'playlistCover',
-      seed: m[2]!,
-      width: Number(m[1]),
-      height: Number(m[1]),
-      format: 'webp',
-    }),
+    build: (m) => square('playlistCover', m[2]!, Number(m[1]), 'webp'),
   },
   {
     pattern: new RegExp(`^/rankPic/(${ID})\\.png$`),
-    build: (m) => ({ kind: 'chartCover', seed: m[1]!, width: 300, height: 300, format: 'png' }),
+    build: (m) => square('chartCover', m[1]!, 300),
   },
   {
     pattern: /^\/backgroundPic\/rankTop\.png$/,
-    build: () => ({ kind: 'defaultChartCover', seed: 'rankTop', width: 500, height: 500, format: 'png' }),
+    build: () => square('defaultChartCover', 'rankTop', 500),
   },
   {
     pattern: /^\/backgroundPic\/(male|female)\/([1-4])\.jpg$/,
@@ -88,23 +77,17 @@ const ROUTES: readonly {
     build: (m, query) => {
       const size = Number(m[1]);
       const position = query.get('i');
-      if (position === null || !/^\d{1,9}$/.test(position)) {
-        return { kind: 'placeholder', seed: '0', width: size, height: size, format: 'png' };
-      }
+      if (position === null || !/^\d{1,9}$/.test(position)) return square('placeholder', '0', size);
       const variant = Number(position) % PLACEHOLDER_VARIANTS;
       return {
-        kind: 'placeholder',
-        seed: String(variant),
-        width: size,
-        height: size,
-        format: 'png',
+        ...square('placeholder', String(variant), size),
         cachePath: `placeholder/variants/${size}-${variant}.png`,
       };
     },
   },
   {
     pattern: new RegExp(`^/avatarPic/(${ID})\\.png$`),
-    build: (m) => ({ kind: 'avatar', seed: m[1]!, width: 300, height: 300, format: 'png' }),
+    build: (m) => square('avatar', m[1]!, 300),
   },
 ];
 
