@@ -26,16 +26,16 @@ export function useScreenHandle(): ScreenHandle {
       get mounted() {
         return componentMounted.current && (entry?.mounted ?? true);
       },
-      showDialog<T>(spec: DialogSpec<T>) {
+      showDialog<T>(dialog: DialogSpec<T>) {
         return navigator.showDialog<T>(
           (close) => (
             <>
-              <DialogTitle>{spec.title}</DialogTitle>
+              <DialogTitle>{dialog.title}</DialogTitle>
               <DialogContent>
-                <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{spec.content}</DialogContentText>
+                <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{dialog.content}</DialogContentText>
               </DialogContent>
               <DialogActions>
-                {spec.actions.map((action) => (
+                {dialog.actions.map((action) => (
                   <Button
                     key={action.label}
                     variant={action.primary ? 'contained' : 'text'}
@@ -47,7 +47,7 @@ export function useScreenHandle(): ScreenHandle {
               </DialogActions>
             </>
           ),
-          { dismissible: spec.dismissible ?? true },
+          { dismissible: dialog.dismissible ?? true },
         );
       },
     }),
