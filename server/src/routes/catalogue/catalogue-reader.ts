@@ -9,10 +9,14 @@ import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { sqliteHandleOf } from '../../db/database.js';
 import type { DB } from '../../db/schema.js';
-import type { PlaylistRow, SingerRow, SongRow } from './song-json.js';
-
-const songColumns = `songs.song_mid, songs.song_name, songs.singer_mid, songs.album_mid, songs.album_name,
-  songs.language, songs.duration_seconds, songs.released_on, songs.badges, singers.singer_name`;
+import {
+  playlistRowColumns,
+  singerRowColumns,
+  songRowColumns,
+  type PlaylistRow,
+  type SingerRow,
+  type SongRow,
+} from './song-json.js';
 
 /** Far above the demo's 6,665 songs; a larger catalogue only starts over rather than growing without end. */
 const maxCachedSongs = 100_000;
@@ -65,7 +69,7 @@ export class CatalogueReader {
     this.sqlite = sqliteHandleOf(db);
     // Lists of ids travel as one JSON array parameter, so one statement serves any length.
     this.rowsOfSongs = this.sqlite.prepare(
-      `SELECT ${songColumns} FROM songs JOIN singers ON singers.singer_mid = songs.singer_mid
+      `SELECT ${songRowColumns.join(', ')} FROM songs JOIN singers ON singers.singer_mid = songs.singer_mid
        WHERE songs.song_mid IN (SELECT value FROM json_each(?))`,
     );
     this.playlistSongMids = this.sqlite
@@ -77,10 +81,10 @@ export class CatalogueReader {
       .prepare<[string], string>('SELECT song_mid FROM songs WHERE singer_mid = ? ORDER BY search_rank')
       .pluck();
     this.playlistRow = this.sqlite.prepare(
-      `SELECT playlist_id, name, description, creator_name, play_count, created_at FROM playlists WHERE playlist_id = ?`,
+      `SELECT ${playlistRowColumns.join(', ')} FROM playlists WHERE playlist_id = ?`,
     );
     this.singerRow = this.sqlite.prepare(
-      'SELECT singer_mid, singer_name, initial, region, sex, genre, updated_at FROM singers WHERE singer_mid = ?',
+      `SELECT ${singerRowColumns.join(', ')} FROM singers WHERE singer_mid = ?`,
     );
     const markedIds = (mark: Mark) => {
       const { table, id } = markTables[mark];

@@ -8,8 +8,6 @@ import { searchRoutes } from './search.js';
 import { SongFragments } from './song-fragments.js';
 import { singerRoutes } from './singers.js';
 
-export type { CatalogueRouteOptions } from './options.js';
-
 /** The catalogue endpoints, registered by the app under /api/v1. Anyone may call them. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, options) => {
   const context: CatalogueContext = {
