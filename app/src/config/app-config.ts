@@ -42,6 +42,11 @@ export class AppConfig {
     return AppConfig.deployment.placeholderImages;
   }
 
+  /** The backend address requests go to: the chosen one, or the default while none is chosen. */
+  static get currentApiUrl(): string {
+    return AppConfig.baseUrl ?? AppConfig.defaultApiUrl;
+  }
+
   /** The 19 candidates, default first, built fresh on each use. */
   static get allUrls(): string[] {
     return [AppConfig.deployment.defaultApiUrl, ...AppConfig.deployment.mirrorApiUrls];
@@ -72,7 +77,7 @@ export class AppConfig {
 
   /** `path` begins with "/" and may carry a query. */
   static getApiUrl(path: string): string {
-    return `${AppConfig.baseUrl ?? AppConfig.defaultApiUrl}/api/v1${path}`;
+    return `${AppConfig.currentApiUrl}/api/v1${path}`;
   }
 
   static getInitStatus(): InitStatus {
@@ -88,7 +93,7 @@ export class AppConfig {
   static async handleApiFailure(): Promise<boolean> {
     try {
       const url = await ApiHealthService.getBestAvailableUrlWithRetry();
-      if (url === (AppConfig.baseUrl ?? AppConfig.defaultApiUrl)) return false;
+      if (url === AppConfig.currentApiUrl) return false;
       AppConfig.baseUrl = url;
       return true;
     } catch {

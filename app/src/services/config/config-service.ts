@@ -44,7 +44,7 @@ export class ConfigService {
    * and forth for ever, and start-up would never finish.
    */
   static async _fetchConfig(triedAddresses: Set<string> = new Set()): Promise<unknown> {
-    triedAddresses.add(AppConfig.baseUrl ?? AppConfig.defaultApiUrl);
+    triedAddresses.add(AppConfig.currentApiUrl);
     try {
       return (await getEnvelope(ConfigService.http, '/config/app', '配置'))?.['data'];
     } catch (error) {
@@ -54,7 +54,7 @@ export class ConfigService {
         return undefined;
       }
       const switched = await AppConfig.handleApiFailure();
-      const address = AppConfig.baseUrl ?? AppConfig.defaultApiUrl;
+      const address = AppConfig.currentApiUrl;
       if (!switched || triedAddresses.has(address)) return undefined;
       return ConfigService._fetchConfig(triedAddresses);
     }

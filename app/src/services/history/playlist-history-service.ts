@@ -37,7 +37,4 @@ function parsePlaylistId(playlistId: string): number {
 }
 
 /** The app's instance, on the chosen backend address. */
-export const playlistHistoryService = new PlaylistHistoryService(
-  appHttp,
-  () => AppConfig.baseUrl ?? AppConfig.defaultApiUrl,
-);
+export const playlistHistoryService = new PlaylistHistoryService(appHttp, () => AppConfig.currentApiUrl);

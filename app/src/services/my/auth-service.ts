@@ -53,7 +53,7 @@ export class AuthService {
 
   constructor(dependencies: AuthServiceDependencies = {}) {
     const http = dependencies.http ?? appHttp;
-    this.client = new BaseUrlClient(AppConfig.baseUrl ?? AppConfig.defaultApiUrl, http);
+    this.client = new BaseUrlClient(AppConfig.currentApiUrl, http);
     this.preferences = dependencies.preferences ?? platformPreferences;
     this.secureStorage = dependencies.secureStorage ?? platformSecureStorage;
     this.tokenHolder = dependencies.tokenHolder ?? appHttp;
