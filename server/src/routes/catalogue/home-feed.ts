@@ -163,7 +163,7 @@ export const homeFeedRoutes: FastifyPluginAsync<CatalogueContext> = async (app, 
           : query.where('chart_id', '=', type);
       const chart = await query.executeTakeFirst();
       if (chart === undefined) {
-        if (type === 'hotrank') return envelope(`${base}/backgroundPic/rankTop.png`);
+        if (type === 'hotrank') return envelope(resourceUrls.defaultChartCover(base));
         throw new HttpError(404, '榜单不存在', { code: 404, message: '榜单不存在' });
       }
       return envelope(resourceUrls.chartCover(base, chart));

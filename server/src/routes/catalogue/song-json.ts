@@ -76,8 +76,10 @@ export const resourceUrls = {
     `${base}/singerPic/${size}/${singerMid}.png`,
   playlistCover: (base: string, playlistId: string, size: 500 | 200): string =>
     `${base}/playlistPic${size}/${playlistId}.webp`,
+  /** The cover of the home page's charts, shared by every chart without a picture of its own. */
+  defaultChartCover: (base: string): string => `${base}/backgroundPic/rankTop.png`,
   chartCover: (base: string, chart: ChartRow): string =>
-    chart.has_picture === 1 ? `${base}/rankPic/${chart.chart_id}.png` : `${base}/backgroundPic/rankTop.png`,
+    chart.has_picture === 1 ? `${base}/rankPic/${chart.chart_id}.png` : resourceUrls.defaultChartCover(base),
 };
 
 /** "mm:ss", minutes not wrapped at the hour (the client splits at ":" and reads both as integers). */
