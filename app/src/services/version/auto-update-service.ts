@@ -21,6 +21,7 @@ export class AutoUpdateService {
     AutoUpdateService.callbacks.set(taskId, callbacks);
   }
 
+  /** Whether callbacks are still entered under `taskId` (a finished task is forgotten). */
   static hasTask(taskId: string): boolean {
     return AutoUpdateService.callbacks.has(taskId);
   }
@@ -37,9 +38,6 @@ export class AutoUpdateService {
     }
     if (entry === undefined) {
       AutoUpdateService.currentTaskId = id;
-      entry = AutoUpdateService.callbacks.get(id);
-    }
-    if (entry === undefined) {
       console.info('未找到taskId对应的回调函数: ', id);
       if (status === DownloadTaskStatus.complete) console.info('检测到下载完成状态，但无回调。任务ID: ', id);
       return;
