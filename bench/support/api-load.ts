@@ -44,8 +44,8 @@ export async function withBenchDatabase(
 
 /**
  * Serves the API on a free loopback port and loads each run at 50 connections, printing requests/s,
- * p99 latency and the rate as a ratio to the first run's. A run that does not answer 200 to a single
- * request first stops the benchmark: figures of error answers would mean nothing.
+ * p99 latency and the rate as a ratio to the first run's, which is the health probe. A run that does
+ * not answer 200 to a single request first stops the benchmark: figures of error answers mean nothing.
  */
 export async function measureApiRuns(
   settings: Settings,
