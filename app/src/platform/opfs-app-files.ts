@@ -55,10 +55,7 @@ export class OpfsAppFiles implements AppFiles {
   }
 
   async deleteFile(path: string): Promise<void> {
-    const segments = pathSegments(path);
-    const name = segments.pop();
-    if (name === undefined) throw new Error('cannot delete the root');
-    const parent = await this.directory('/' + segments.join('/'), false);
+    const [parent, name] = await this.parentAndName(path);
     await parent.removeEntry(name);
   }
 
@@ -73,13 +70,17 @@ export class OpfsAppFiles implements AppFiles {
     return directory;
   }
 
-  /** The parent directory must exist, as with a native file write. */
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const [parent, name] = await this.parentAndName(path);
+    return parent.getFileHandle(name, { create });
+  }
+
+  /** The directory holding a file and the file's name; the directory must exist, as natively. */
+  private async parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (name === undefined) throw new Error(`not a file path: ${path}`);
-    const parent = await this.directory('/' + segments.join('/'), false);
-    return parent.getFileHandle(name, { create });
+    return [await this.directory('/' + segments.join('/'), false), name];
   }
 
   private async optional<T>(lookup: () => Promise<T>): Promise<T | undefined> {
