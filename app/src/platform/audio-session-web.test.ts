@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from './audio-player-fake';
-import type { AudioInterruptionEvent } from './audio-session';
-import { musicSessionConfiguration } from './audio-session';
+import { musicSessionConfiguration, type AudioInterruptionEvent } from './audio-session';
 import { WebAudioSession } from './audio-session-web';
 
 /** A navigator with a scriptable device list and a recording media session. */

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayMode } from '../../models/enums';
 import { Playlist } from '../../models/playlist';
 import { playerOnFakes, queue, RecordingScreen, song } from './player-test-kit';
