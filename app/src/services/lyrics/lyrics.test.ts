@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Http, HttpResponse } from '../../platform/http';
+import { FakeHttp } from '../../platform/fake-http';
+import type { Http } from '../../platform/http';
+import { httpResponse } from '../../platform/http-response';
 import { currentLyricIndex, lyricProgress, miniPlayerLyricText } from './current-lyric';
 import { LrcFormatError, parseLrc, type LyricLine } from './lrc-parser';
 import { loadLyrics } from './lyric-loader';
@@ -136,16 +138,7 @@ describe('mini-player lookups', () => {
 });
 
 describe('loadLyrics', () => {
-  const answer = (status: number, bytes: Uint8Array): Http => ({
-    send: () =>
-      Promise.resolve({
-        status,
-        headers: {},
-        bytes,
-        text: () => new TextDecoder().decode(bytes),
-        textByDeclaredCharset: () => new TextDecoder().decode(bytes),
-      } satisfies HttpResponse),
-  });
+  const answer = (status: number, bytes: Uint8Array) => new FakeHttp(() => httpResponse(status, {}, bytes));
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   it('parses a 200 answer as UTF-8', async () => {
