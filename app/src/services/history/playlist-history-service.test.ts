@@ -13,7 +13,7 @@ describe('PlaylistHistoryService.recordPlaylistPlay', () => {
     const http = new FakeHttp(() => jsonResponse(200, { success: true }));
     const history = new PlaylistHistoryService(
       http,
-      () => 'http://127.0.0.2:38257',
+      (path) => `http://127.0.0.2:38257/api/v1${path}`,
       () => {},
     );
     expect(await history.recordPlaylistPlay(playlistId, '7')).toBe(true);
@@ -33,7 +33,7 @@ describe('PlaylistHistoryService.recordPlaylistPlay', () => {
   ])('answers false for %s', async (_case, http) => {
     const history = new PlaylistHistoryService(
       http,
-      () => 'http://127.0.0.1:38257',
+      (path) => `http://127.0.0.1:38257/api/v1${path}`,
       () => {},
     );
     expect(await history.recordPlaylistPlay('1', '7')).toBe(false);

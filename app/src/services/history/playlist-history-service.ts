@@ -4,10 +4,10 @@ import { appHttp } from '../auth/app-http';
 
 /** Reports to the backend that a playlist was opened for playing. */
 export class PlaylistHistoryService {
-  /** `backendUrl` gives the chosen backend address, or the default one while none is chosen. */
+  /** `apiUrl` gives the current backend address + "/api/v1" + path, as `AppConfig.getApiUrl` does. */
   constructor(
     private readonly http: Http,
-    private readonly backendUrl: () => string,
+    private readonly apiUrl: (path: string) => string,
     private readonly log: (message: string, detail?: unknown) => void = console.debug,
   ) {}
 
@@ -16,7 +16,7 @@ export class PlaylistHistoryService {
     try {
       const response = await this.http.send({
         method: 'POST',
-        url: `${this.backendUrl()}/api/v1/playlisthistory/record-play`,
+        url: this.apiUrl('/playlisthistory/record-play'),
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ user_id: userId, playlist_id: parsePlaylistId(playlistId) }),
       });
@@ -37,4 +37,6 @@ function parsePlaylistId(playlistId: string): number {
 }
 
 /** The app's instance, on the chosen backend address. */
-export const playlistHistoryService = new PlaylistHistoryService(appHttp, () => AppConfig.currentApiUrl);
+export const playlistHistoryService = new PlaylistHistoryService(appHttp, (path) =>
+  AppConfig.getApiUrl(path),
+);
