@@ -14,6 +14,15 @@ export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   return value;
 }
 
+/**
+ * The text under `key` when `value` is a map that holds text there; undefined otherwise, never a
+ * failure. For answer keys that have a fallback text (`detail`, `message`).
+ */
+export function textAt(value: unknown, key: string): string | undefined {
+  const member = isJsonMap(value) ? value[key] : undefined;
+  return typeof member === 'string' ? member : undefined;
+}
+
 /** Whether the key holds a value: absent and null both count as "no value". */
 export function hasValue(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;

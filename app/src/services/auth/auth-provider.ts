@@ -1,5 +1,5 @@
 import { AppConfig } from '../../config/app-config';
-import { isJsonMap } from '../../models/json-read';
+import { isJsonMap, textAt } from '../../models/json-read';
 import { User } from '../../models/user';
 import { secureStorage as platformSecureStorage } from '../../platform';
 import type { Http } from '../../platform/http';
@@ -187,8 +187,7 @@ export class AuthProvider extends ChangeNotifier {
         this.startCountdown();
       } else {
         const body: unknown = JSON.parse(response.text());
-        const detail = isJsonMap(body) ? body['detail'] : undefined;
-        this.error = typeof detail === 'string' ? detail : '发送验证码失败';
+        this.error = textAt(body, 'detail') ?? '发送验证码失败';
       }
     } catch (error) {
       this.error = `网络错误：${errorText(error)}`;
@@ -226,14 +225,12 @@ export class AuthProvider extends ChangeNotifier {
       });
       if (response.status !== 200) {
         const body: unknown = JSON.parse(response.textByDeclaredCharset('iso-8859-1'));
-        const detail = isJsonMap(body) ? body['detail'] : undefined;
-        this.error = typeof detail === 'string' ? detail : '密码重置失败';
+        this.error = textAt(body, 'detail') ?? '密码重置失败';
         throw new AuthFailure(this.error);
       }
       const body: unknown = JSON.parse(response.text());
       if (!isJsonMap(body) || body['success'] !== true) {
-        const message = isJsonMap(body) ? body['message'] : undefined;
-        this.error = typeof message === 'string' ? message : '密码重置失败';
+        this.error = textAt(body, 'message') ?? '密码重置失败';
         throw new AuthFailure(this.error);
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../config/app-config';
-import { isJsonMap, type JsonMap } from '../../models/json-read';
+import { isJsonMap, textAt, type JsonMap } from '../../models/json-read';
 import { User } from '../../models/user';
 import { preferences as platformPreferences, secureStorage as platformSecureStorage } from '../../platform';
 import { BaseUrlClient, HttpStatusFailure, isClientFailure } from '../../platform/base-url-client';
@@ -70,9 +70,8 @@ export class AuthService {
         user_identifier: phone,
         user_pass: password,
       });
-      const token = isJsonMap(answer.data) ? answer.data['access_token'] : undefined;
-      if (typeof token !== 'string' || token === '')
-        throw new Error('the token answer holds no access_token');
+      const token = textAt(answer.data, 'access_token');
+      if (token === undefined || token === '') throw new Error('the token answer holds no access_token');
 
       const info = await this.getUserInfo(token);
       const userId = info['user_id'];
@@ -129,13 +128,11 @@ export class AuthService {
         gender,
       });
       if (!isJsonMap(answer.data)) throw new Error('the register answer is not an object');
-      const message = answer.data['message'];
-      return { success: true, message: typeof message === 'string' ? message : '注册成功' };
+      return { success: true, message: textAt(answer.data, 'message') ?? '注册成功' };
     } catch (error) {
       if (!isClientFailure(error)) return { success: false, message: '网络错误，请检查连接' };
-      const detail =
-        error instanceof HttpStatusFailure && isJsonMap(error.body) ? error.body['detail'] : undefined;
-      return { success: false, message: typeof detail === 'string' ? detail : '注册失败，请重试' };
+      const detail = error instanceof HttpStatusFailure ? textAt(error.body, 'detail') : undefined;
+      return { success: false, message: detail ?? '注册失败，请重试' };
     }
   }
 
