@@ -51,6 +51,19 @@ export function firstString(map: JsonMap, ...keys: string[]): string | undefined
   return undefined;
 }
 
+/** A member of the map, its default when absent or null; a member of another type is a `TypeError`. */
+export function readMember<T extends 'boolean' | 'string' | 'number'>(
+  map: JsonMap,
+  key: string,
+  type: T,
+  fallback: T extends 'boolean' ? boolean : T extends 'string' ? string : number,
+): T extends 'boolean' ? boolean : T extends 'string' ? string : number {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== type) throw new TypeError(`${key} must be a ${type}, got ${typeof value}`);
+  return value as typeof fallback;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

@@ -1,6 +1,5 @@
-import { isJsonMap } from '../../models/json-read';
+import { isJsonMap, readMember } from '../../models/json-read';
 import type { ChannelBus } from '../../platform/channel-bus';
-import { readMember } from './phone-state-service';
 
 export const AUDIO_FOCUS_CHANNEL = 'audio_focus_channel';
 

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../models/json-read';
+import { isJsonMap, readMember } from '../../models/json-read';
 import type { ChannelBus } from '../../platform/channel-bus';
 
 export const PHONE_STATE_CHANNEL = 'phone_state_channel';
@@ -62,17 +62,4 @@ export class PhoneStateService {
       this.log('📞 PhoneStateService: 处理通话状态失败: ', error);
     }
   }
-}
-
-/** A member of a channel map, its default when absent or null; a member of another type is refused. */
-export function readMember<T extends 'boolean' | 'string' | 'number'>(
-  map: Record<string, unknown>,
-  key: string,
-  type: T,
-  fallback: T extends 'boolean' ? boolean : T extends 'string' ? string : number,
-): T extends 'boolean' ? boolean : T extends 'string' ? string : number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== type) throw new TypeError(`${key} must be a ${type}, got ${typeof value}`);
-  return value as typeof fallback;
 }
