@@ -1,7 +1,7 @@
 /**
  * The launch card's entrance: one 2 s run driving a fade (0 → 1 over the first 60 %, ease-in) and a
  * scale (0.8 → 1.0 between 20 % and 80 %, elastic ease-out). Browsers have no elastic easing, so the
- * curves are sampled into CSS keyframes once; the animation then runs on the compositor.
+ * curves are sampled into keyframes for the Web Animations API, which runs them on the compositor.
  */
 export const SPLASH_ANIMATION_MS = 2000;
 
@@ -42,13 +42,11 @@ export function splashScale(progress: number): number {
 }
 
 /** Keyframes for one percent steps, fine enough that the ringing of the scale stays smooth. */
-export function splashKeyframes(): string {
-  const frames: string[] = [];
+export function splashKeyframes(): Keyframe[] {
+  const frames: Keyframe[] = [];
   for (let percent = 0; percent <= 100; percent++) {
     const progress = percent / 100;
-    const opacity = splashOpacity(progress).toFixed(4);
-    const scale = splashScale(progress).toFixed(4);
-    frames.push(`${percent}% { opacity: ${opacity}; transform: scale(${scale}); }`);
+    frames.push({ opacity: splashOpacity(progress), transform: `scale(${splashScale(progress)})` });
   }
-  return frames.join('\n');
+  return frames;
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppQuit } from '../../platform/device';
 import { MemoryAppFiles } from '../../platform/app-files';
 import { FakePreferences } from '../../platform/preferences';
@@ -17,6 +17,10 @@ async function advance(ms: number) {
 
 describe('SplashScreen on the page stack', () => {
   let preferences: FakePreferences;
+  // The launch screen loads these when it needs them; loaded once here, they arrive at once.
+  beforeAll(async () => {
+    await Promise.all([import('../home/home-page'), import('./startup-error-dialog')]);
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

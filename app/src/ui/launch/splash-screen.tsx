@@ -1,22 +1,15 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { appQuit } from '../../platform';
 import { PermissionService, type PermissionContext } from '../../services/permission/permission-service';
-import { HomePage } from '../home/home-page';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/navigator';
-import { AppBadge } from './app-badge';
-import { LAUNCH_BLUE } from './launch-look';
-import { showExitConfirmDialog } from './exit-confirm-dialog';
-import { ExitScreen } from './exit-screen';
 import { SPLASH_ANIMATION_MS, splashKeyframes } from './splash-animation';
 import { SPLASH_STATUS, SplashScreenController } from './splash-screen.controller';
-import { showStartupErrorDialog } from './startup-error-dialog';
 
-const entrance = keyframes(splashKeyframes());
+// Only the launch screen itself is in the first screen's code; the home page and the dialogs of the
+// consent step and of a failed launch come in chunks of their own. The home page's is fetched while
+// the launch screen waits, so it is ready when the launch is over.
+const loadHomePage = () => import('../home/home-page');
 
 /** The consent step's dialogs, shown on the launch screen's stack. */
 function launchPermissionContext(navigator: Navigator): PermissionContext {
@@ -26,72 +19,87 @@ function launchPermissionContext(navigator: Navigator): PermissionContext {
       const { PermissionRequestDialog } = await import('./permission-request-dialog');
       return PermissionRequestDialog.show(navigator);
     },
-    showExitConfirmDialog: () => showExitConfirmDialog(navigator),
+    showExitConfirmDialog: async () => {
+      const { showExitConfirmDialog } = await import('./exit-confirm-dialog');
+      return showExitConfirmDialog(navigator);
+    },
   };
+}
+
+/**
+ * Runs the title card's entrance from the screen's creation, and keeps the spinner turning in step
+ * with the launch picture's, which it replaces.
+ */
+function useLaunchAnimations(card: RefObject<HTMLElement | null>, spinner: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const element = card.current;
+    // Without the Web Animations API (or with reduced motion) the card is simply shown.
+    if (element === null || typeof element.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const entrance = element.animate(splashKeyframes(), { duration: SPLASH_ANIMATION_MS, fill: 'both' });
+    const pictureSpin = document.querySelector('#launch .launch-spinner')?.getAnimations()[0];
+    const spin = spinner.current?.getAnimations()[0];
+    if (pictureSpin !== undefined && spin !== undefined) spin.startTime = pictureSpin.startTime;
+    return () => entrance.cancel();
+  }, [card, spinner]);
 }
 
 /** The first screen of every launch: the animated title card, the consent step, then the home page. */
 export function SplashScreen() {
   const navigator = useNavigator();
   const [status, setStatus] = useState<string>(SPLASH_STATUS.initialising);
+  const card = useRef<HTMLDivElement>(null);
+  const spinner = useRef<HTMLDivElement>(null);
+  useLaunchAnimations(card, spinner);
 
   useEffect(() => {
+    let shown = true;
+    const homePage = loadHomePage();
     const context = launchPermissionContext(navigator);
     const controller = new SplashScreenController({
       handleAppLaunchPermissions: () => PermissionService.handleAppLaunchPermissions(context),
-      showHome: () => navigator.replace(<HomePage />, { name: 'home', fadeInMs: 500 }),
-      showStartupError: () => showStartupErrorDialog(navigator),
+      showHome: () =>
+        void homePage.then(({ HomePage }) => {
+          if (shown) navigator.replace(<HomePage />, { name: 'home', fadeInMs: 500 });
+        }),
+      showStartupError: async () => {
+        const { showStartupErrorDialog } = await import('./startup-error-dialog');
+        return showStartupErrorDialog(navigator);
+      },
     });
     const stopListening = controller.status.addListener(() => setStatus(controller.status.value));
     // Quitting from the consent step: the browser closes the tab only where a script opened it,
     // so the exit screen takes the launch screen's place either way.
     const previousOnQuit = appQuit.onQuit;
     appQuit.onQuit = () =>
-      navigator.replace(<ExitScreen onRestart={() => window.location.reload()} />, { name: 'exit' });
+      void import('./exit-screen').then(({ ExitScreen }) =>
+        navigator.replace(<ExitScreen onRestart={() => window.location.reload()} />, { name: 'exit' }),
+      );
     controller.start();
     return () => {
+      shown = false;
       stopListening();
       controller.dispose();
       appQuit.onQuit = previousOnQuit;
     };
   }, [navigator]);
 
+  // The launch picture's markup and classes (index.html), so that the two look the same.
   return (
-    <Box
-      data-testid="splash-screen"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        background: 'linear-gradient(180deg, #E3F2FD 0%, #FFFFFF 50%, #E3F2FD 100%)',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'calc(env(safe-area-inset-bottom) + 48px)',
-      }}
-    >
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-          animation: `${entrance} ${SPLASH_ANIMATION_MS}ms linear both`,
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-        }}
-      >
-        <AppBadge size={120} />
-        <Typography variant="h4" component="h1" sx={{ mt: 3, fontWeight: 700, letterSpacing: 2 }}>
-          岚桐音乐
-        </Typography>
-        <Typography variant="body1" color="text.secondary" sx={{ mt: 1.5, letterSpacing: 1 }}>
-          发现好音乐，享受好时光
-        </Typography>
-      </Box>
-      <CircularProgress size={22} thickness={4} sx={{ color: LAUNCH_BLUE }} aria-label="加载中" />
-      <Typography role="status" variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
+    <div data-testid="splash-screen" className="launch">
+      <div ref={card} className="launch-card">
+        <div className="launch-badge" aria-hidden>
+          <svg width="66" height="66" viewBox="0 0 24 24" fill="#fff">
+            <path d="M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z" />
+          </svg>
+        </div>
+        <h1 className="launch-title">岚桐音乐</h1>
+        <p className="launch-slogan">发现好音乐，享受好时光</p>
+      </div>
+      <div ref={spinner} className="launch-spinner" role="progressbar" aria-label="加载中" />
+      <p role="status" className="launch-status">
         {status}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
