@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -6,9 +6,49 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
   version: string;
 };
 
+/** What the first screen runs: start-up's services, then the screens' root. */
+const FIRST_SCREEN_MODULES = ['/src/boot.tsx', '/src/app.tsx'];
+
+/**
+ * The entry waits for the launch picture's first paint before it imports the app, so the browser
+ * would only then learn of the app's chunks. Announcing them in index.html lets it fetch and compile
+ * them while it paints; none of them runs before the entry imports it.
+ */
+function preloadFirstScreenChunks(): Plugin {
+  return {
+    name: 'lantong-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk') chunks.set(output.fileName, output);
+        }
+        const files = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (chunk === undefined || chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const imported of chunk.imports) visit(chunks.get(imported));
+        };
+        for (const chunk of chunks.values()) {
+          const source = chunk.facadeModuleId ?? '';
+          if (FIRST_SCREEN_MODULES.some((module) => source.endsWith(module))) visit(chunk);
+        }
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

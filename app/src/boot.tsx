@@ -1,27 +1,24 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, StartupFailedApp } from './app';
-import { appWiring } from './services/startup/app-wiring';
-import { logRenderError } from './services/startup/error-handlers';
+import { appWiring, type AppServices } from './services/startup/app-wiring';
 import { startUp } from './services/startup/startup';
 
-/** Start-up, then the root of the app (or the one-line fallback). */
+/**
+ * Start-up, then the root of the app (or the one-line fallback). The screens (React and the UI
+ * toolkit) are a chunk of their own, fetched and evaluated while start-up waits on the network and
+ * the device's stores; the root is drawn once both are there.
+ */
 export async function boot(): Promise<void> {
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('index.html has no #root');
-  const root = createRoot(container, {
-    onUncaughtError: logRenderError,
-    onRecoverableError: logRenderError,
-  });
+  const screens = import('./app');
+  // A chunk that fails to load is reported where it is awaited, not as an unhandled rejection first.
+  screens.catch(() => undefined);
+  let services: AppServices | undefined;
   try {
     const result = await startUp(appWiring);
-    root.render(
-      <StrictMode>{result.ok ? <App services={result.services} /> : <StartupFailedApp />}</StrictMode>,
-    );
+    if (result.ok) services = result.services;
   } catch (error) {
     // The downloader's set-up, before the guarded steps: a page stuck on its launch picture would
     // tell the listener nothing, so this ends in the same one-line screen.
     console.error('应用初始化失败: ', error);
-    root.render(<StartupFailedApp />);
   }
+  const { renderRoot } = await screens;
+  renderRoot(services);
 }
