@@ -30,7 +30,7 @@ export function App({ services }: { services: AppServices }) {
 }
 
 /** What a start-up that failed shows: one line, nothing else. */
-export function StartupFailedApp() {
+function StartupFailedApp() {
   useRemoveLaunchPicture();
   return (
     <Box

@@ -9,7 +9,7 @@ import type { Navigator } from '../navigation/navigator';
 import { LAUNCH_BLUE } from './launch-look';
 
 /** Asked after "不同意": true for "确认退出", false for "重新阅读". */
-export function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
+function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>

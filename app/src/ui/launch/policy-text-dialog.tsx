@@ -15,7 +15,7 @@ interface PolicyTextDialogProps {
 }
 
 /** One of the two policy texts, in a dialog that a tap outside or its close button closes. */
-export function PolicyTextDialog({ title, document, onClose }: PolicyTextDialogProps) {
+function PolicyTextDialog({ title, document, onClose }: PolicyTextDialogProps) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', pr: 1, py: 1.5, fontWeight: 600 }}>

@@ -14,7 +14,7 @@ export interface PolicySection {
 
 const DATES = ['更新日期：2024年1月', '生效日期：2024年1月'];
 
-export const SUPPORT_MAILBOX = 'support@lantongmusic.com';
+const SUPPORT_MAILBOX = 'support@lantongmusic.com';
 
 export const USER_AGREEMENT: PolicyDocument = {
   heading: '《岚桐音乐用户服务协议》',

@@ -6,7 +6,7 @@
 export const SPLASH_ANIMATION_MS = 2000;
 
 /** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1), solved for x by bisection. */
-export function easeIn(x: number): number {
+function easeIn(x: number): number {
   const [x1, y1, x2, y2] = [0.42, 0, 1, 1];
   const bezier = (t: number, p1: number, p2: number) =>
     3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
@@ -21,7 +21,7 @@ export function easeIn(x: number): number {
 }
 
 /** Elastic ease-out with a period of 0.4: overshoots, rings and settles at 1. */
-export function elasticOut(t: number): number {
+function elasticOut(t: number): number {
   const period = 0.4;
   return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
 }

@@ -8,7 +8,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import type { Navigator } from '../navigation/navigator';
 import { LAUNCH_BLUE } from './launch-look';
 
-export function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
+function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>

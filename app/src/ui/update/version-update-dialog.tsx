@@ -22,7 +22,7 @@ interface VersionUpdateDialogProps {
 }
 
 /** Opens the download address where the platform can; other addresses are only shown. */
-export async function openDownloadUrl(url: string, opener: OutsideAddressOpener): Promise<void> {
+async function openDownloadUrl(url: string, opener: OutsideAddressOpener): Promise<void> {
   if (url === '') return;
   try {
     const opened = (await opener.canOpen(url)) && (await opener.open(url));
