@@ -6,25 +6,15 @@
 //     cached backend address is healthy (the launch screen itself waits 2 s of that).
 // Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
 // context, as a listener who comes back does (HTTP cache and compiled-code cache in place).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
 import { startBackend, startClient } from '../e2e/support/processes';
 
 const LAUNCHES = 5;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir !== '' && existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 interface Launch {
   scriptBytes: number;

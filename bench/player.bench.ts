@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
 import { createServer } from 'vite';
 import { currentLyricIndex } from '../app/src/services/lyrics/current-lyric';
 import { parseLrc } from '../app/src/services/lyrics/lrc-parser';
@@ -95,7 +96,7 @@ async function browserBench(): Promise<void> {
   const address = vite.httpServer?.address();
   const origin = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {

@@ -53,7 +53,7 @@ function fail(message) {
  * address has three standard spellings (127.0.0.2, 127.2, 2130706434); a host name has one, so it
  * is used as it stands and once more in its fully qualified form.
  */
-export function hostNames(host) {
+function hostNames(host) {
   const parts = host.split('.');
   const octets = parts.map(Number);
   const isIpv4 =

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { deploymentFromSettings, type Deployment } from '../../scripts/start.mjs';
 
 export const repositoryRoot = path.resolve(import.meta.dirname, '..', '..');
 const bin = (name: string) => path.join(repositoryRoot, 'node_modules', '.bin', name);
@@ -20,13 +21,7 @@ export const API_HOSTS = [
   '127.0.0.7',
 ];
 
-/** What deployment.json holds (the client's `Deployment`). */
-export interface Deployment {
-  defaultApiUrl: string;
-  mirrorApiUrls: string[];
-  defaultResourceUrl: string;
-  placeholderImages: { small150: string; medium200: string; large500: string };
-}
+export type { Deployment };
 
 function canListen(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -53,26 +48,13 @@ export async function freePort(hosts: readonly string[] = ['127.0.0.1']): Promis
   throw new Error('No free port on the loopback hosts');
 }
 
-/** Three names of one IPv4 host, as the start command lists them: 127.0.0.2, 127.2, 2130706434. */
-export function hostNames(host: string): string[] {
-  const [a = 0, b = 0, c = 0, d = 0] = host.split('.').map(Number);
-  const low24 = b * 65536 + c * 256 + d;
-  return [host, `${a}.${low24}`, String(a * 16777216 + low24)];
-}
-
+/** The deployment values the start command writes for a backend on these ports. */
 export function deploymentFor(apiPort: number, resourcePort: number): Deployment {
-  const resource = `http://127.0.0.1:${resourcePort}`;
-  const [defaultHost = '127.0.0.1', ...mirrors] = API_HOSTS;
-  return {
-    defaultApiUrl: `http://${defaultHost}:${apiPort}`,
-    mirrorApiUrls: mirrors.flatMap((host) => hostNames(host).map((name) => `http://${name}:${apiPort}`)),
-    defaultResourceUrl: resource,
-    placeholderImages: {
-      small150: `${resource}/placeholder/150.png`,
-      medium200: `${resource}/placeholder/200.png`,
-      large500: `${resource}/placeholder/500.png`,
-    },
-  };
+  return deploymentFromSettings({
+    API_PORT: String(apiPort),
+    API_HOSTS: API_HOSTS.join(','),
+    RESOURCE_PORT: String(resourcePort),
+  });
 }
 
 export interface RunningProcess {
