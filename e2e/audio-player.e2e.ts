@@ -218,6 +218,7 @@ test('the engine plays a real song, shows it in the Media Session, obeys its but
         focusModule,
         songModule,
         listModule,
+        backendModule,
       ] = await Promise.all(
         [
           '/src/services/player/music-player-service.ts',
@@ -228,6 +229,7 @@ test('the engine plays a real song, shows it in the Media Session, obeys its but
           '/src/services/player/audio-focus-service.ts',
           '/src/models/song.ts',
           '/src/models/playlist.ts',
+          '/src/services/backend/backend-client.ts',
         ].map(load),
       );
       // Keep the lock-screen buttons the engine registers, to press them as the system would.
@@ -241,24 +243,28 @@ test('the engine plays a real song, shows it in the Media Session, obeys its but
       const reports: string[] = [];
       window.e2eAudioElement = new Audio();
       const audioPlayer = new playerModule.WebAudioPlayer(window.e2eAudioElement);
+      const channelBus = new busModule.ChannelBus();
+      busModule.installChannelEntryPoint(window, channelBus);
       const engine: PageEngine = new engineModule.MusicPlayerService({
         audioPlayer,
         audioSession: new sessionModule.WebAudioSession(audioPlayer),
-        phoneState: new phoneModule.PhoneStateService(busModule.channelBus),
-        audioFocus: new focusModule.AudioFocusService(busModule.channelBus),
+        phoneState: new phoneModule.PhoneStateService(channelBus),
+        audioFocus: new focusModule.AudioFocusService(channelBus),
         auth: { getUserId: () => Promise.resolve('1') },
-        http: {
-          send: (request: { body: string }) => {
-            reports.push(request.body);
-            return Promise.resolve({
-              status: 200,
-              headers: {},
-              bytes: new Uint8Array(),
-              text: () => '{"message":"ok"}',
-            });
+        backend: new backendModule.BackendClient(
+          {
+            send: (request: { body: string }) => {
+              reports.push(request.body);
+              return Promise.resolve({
+                status: 200,
+                headers: {},
+                bytes: new Uint8Array(),
+                text: () => '{"message":"ok"}',
+              });
+            },
           },
-        },
-        apiUrl: (apiPath: string) => `http://127.0.0.1:9/api/v1${apiPath}`,
+          () => 'http://127.0.0.1:9',
+        ),
         appFiles: {
           fileExists: () => Promise.resolve(false),
           readFile: () => Promise.reject(new Error('none')),

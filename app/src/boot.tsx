@@ -1,4 +1,5 @@
-import { appWiring, type AppServices } from './services/startup/app-wiring';
+import { composeApp } from './composition-root';
+import type { AppServices } from './services/startup/app-services';
 import { startUp } from './services/startup/startup';
 
 /**
@@ -12,8 +13,9 @@ export async function boot(): Promise<void> {
   screens.catch(() => undefined);
   let services: AppServices | undefined;
   try {
-    const result = await startUp(appWiring);
-    if (result.ok) services = result.services;
+    const { wiring, facilities } = composeApp();
+    const result = await startUp(wiring);
+    if (result.ok) services = { ...result.services, ...facilities };
   } catch (error) {
     // The downloader's set-up, before the guarded steps: a page stuck on its launch picture would
     // tell the listener nothing, so this ends in the same one-line screen.

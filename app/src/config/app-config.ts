@@ -1,8 +1,4 @@
-import { http as plainHttp } from '../platform';
-import { appHttp } from '../services/auth/app-http';
-import { ApiHealthService } from '../services/config/api-health-service';
-import { ConfigService } from '../services/config/config-service';
-import { DEFAULT_DEPLOYMENT, loadDeployment, type Deployment } from './deployment';
+import { DEFAULT_DEPLOYMENT, type Deployment } from './deployment';
 
 export interface InitStatus {
   isInitialized: boolean;
@@ -12,126 +8,107 @@ export interface InitStatus {
 }
 
 /**
+ * Where the addresses come from: deployment.json, the health probes of the backend candidates and
+ * the backend's configuration. Given by the composition root, so that this module needs nothing of
+ * the services that probe and fetch.
+ */
+export interface AddressSources {
+  loadDeployment(): Promise<Deployment>;
+  /** The best live backend address, or the default one; never fails. */
+  findBestApiUrl(): Promise<string>;
+  /** The resource address from the configuration (or its cache), or the default one; never fails. */
+  fetchResourceUrl(): Promise<string>;
+}
+
+/**
  * The backend and resource addresses for the whole process. Start-up chooses the backend address
  * among the default and the 18 mirrors; every API address is formed from it here.
  */
 export class AppConfig {
-  private static deployment: Deployment = DEFAULT_DEPLOYMENT;
-  private static deploymentGiven = false;
-  private static storedResourceUrl: string | undefined;
+  private deployment: Deployment = DEFAULT_DEPLOYMENT;
+  private deploymentGiven = false;
+  private storedResourceUrl: string | undefined;
 
   /** The chosen backend address; unset until start-up chooses one. */
-  static baseUrl: string | undefined;
-  static isInitialized = false;
+  baseUrl: string | undefined;
+  isInitialized = false;
 
-  /** Takes the deployment values (start-up reads them from deployment.json). */
-  static applyDeployment(deployment: Deployment): void {
-    AppConfig.deployment = deployment;
-    AppConfig.deploymentGiven = true;
+  constructor(private readonly sources: AddressSources) {}
+
+  /** Takes the deployment values (start-up reads them from deployment.json; a test hands them in). */
+  applyDeployment(deployment: Deployment): void {
+    this.deployment = deployment;
+    this.deploymentGiven = true;
   }
 
-  static get defaultApiUrl(): string {
-    return AppConfig.deployment.defaultApiUrl;
+  get defaultApiUrl(): string {
+    return this.deployment.defaultApiUrl;
   }
 
-  static get defaultResourceUrl(): string {
-    return AppConfig.deployment.defaultResourceUrl;
+  get defaultResourceUrl(): string {
+    return this.deployment.defaultResourceUrl;
   }
 
-  static get placeholderImages(): Deployment['placeholderImages'] {
-    return AppConfig.deployment.placeholderImages;
+  get placeholderImages(): Deployment['placeholderImages'] {
+    return this.deployment.placeholderImages;
   }
 
   /** The backend address requests go to: the chosen one, or the default while none is chosen. */
-  static get currentApiUrl(): string {
-    return AppConfig.baseUrl ?? AppConfig.defaultApiUrl;
+  get currentApiUrl(): string {
+    return this.baseUrl ?? this.defaultApiUrl;
   }
 
   /** The 19 candidates, default first, built fresh on each use. */
-  static get allUrls(): string[] {
-    return [AppConfig.deployment.defaultApiUrl, ...AppConfig.deployment.mirrorApiUrls];
+  get allUrls(): string[] {
+    return [this.deployment.defaultApiUrl, ...this.deployment.mirrorApiUrls];
   }
 
   /** The stored resource address, or the default one while none is stored. */
-  static get resourceUrl(): string {
-    return AppConfig.storedResourceUrl ?? AppConfig.defaultResourceUrl;
+  get resourceUrl(): string {
+    return this.storedResourceUrl ?? this.defaultResourceUrl;
   }
 
-  static set resourceUrl(url: string) {
-    AppConfig.storedResourceUrl = url;
+  set resourceUrl(url: string) {
+    this.storedResourceUrl = url;
   }
 
   /** Never fails: whatever goes wrong, the default backend address is used. */
-  static async initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     try {
-      if (!AppConfig.deploymentGiven) AppConfig.applyDeployment(await loadDeployment(plainHttp));
-      AppConfig.baseUrl = await ApiHealthService.getBestAvailableUrlWithRetry();
-      AppConfig.resourceUrl = await ConfigService.getResourceUrl();
-      AppConfig.isInitialized = true;
+      if (!this.deploymentGiven) this.applyDeployment(await this.sources.loadDeployment());
+      this.baseUrl = await this.sources.findBestApiUrl();
+      this.resourceUrl = await this.sources.fetchResourceUrl();
+      this.isInitialized = true;
     } catch (error) {
       console.error('AppConfig 初始化失败:', error);
-      AppConfig.isInitialized = false;
-      AppConfig.baseUrl = AppConfig.defaultApiUrl;
+      this.isInitialized = false;
+      this.baseUrl = this.defaultApiUrl;
     }
   }
 
-  /** `path` begins with "/" and may carry a query. */
-  static getApiUrl(path: string): string {
-    return `${AppConfig.currentApiUrl}/api/v1${path}`;
+  /** `path` begins with "/" and may carry a query; for the few addresses not sent by the backend client. */
+  getApiUrl(path: string): string {
+    return `${this.currentApiUrl}/api/v1${path}`;
   }
 
-  static getInitStatus(): InitStatus {
+  getInitStatus(): InitStatus {
     return {
-      isInitialized: AppConfig.isInitialized,
-      baseUrl: AppConfig.baseUrl,
-      resourceUrl: AppConfig.storedResourceUrl,
-      usingFallback: AppConfig.baseUrl === AppConfig.defaultApiUrl,
+      isInitialized: this.isInitialized,
+      baseUrl: this.baseUrl,
+      resourceUrl: this.storedResourceUrl,
+      usingFallback: this.baseUrl === this.defaultApiUrl,
     };
   }
 
   /** Searches again; true when the backend address changed, so the failed request may be repeated. */
-  static async handleApiFailure(): Promise<boolean> {
+  async handleApiFailure(): Promise<boolean> {
     try {
-      const url = await ApiHealthService.getBestAvailableUrlWithRetry();
-      if (url === AppConfig.currentApiUrl) return false;
-      AppConfig.baseUrl = url;
+      const url = await this.sources.findBestApiUrl();
+      if (url === this.currentApiUrl) return false;
+      this.baseUrl = url;
       return true;
     } catch {
       return false;
     }
   }
-
-  /** Whether a request goes to our backend's API (and so may carry the login token). */
-  static isBackendApiUrl(url: string): boolean {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      return false;
-    }
-    if (!target.pathname.startsWith('/api/v1/')) return false;
-    const candidates =
-      AppConfig.baseUrl === undefined ? AppConfig.allUrls : [...AppConfig.allUrls, AppConfig.baseUrl];
-    return candidates.some((candidate) => sameOrigin(candidate, target));
-  }
-
-  /** Back to the state before start-up; for tests. */
-  static reset(deployment: Deployment = DEFAULT_DEPLOYMENT): void {
-    AppConfig.deployment = deployment;
-    AppConfig.deploymentGiven = true;
-    AppConfig.storedResourceUrl = undefined;
-    AppConfig.baseUrl = undefined;
-    AppConfig.isInitialized = false;
-  }
 }
-
-function sameOrigin(address: string, target: URL): boolean {
-  try {
-    // URL normalises the short and decimal host forms, so 127.2 and 2130706434 match 127.0.0.2.
-    return new URL(address).origin === target.origin;
-  } catch {
-    return false;
-  }
-}
-
-appHttp.setBackendUrlTest((url) => AppConfig.isBackendApiUrl(url));

@@ -1,5 +1,4 @@
 import type { Http } from '../platform/http';
-import { errorText } from '../services/error-text';
 
 /**
  * Deployment values, read at start-up from `deployment.json` beside index.html, so an operator
@@ -63,7 +62,10 @@ export async function loadDeployment(http: Http, url = defaultDeploymentFileUrl(
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     return parseDeployment(JSON.parse(response.text()) as unknown);
   } catch (error) {
-    console.warn('deployment.json unusable, using the loopback defaults:', errorText(error));
+    console.warn(
+      'deployment.json unusable, using the loopback defaults:',
+      error instanceof Error ? error.message : error,
+    );
     return DEFAULT_DEPLOYMENT;
   }
 }

@@ -70,3 +70,20 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return typeof value;
 }
+
+/**
+ * A list from an answer, each element read by `fromJson` (a record's `fromJson`, or a reader of
+ * plain values). Anything but a list is a `TypeError`, and so is an element `fromJson` refuses,
+ * with its position, so a screen can tell a broken answer from an empty one.
+ */
+export function listOf<T>(value: unknown, fromJson: (element: unknown) => T, what = 'value'): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list, got ${describe(value)}`);
+  return value.map((element: unknown, index) => {
+    try {
+      return fromJson(element);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new TypeError(`${what}[${index}]: ${reason}`, { cause: error });
+    }
+  });
+}

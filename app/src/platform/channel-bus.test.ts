@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChannelBus, channelBus } from './channel-bus';
+import { ChannelBus, installChannelEntryPoint } from './channel-bus';
 
 describe('ChannelBus', () => {
   it('hands what the host delivers through window.__lantongChannels to the app bus, by channel', () => {
+    const channelBus = new ChannelBus();
+    installChannelEntryPoint(window, channelBus);
     const calls = vi.fn();
     const errors = vi.fn();
     const stop = channelBus.listen('phone_state_channel', calls, errors);

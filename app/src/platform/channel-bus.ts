@@ -65,12 +65,10 @@ export class ChannelBus implements ChannelEntryPoint {
   }
 }
 
-/** The app's bus, reachable by the host as `window.__lantongChannels` from the moment the app loads. */
-export const channelBus = new ChannelBus();
-
-if (typeof window !== 'undefined') {
-  window.__lantongChannels = {
-    deliver: (channel, event) => channelBus.deliver(channel, event),
-    deliverError: (channel, error) => channelBus.deliverError(channel, error),
+/** Makes `bus` the host's entry point, `window.__lantongChannels`. */
+export function installChannelEntryPoint(target: Window, bus: ChannelBus): void {
+  target.__lantongChannels = {
+    deliver: (channel, event) => bus.deliver(channel, event),
+    deliverError: (channel, error) => bus.deliverError(channel, error),
   };
 }

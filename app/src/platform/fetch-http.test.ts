@@ -57,6 +57,22 @@ describe('FetchHttp', () => {
     expect(await outcome).toMatch(/^TimeoutException/);
   });
 
+  it.each([
+    ['while in flight', false],
+    ['before it starts', true],
+  ])('fails as "Aborted" when its signal aborts %s, never as a time-out', async (_case, early) => {
+    const abort = new AbortController();
+    if (early) abort.abort();
+    const pending = new FetchHttp(silentFetch()).send({
+      method: 'GET',
+      url: 'http://127.0.0.3/x',
+      timeoutMs: 5000,
+      signal: abort.signal,
+    });
+    abort.abort();
+    await expect(pending).rejects.toThrow(/^Aborted: GET/);
+  });
+
   it('fails with "SocketException" when no connection is made', async () => {
     const refuse: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
     await expect(new FetchHttp(refuse).send({ method: 'GET', url: 'http://127.0.0.9/x' })).rejects.toThrow(

@@ -10,7 +10,11 @@ export class FetchHttp implements Http {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const aborted = () => new HttpFailure(`Aborted: ${request.method} ${request.url}`);
+    if (isAborted(request.signal)) throw aborted();
     const controller = new AbortController();
+    const stop = () => controller.abort();
+    request.signal?.addEventListener('abort', stop);
     let timedOut = false;
     const timer =
       request.timeoutMs === undefined
@@ -31,6 +35,7 @@ export class FetchHttp implements Http {
       response.headers.forEach((value, name) => (headers[name] = value));
       return httpResponse(response.status, headers, bytes);
     } catch (error) {
+      if (isAborted(request.signal)) throw aborted();
       if (timedOut) {
         throw new HttpFailure(
           `TimeoutException after ${request.timeoutMs} ms: ${request.method} ${request.url}`,
@@ -40,6 +45,12 @@ export class FetchHttp implements Http {
       throw new HttpFailure(`SocketException: ${reason} (${request.method} ${request.url})`);
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', stop);
     }
   }
+}
+
+/** A function rather than a property test, so that the check after an await is not narrowed away. */
+function isAborted(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
 }

@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: string;
   /** Per-request time-out; none when absent. */
   timeoutMs?: number;
+  /** Aborts the request when its answer is no longer wanted (a screen left, a newer query). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

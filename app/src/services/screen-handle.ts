@@ -9,7 +9,7 @@ export interface DialogAction<T> {
   primary?: boolean;
 }
 
-export interface DialogSpec<T> {
+export interface DialogRequest<T> {
   title: string;
   content: string;
   actions: DialogAction<T>[];
@@ -20,5 +20,5 @@ export interface DialogSpec<T> {
 export interface ScreenHandle {
   /** False once the screen has been torn down; asynchronous completions check it before acting. */
   readonly mounted: boolean;
-  showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
+  showDialog<T>(dialog: DialogRequest<T>): Promise<T | undefined>;
 }

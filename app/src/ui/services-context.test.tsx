@@ -15,7 +15,7 @@ function fakeServices() {
 afterEach(cleanup);
 
 describe('the services context', () => {
-  it('re-renders a reader of all four when any observable service notifies', () => {
+  it('does not re-render a reader of the whole set when a service notifies', () => {
     const fakes = fakeServices();
     let renders = 0;
     function Reader() {
@@ -29,10 +29,9 @@ describe('the services context', () => {
       </ServicesProvider>,
     );
     for (const service of [fakes.authProvider, fakes.musicPlayerService, fakes.downloadService]) {
-      const before = renders;
       act(() => service.notifyListeners());
-      expect(renders).toBe(before + 1);
     }
+    expect(renders).toBe(1);
   });
 
   it('re-renders a reader of one service only when that one notifies', () => {
@@ -40,7 +39,6 @@ describe('the services context', () => {
     let renders = 0;
     function Reader() {
       useService('authProvider');
-      useService('playlistService');
       renders += 1;
       return <p>read</p>;
     }

@@ -1,41 +1,31 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ChangeNotifier } from '../services/notifier';
-import type { AppServices } from '../services/startup/app-wiring';
+import type { AppServices } from '../services/startup/app-services';
 import { useNotifier } from './hooks/use-notifier';
 
-export type { AppServices } from '../services/startup/app-wiring';
+export type { AppServices } from '../services/startup/app-services';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-/** Publishes the four long-lived services to every screen. */
+/** Publishes the long-lived services to every screen. */
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext value={services}>{children}</ServicesContext>;
 }
 
-function useAppServices(): AppServices {
+/**
+ * The app's services, without listening to any of them: a screen that draws what a service holds
+ * reads it through `useService` or a selector, so it re-renders only on what it shows.
+ */
+export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices is used outside ServicesProvider');
   return services;
 }
 
-/**
- * The four services. The calling component re-renders whenever one of the three observable ones
- * (AuthProvider, MusicPlayerService, DownloadService) notifies.
- */
-export function useServices(): AppServices {
-  const services = useAppServices();
-  useNotifier(services.authProvider);
-  useNotifier(services.musicPlayerService);
-  useNotifier(services.downloadService);
-  return services;
-}
+type ObservableServiceName = 'authProvider' | 'musicPlayerService' | 'downloadService';
 
-/** Stands in for PlaylistService, which is a plain value and never notifies. */
-const silent = new ChangeNotifier();
-
-/** One service; the caller re-renders only when that one notifies. */
-export function useService<K extends keyof AppServices>(name: K): AppServices[K] {
-  const services = useAppServices();
-  useNotifier(name === 'playlistService' ? silent : (services[name] as ChangeNotifier));
-  return services[name];
+/** One observable service; the caller re-renders whenever that one notifies. */
+export function useService<K extends ObservableServiceName>(name: K): AppServices[K] {
+  const service = useServices()[name];
+  useNotifier(service);
+  return service;
 }

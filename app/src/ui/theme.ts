@@ -1,11 +1,82 @@
-import { createTheme } from '@mui/material/styles';
+import { amber, blue, green, grey, orange, pink, red } from '@mui/material/colors';
+import { alpha, createTheme } from '@mui/material/styles';
+
+/**
+ * The product's colours by role. Screens take their colours from here and hold no literals, so a
+ * shade changes in one place. Plain constants rather than theme paths: they read the same in a
+ * component rendered without the theme (a dialog in a test, the fallback screen).
+ */
+export const palette = {
+  /** The brand blue: the app badge, main buttons, information symbols, the current song. */
+  brandBlue: blue[600],
+  /** The soft glow under the app badge. */
+  brandShadow: alpha(blue[600], 0.35),
+  /** Pale blue behind notices, tinted icons and the current row. */
+  brandTint: blue[50],
+  /** Text on a pale blue notice. */
+  brandText: blue[800],
+  /** Tappable texts: download addresses, tags, "没有账号？立即注册". */
+  link: blue[700],
+  /** The home tabs' selected label and underline, selected filters, "立即登录". */
+  tabGreen: green[500],
+  /** Good news, such as the latest version number. */
+  success: green[700],
+  /** The top bar of the home page and the theme's primary colour. */
+  topBar: '#f1f5f8',
+  /** Failures and destructive choices ("确认退出", the start-up error). */
+  danger: red[600],
+  /** The banner of a song that cannot be played. */
+  warning: amber[700],
+  /** "忘记密码？" in the login dialog. */
+  forgotPassword: orange[800],
+  /** The small hint above "立即登录". */
+  loginHint: pink[300],
+  white: '#ffffff',
+  /** Secondary text beside a value ("当前版本：…") and muted icons. */
+  textMuted: grey[600],
+  /** Body text on a tinted box. */
+  textStrong: grey[800],
+  /** A quiet outlined button ("不同意"): its text and its outline. */
+  quietText: grey[700],
+  quietOutline: grey[400],
+  /** Thin card outlines and separators. */
+  outline: grey[200],
+  /** A grey tile behind an icon, or a picture that is still loading. */
+  surfaceMuted: grey[100],
+  placeholder: grey[200],
+  /** The symbol drawn on a placeholder or on a picture that failed. */
+  placeholderIcon: grey[500],
+} as const;
+
+/** The product's gradients, as CSS backgrounds. */
+export const gradients = {
+  /** The launch screen: pale blue through white to pale blue, top to bottom. */
+  launch: `linear-gradient(180deg, ${blue[50]} 0%, ${palette.white} 50%, ${blue[50]} 100%)`,
+  /** Behind the search bar at the top of the "推荐" tab: pink to white, top to bottom. */
+  searchHeader: `linear-gradient(180deg, ${pink[100]} 0%, ${palette.white} 100%)`,
+  /** Behind the user block of the "我的" tab: pink into the brand blue, top to bottom. */
+  profileHeader: `linear-gradient(180deg, ${pink[200]} 0%, ${blue[300]} 100%)`,
+  /** The playback bar: light green on the left to a paler mint on the right. */
+  playbackBar: `linear-gradient(90deg, ${green[100]} 0%, ${green[50]} 100%)`,
+  /**
+   * The player page's full-screen backgrounds, top to bottom (ARGB in the product's tables, written
+   * here as CSS colours); the last one serves every other index.
+   */
+  playerFullScreen: [
+    'linear-gradient(180deg, #667eea0f 0%, #764ba250 50%, #6b73ffa0 100%)',
+    'linear-gradient(180deg, #f093fb0f 0%, #f5576c50 50%, #4facfea0 100%)',
+    'linear-gradient(180deg, #43e97b0f 0%, #38f9d750 50%, #667eeaa0 100%)',
+    'linear-gradient(180deg, #fa709a0f 0%, #fee14050 50%, #667eeaa0 100%)',
+    'linear-gradient(180deg, #667eea0f 0%, #764ba2a0 100%)',
+  ],
+} as const;
 
 /** The app's light theme: a pale blue-grey primary colour on white pages. */
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: '#f1f5f8' },
-    background: { default: '#ffffff', paper: '#ffffff' },
+    primary: { main: palette.topBar },
+    background: { default: palette.white, paper: palette.white },
   },
   transitions: {
     duration: { standard: 200 },

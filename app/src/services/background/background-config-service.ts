@@ -1,21 +1,15 @@
-import type { Http } from '../../platform/http';
-import { getEnvelope } from '../api-envelope';
-import { appHttp } from '../auth/app-http';
+import { apiPath, type BackendClient } from '../backend/backend-client';
+import { getEnvelope } from '../backend/envelope';
 import { errorText } from '../error-text';
 
 /** The player page's background pictures for a listener's gender ("男" or "女"). */
 export class BackgroundConfigService {
-  /** Replaced by unit tests. */
-  static http: Http = appHttp;
+  constructor(private readonly backend: BackendClient) {}
 
   /** Picture addresses, [] when the backend has none, undefined on any failure. No cache, no failover. */
-  static async getBackgroundConfig(gender: string): Promise<string[] | undefined> {
+  async getBackgroundConfig(gender: string): Promise<string[] | undefined> {
     try {
-      const envelope = await getEnvelope(
-        BackgroundConfigService.http,
-        `/background/config?gender=${encodeURIComponent(gender)}`,
-        '背景配置',
-      );
+      const envelope = await getEnvelope(this.backend, apiPath`/background/config`, '背景配置', { gender });
       if (envelope === undefined) return undefined;
       const data = envelope['data'];
       if (data === null || data === undefined) return [];

@@ -5,9 +5,10 @@ import { AppConfig } from '../../config/app-config';
 import { DEFAULT_DEPLOYMENT } from '../../config/deployment';
 import { FakeHttp } from '../../platform/fake-http';
 import { FetchHttp } from '../../platform/fetch-http';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { HttpFailure, type Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { jsonResponse, textResponse } from '../../platform/http-response';
-import { FakePreferences } from '../../platform/preferences';
+import { FakePreferences, type Preferences } from '../../platform/preferences';
+import { BackendClient } from '../backend/backend-client';
 import { ApiHealthService } from './api-health-service';
 
 const DEFAULT = DEFAULT_DEPLOYMENT.defaultApiUrl;
@@ -37,15 +38,30 @@ function scriptedBackend(behaviours: Record<string, Behaviour>): FakeHttp {
 }
 
 let preferences: FakePreferences;
+/** What the service under test sends through; a test replaces it. */
+let httpUnderTest: Http;
+let service: ApiHealthService;
+const sleep = vi.fn((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  AppConfig.reset();
+  sleep.mockClear();
   preferences = new FakePreferences();
-  ApiHealthService.preferences = preferences;
+  httpUnderTest = scriptedBackend({});
+  service = serviceOn(preferences);
 });
+
+function serviceOn(store: Preferences): ApiHealthService {
+  const appConfig = new AppConfig({
+    loadDeployment: () => Promise.resolve(DEFAULT_DEPLOYMENT),
+    findBestApiUrl: () => service.getBestAvailableUrlWithRetry(),
+    fetchResourceUrl: () => Promise.resolve(DEFAULT_DEPLOYMENT.defaultResourceUrl),
+  });
+  const backend = new BackendClient({ send: (request) => httpUnderTest.send(request) }, () => DEFAULT);
+  return new ApiHealthService(backend, store, appConfig, sleep);
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -70,8 +86,8 @@ describe('checkUrlHealth', () => {
     ['503', { status: 503 }, { healthy: false, statusCode: 503, error: 'HTTP 503' }],
     ['refused', 'down', { healthy: false, statusCode: null, serverInfo: null }],
   ])('%s', async (_case, behaviour, expected) => {
-    ApiHealthService.http = scriptedBackend({ [DEFAULT]: behaviour });
-    const result = await settle(ApiHealthService.checkUrlHealth(DEFAULT));
+    httpUnderTest = scriptedBackend({ [DEFAULT]: behaviour });
+    const result = await settle(service.checkUrlHealth(DEFAULT));
     expect(result).toMatchObject({ url: DEFAULT, ...expected });
     expect(Object.keys(result).sort()).toEqual(
       ['error', 'healthy', 'responseTime', 'serverInfo', 'statusCode', 'timestamp', 'url'].sort(),
@@ -79,9 +95,9 @@ describe('checkUrlHealth', () => {
   });
 
   it('says why a JSON body failed, and why a probe got no answer', async () => {
-    ApiHealthService.http = scriptedBackend({ [DEFAULT]: { body: 'OK' }, [MIRRORS[0]!]: { delayMs: 6000 } });
-    expect((await settle(ApiHealthService.checkUrlHealth(DEFAULT))).error).toMatch(/^JSON解析失败: /);
-    const slow = await settle(ApiHealthService.checkUrlHealth(MIRRORS[0]!));
+    httpUnderTest = scriptedBackend({ [DEFAULT]: { body: 'OK' }, [MIRRORS[0]!]: { delayMs: 6000 } });
+    expect((await settle(service.checkUrlHealth(DEFAULT))).error).toMatch(/^JSON解析失败: /);
+    const slow = await settle(service.checkUrlHealth(MIRRORS[0]!));
     expect(slow).toMatchObject({ healthy: false, statusCode: null, responseTime: 5000 });
     expect(slow.error).toContain('TimeoutException');
   });
@@ -95,9 +111,9 @@ describe('checkAllUrlsHealth', () => {
       [MIRRORS[7]!]: { delayMs: 20 },
       [MIRRORS[1]!]: { status: 500, delayMs: 1 },
     });
-    ApiHealthService.http = http;
+    httpUnderTest = http;
     const started = Date.now();
-    const results = await settle(ApiHealthService.checkAllUrlsHealth());
+    const results = await settle(service.checkAllUrlsHealth());
     expect(http.requests).toHaveLength(19);
     expect(Date.now() - started).toBe(40);
     expect(results.slice(0, 3).map((entry) => entry.url)).toEqual([MIRRORS[2], MIRRORS[7], MIRRORS[4]]);
@@ -111,8 +127,8 @@ describe('getBestAvailableUrl', () => {
   it('keeps a cached address that still answers, without a round, even if a mirror is faster', async () => {
     await preferences.setString('last_valid_api_url', MIRRORS[5]!);
     const http = scriptedBackend({ [MIRRORS[5]!]: { delayMs: 300 }, [MIRRORS[0]!]: { delayMs: 1 } });
-    ApiHealthService.http = http;
-    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(MIRRORS[5]);
+    httpUnderTest = http;
+    expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(MIRRORS[5]);
     expect(http.requests.map((request) => request.url)).toEqual([
       `${MIRRORS[5]}/api/v1/health`,
       `${MIRRORS[5]}/api/v1/health`,
@@ -121,8 +137,8 @@ describe('getBestAvailableUrl', () => {
 
   it('replaces a cached address that went bad with the fastest mirror, and records the round', async () => {
     await preferences.setString('last_valid_api_url', MIRRORS[5]!);
-    ApiHealthService.http = scriptedBackend({ [MIRRORS[3]!]: { delayMs: 5 } });
-    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(MIRRORS[3]);
+    httpUnderTest = scriptedBackend({ [MIRRORS[3]!]: { delayMs: 5 } });
+    expect(await settle(service.getBestAvailableUrl())).toBe(MIRRORS[3]);
     expect(await preferences.getString('last_valid_api_url')).toBe(MIRRORS[3]);
     const record = JSON.parse((await preferences.getString('url_health_status')) ?? '{}') as {
       results: { url: string }[];
@@ -134,28 +150,27 @@ describe('getBestAvailableUrl', () => {
   });
 
   it('with everything down gives the default address and writes nothing', async () => {
-    ApiHealthService.http = scriptedBackend({});
-    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(DEFAULT);
+    httpUnderTest = scriptedBackend({});
+    expect(await settle(service.getBestAvailableUrl())).toBe(DEFAULT);
     expect(preferences.values.size).toBe(0);
   });
 
   it('treats a store that cannot be read or written as no cache, and still answers', async () => {
-    ApiHealthService.preferences = {
+    service = serviceOn({
       ...preferences,
       getString: () => Promise.reject(new Error('locked')),
       setString: () => Promise.reject(new Error('full')),
-    } as unknown as FakePreferences;
-    ApiHealthService.http = scriptedBackend({ [MIRRORS[0]!]: { delayMs: 5 } });
-    expect(await settle(ApiHealthService.getBestAvailableUrl())).toBe(MIRRORS[0]);
+    } as unknown as FakePreferences);
+    httpUnderTest = scriptedBackend({ [MIRRORS[0]!]: { delayMs: 5 } });
+    expect(await settle(service.getBestAvailableUrl())).toBe(MIRRORS[0]);
   });
 });
 
 describe('getBestAvailableUrlWithRetry', () => {
   it('with everything down makes two attempts 2 s apart, then settles on the default', async () => {
     const http = scriptedBackend({});
-    ApiHealthService.http = http;
-    const sleep = vi.spyOn(ApiHealthService, 'sleep');
-    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
+    httpUnderTest = http;
+    expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
     expect(sleep).toHaveBeenCalledOnce();
     expect(sleep).toHaveBeenCalledWith(2000);
     // Each attempt: a round of 19 plus the verification of the chosen (default) address.
@@ -164,13 +179,13 @@ describe('getBestAvailableUrlWithRetry', () => {
 
   it('takes the second attempt when the first choice fails its verification', async () => {
     let defaultProbes = 0;
-    ApiHealthService.http = new FakeHttp((request) => {
+    httpUnderTest = new FakeHttp((request) => {
       if (!request.url.startsWith(DEFAULT))
         return Promise.reject(new HttpFailure('SocketException: refused'));
       defaultProbes += 1;
       return Promise.resolve(defaultProbes === 2 ? textResponse(503, '') : jsonResponse(200, {}));
     });
-    expect(await settle(ApiHealthService.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
+    expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
     expect(defaultProbes).toBe(4);
   });
 });
@@ -194,8 +209,8 @@ describe('the probe on the wire', () => {
         return MswResponse.json({ status: 'ok' });
       }),
     );
-    ApiHealthService.http = new FetchHttp();
-    const result = await ApiHealthService.checkUrlHealth('http://127.2:38257');
+    httpUnderTest = new FetchHttp();
+    const result = await service.checkUrlHealth('http://127.2:38257');
     expect(result).toMatchObject({ healthy: true, serverInfo: { status: 'ok' } });
     expect(seen).toEqual([
       {

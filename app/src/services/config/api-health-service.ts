@@ -1,8 +1,6 @@
-import { AppConfig } from '../../config/app-config';
-import { preferences as platformPreferences } from '../../platform';
-import type { Http } from '../../platform/http';
+import type { AppConfig } from '../../config/app-config';
 import type { Preferences } from '../../platform/preferences';
-import { appHttp } from '../auth/app-http';
+import { apiPath, type BackendClient } from '../backend/backend-client';
 import { errorText } from '../error-text';
 
 /** One probe's outcome, exactly the keys the round's record in `url_health_status` holds. */
@@ -26,12 +24,14 @@ const URL_HEALTH_STATUS_KEY = 'url_health_status';
  * fastest healthy candidate of a full round. Nothing here throws; the fallback is the default address.
  */
 export class ApiHealthService {
-  /** Replaced by unit tests. */
-  static http: Http = appHttp;
-  static preferences: Preferences = platformPreferences;
-  static sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly preferences: Preferences,
+    private readonly appConfig: AppConfig,
+    private readonly sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  ) {}
 
-  static async checkUrlHealth(url: string): Promise<HealthResult> {
+  async checkUrlHealth(url: string): Promise<HealthResult> {
     const started = performance.now();
     const result = (fields: Omit<HealthResult, 'url' | 'responseTime' | 'timestamp'>): HealthResult => ({
       url,
@@ -40,9 +40,9 @@ export class ApiHealthService {
       timestamp: Date.now(),
     });
     try {
-      const response = await ApiHealthService.http.send({
-        method: 'GET',
-        url: `${url}/api/v1/health`,
+      const { response } = await this.backend.send({
+        baseUrl: url,
+        path: apiPath`/health`,
         headers: { 'Content-Type': 'application/json', 'User-Agent': 'Quavel-HealthCheck/1.0' },
         timeoutMs: PROBE_TIMEOUT_MS,
       });
@@ -67,8 +67,8 @@ export class ApiHealthService {
   }
 
   /** All candidates at once; healthy first, fastest first, otherwise in candidate order. */
-  static async checkAllUrlsHealth(): Promise<HealthResult[]> {
-    const results = await Promise.all(AppConfig.allUrls.map((url) => ApiHealthService.checkUrlHealth(url)));
+  async checkAllUrlsHealth(): Promise<HealthResult[]> {
+    const results = await Promise.all(this.appConfig.allUrls.map((url) => this.checkUrlHealth(url)));
     results.sort(compareHealth);
     for (const entry of results) {
       console.info(
@@ -78,39 +78,39 @@ export class ApiHealthService {
     return results;
   }
 
-  static async getBestAvailableUrl(): Promise<string> {
+  async getBestAvailableUrl(): Promise<string> {
     try {
-      const cached = await ApiHealthService.readCachedUrl();
-      if (cached !== null && (await ApiHealthService.checkUrlHealth(cached)).healthy) return cached;
+      const cached = await this.readCachedUrl();
+      if (cached !== null && (await this.checkUrlHealth(cached)).healthy) return cached;
 
-      const results = await ApiHealthService.checkAllUrlsHealth();
+      const results = await this.checkAllUrlsHealth();
       const best = results.find((entry) => entry.healthy);
-      if (!best) return AppConfig.defaultApiUrl;
-      await ApiHealthService.remember(best.url, results);
+      if (!best) return this.appConfig.defaultApiUrl;
+      await this.remember(best.url, results);
       return best.url;
     } catch (error) {
       console.warn('选择后端地址失败:', errorText(error));
-      return AppConfig.defaultApiUrl;
+      return this.appConfig.defaultApiUrl;
     }
   }
 
   /** Two attempts, each verified by a second probe, 2 s apart; then the default address. */
-  static async getBestAvailableUrlWithRetry(): Promise<string> {
+  async getBestAvailableUrlWithRetry(): Promise<string> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const url = await ApiHealthService.getBestAvailableUrl();
-        if ((await ApiHealthService.checkUrlHealth(url)).healthy) return url;
+        const url = await this.getBestAvailableUrl();
+        if ((await this.checkUrlHealth(url)).healthy) return url;
       } catch (error) {
         console.warn(`第 ${attempt} 次选择后端地址失败:`, errorText(error));
       }
-      if (attempt === 1) await ApiHealthService.sleep(RETRY_PAUSE_MS);
+      if (attempt === 1) await this.sleep(RETRY_PAUSE_MS);
     }
-    return AppConfig.defaultApiUrl;
+    return this.appConfig.defaultApiUrl;
   }
 
-  private static async readCachedUrl(): Promise<string | null> {
+  private async readCachedUrl(): Promise<string | null> {
     try {
-      const cached = await ApiHealthService.preferences.getString(LAST_VALID_API_URL_KEY);
+      const cached = await this.preferences.getString(LAST_VALID_API_URL_KEY);
       return cached === '' ? null : cached;
     } catch {
       return null;
@@ -118,10 +118,10 @@ export class ApiHealthService {
   }
 
   /** Best effort: a store that cannot write does not make the address any worse. */
-  private static async remember(url: string, results: HealthResult[]): Promise<void> {
+  private async remember(url: string, results: HealthResult[]): Promise<void> {
     try {
-      await ApiHealthService.preferences.setString(LAST_VALID_API_URL_KEY, url);
-      await ApiHealthService.preferences.setString(
+      await this.preferences.setString(LAST_VALID_API_URL_KEY, url);
+      await this.preferences.setString(
         URL_HEALTH_STATUS_KEY,
         JSON.stringify({ results, timestamp: Date.now() }),
       );

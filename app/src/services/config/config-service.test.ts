@@ -7,6 +7,7 @@ import { FetchHttp } from '../../platform/fetch-http';
 import { FakePreferences } from '../../platform/preferences';
 import { BackgroundConfigService } from '../background/background-config-service';
 import { ApiHealthService } from './api-health-service';
+import { BackendClient } from '../backend/backend-client';
 import { ConfigService } from './config-service';
 
 const DEFAULT = DEFAULT_DEPLOYMENT.defaultApiUrl;
@@ -37,18 +38,27 @@ function backend(options: { healthy: string[]; config: Record<string, unknown | 
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
+let appConfig: AppConfig;
+let configService: ConfigService;
+let backgroundConfigService: BackgroundConfigService;
+
+/** The address services as start-up wires them, on real fetch; the retry pause is skipped. */
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  AppConfig.reset();
-  AppConfig.baseUrl = DEFAULT;
   preferences = new FakePreferences();
   configRequests = [];
-  for (const service of [ApiHealthService, ConfigService, BackgroundConfigService])
-    service.http = new FetchHttp();
-  ApiHealthService.preferences = preferences;
-  ConfigService.preferences = preferences;
-  ApiHealthService.sleep = () => Promise.resolve();
+  appConfig = new AppConfig({
+    loadDeployment: () => Promise.resolve(DEFAULT_DEPLOYMENT),
+    findBestApiUrl: () => healthService.getBestAvailableUrlWithRetry(),
+    fetchResourceUrl: () => configService.getResourceUrl(),
+  });
+  appConfig.applyDeployment(DEFAULT_DEPLOYMENT);
+  appConfig.baseUrl = DEFAULT;
+  const client = new BackendClient(new FetchHttp(), () => appConfig.currentApiUrl);
+  const healthService = new ApiHealthService(client, preferences, appConfig, () => Promise.resolve());
+  configService = new ConfigService(client, preferences, appConfig);
+  backgroundConfigService = new BackgroundConfigService(client);
 });
 afterEach(() => {
   server.resetHandlers();
@@ -67,7 +77,7 @@ describe('ConfigService.getResourceUrl', () => {
     });
     await preferences.setString('cached_resource_url', 'http://cached');
     await preferences.setInt('config_cache_time', Date.now() - age);
-    expect(await ConfigService.getResourceUrl()).toBe(expected);
+    expect(await configService.getResourceUrl()).toBe(expected);
     expect(configRequests).toHaveLength(requests);
   });
 
@@ -78,7 +88,7 @@ describe('ConfigService.getResourceUrl', () => {
     });
     await preferences.setString('cached_resource_url', 'http://old');
     const before = Date.now();
-    expect(await ConfigService.getResourceUrl()).toBe('http://res');
+    expect(await configService.getResourceUrl()).toBe('http://res');
     expect(await preferences.getString('cached_resource_url')).toBe('http://res');
     expect(await preferences.getInt('config_cache_time')).toBeGreaterThanOrEqual(before);
   });
@@ -89,7 +99,7 @@ describe('ConfigService.getResourceUrl', () => {
     ['a data list', { code: 200, data: ['x'] }],
   ])('%s gives the default resource address and writes nothing', async (_case, answer) => {
     backend({ healthy: [DEFAULT], config: { [DEFAULT]: answer } });
-    expect(await ConfigService.getResourceUrl()).toBe(DEFAULT_RESOURCES);
+    expect(await configService.getResourceUrl()).toBe(DEFAULT_RESOURCES);
     expect(preferences.values.size).toBe(0);
   });
 
@@ -99,7 +109,7 @@ describe('ConfigService.getResourceUrl', () => {
       config: { [DEFAULT]: { code: 200, data: { resourceUrl: 'http://res' } } },
     });
     preferences.setString = () => Promise.reject(new Error('quota'));
-    expect(await ConfigService.getResourceUrl()).toBe('http://res');
+    expect(await configService.getResourceUrl()).toBe('http://res');
     expect(console.warn).toHaveBeenCalledWith('缓存配置失败: ', 'quota');
   });
 
@@ -109,10 +119,10 @@ describe('ConfigService.getResourceUrl', () => {
       healthy: [MIRROR_A!],
       config: { [DEFAULT]: 'hang', [MIRROR_A!]: { code: 200, data: { resourceUrl: 'http://res-a' } } },
     });
-    const pending = ConfigService.getResourceUrl();
+    const pending = configService.getResourceUrl();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toBe('http://res-a');
-    expect(AppConfig.baseUrl).toBe(MIRROR_A);
+    expect(appConfig.baseUrl).toBe(MIRROR_A);
     expect(configRequests).toEqual([DEFAULT, MIRROR_A]);
   });
 
@@ -132,8 +142,8 @@ describe('ConfigService.getResourceUrl', () => {
         return MswResponse.json({});
       }),
     );
-    AppConfig.baseUrl = MIRROR_B;
-    const pending = ConfigService.getResourceUrl();
+    appConfig.baseUrl = MIRROR_B;
+    const pending = configService.getResourceUrl();
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toBe(DEFAULT_RESOURCES);
     expect(configRequests).toEqual([MIRROR_B, MIRROR_A]);
@@ -141,9 +151,9 @@ describe('ConfigService.getResourceUrl', () => {
 
   it('gives up without a repeat when the failover finds no other address', async () => {
     backend({ healthy: [], config: {} });
-    expect(await ConfigService.getResourceUrl()).toBe(DEFAULT_RESOURCES);
+    expect(await configService.getResourceUrl()).toBe(DEFAULT_RESOURCES);
     expect(configRequests).toEqual([DEFAULT]);
-    expect(AppConfig.baseUrl).toBe(DEFAULT);
+    expect(appConfig.baseUrl).toBe(DEFAULT);
   });
 });
 
@@ -164,7 +174,7 @@ describe('BackgroundConfigService.getBackgroundConfig', () => {
     const seen = background(() =>
       MswResponse.json({ code: 200, data: ['http://a/1.jpg', 'http://a/2.jpg'] }),
     );
-    expect(await BackgroundConfigService.getBackgroundConfig('女')).toEqual([
+    expect(await backgroundConfigService.getBackgroundConfig('女')).toEqual([
       'http://a/1.jpg',
       'http://a/2.jpg',
     ]);
@@ -180,41 +190,29 @@ describe('BackgroundConfigService.getBackgroundConfig', () => {
     ['no connection', () => MswResponse.error(), undefined],
   ])('%s', async (_case, answer, expected) => {
     background(answer);
-    expect(await BackgroundConfigService.getBackgroundConfig('男')).toEqual(expected);
+    expect(await backgroundConfigService.getBackgroundConfig('男')).toEqual(expected);
   });
 });
 
 describe('AppConfig', () => {
   it('with every address down starts on the defaults and counts as initialised', async () => {
     backend({ healthy: [], config: {} });
-    AppConfig.baseUrl = undefined;
-    await AppConfig.initialize();
-    expect(AppConfig.getInitStatus()).toEqual({
+    appConfig.baseUrl = undefined;
+    await appConfig.initialize();
+    expect(appConfig.getInitStatus()).toEqual({
       isInitialized: true,
       baseUrl: DEFAULT,
       resourceUrl: DEFAULT_RESOURCES,
       usingFallback: true,
     });
-    expect(AppConfig.getApiUrl('/search/searchsongs?q=1')).toBe(`${DEFAULT}/api/v1/search/searchsongs?q=1`);
+    expect(appConfig.getApiUrl('/search/searchsongs?q=1')).toBe(`${DEFAULT}/api/v1/search/searchsongs?q=1`);
   });
 
   it('handleApiFailure reports false and changes nothing when the search ends where it started', async () => {
     backend({ healthy: [MIRROR_A!], config: {} });
     await preferences.setString('last_valid_api_url', MIRROR_A!);
-    AppConfig.baseUrl = MIRROR_A;
-    expect(await AppConfig.handleApiFailure()).toBe(false);
-    expect(AppConfig.baseUrl).toBe(MIRROR_A);
-  });
-
-  it.each([
-    [`${DEFAULT}/api/v1/auth/userinfo`, true],
-    ['http://127.4:38257/api/v1/x', true],
-    ['http://2130706439:38257/api/v1/x', true],
-    [`${DEFAULT_RESOURCES}/songMedia/s/m.m4a`, false],
-    [`${DEFAULT}/songMedia/s/m.m4a`, false],
-    ['http://127.0.0.9:38257/api/v1/x', false],
-    ['https://elsewhere.example/api/v1/x', false],
-  ])('isBackendApiUrl(%s) is %s', (url, expected) => {
-    expect(AppConfig.isBackendApiUrl(url)).toBe(expected);
+    appConfig.baseUrl = MIRROR_A;
+    expect(await appConfig.handleApiFailure()).toBe(false);
+    expect(appConfig.baseUrl).toBe(MIRROR_A);
   });
 });

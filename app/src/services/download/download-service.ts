@@ -1,5 +1,4 @@
 import type { Song } from '../../models/song';
-import { appFiles as platformAppFiles } from '../../platform';
 import type { AppFiles } from '../../platform/app-files';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
@@ -12,16 +11,10 @@ const UNSAFE_FILE_NAME_CHARACTERS = /[<>:"/\\|?*]/g;
  * "Music" folder. Built at start-up; afterwards it only grows, as downloads finish.
  */
 export class DownloadService extends ChangeNotifier {
-  private static singleton: DownloadService | undefined;
   private readonly downloadedSongs = new Set<string>();
 
-  constructor(private readonly files: AppFiles = platformAppFiles) {
+  constructor(private readonly files: AppFiles) {
     super();
-  }
-
-  static get instance(): DownloadService {
-    DownloadService.singleton ??= new DownloadService();
-    return DownloadService.singleton;
   }
 
   /** Start-up's scan; never fails, so an unreadable folder cannot stop the app from starting. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../platform/fake-http';
 import { jsonResponse } from '../../platform/http-response';
+import { BackendClient } from '../backend/backend-client';
 import { PlaylistHistoryService } from './playlist-history-service';
 
 describe('PlaylistHistoryService.recordPlaylistPlay', () => {
@@ -12,8 +13,7 @@ describe('PlaylistHistoryService.recordPlaylistPlay', () => {
   ])('sends %s as playlist_id', async (_case, playlistId, sent) => {
     const http = new FakeHttp(() => jsonResponse(200, { success: true }));
     const history = new PlaylistHistoryService(
-      http,
-      (path) => `http://127.0.0.2:38257/api/v1${path}`,
+      new BackendClient(http, () => 'http://127.0.0.2:38257'),
       () => {},
     );
     expect(await history.recordPlaylistPlay(playlistId, '7')).toBe(true);
@@ -32,8 +32,7 @@ describe('PlaylistHistoryService.recordPlaylistPlay', () => {
     ['no connection', new FakeHttp(() => Promise.reject(new Error('SocketException: refused')))],
   ])('answers false for %s', async (_case, http) => {
     const history = new PlaylistHistoryService(
-      http,
-      (path) => `http://127.0.0.1:38257/api/v1${path}`,
+      new BackendClient(http, () => 'http://127.0.0.1:38257'),
       () => {},
     );
     expect(await history.recordPlaylistPlay('1', '7')).toBe(false);

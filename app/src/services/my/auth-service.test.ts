@@ -1,14 +1,12 @@
 import { HttpResponse as MswResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../../config/app-config';
-import { API, accountTestBed } from '../auth/account-test-kit';
-import { AuthService } from './auth-service';
+import { API, accountTestBed } from './account-test-kit';
+import type { AuthService } from './auth-service';
 
 const bed = accountTestBed();
 
-function service() {
-  const { http, preferences, secureStorage } = bed;
-  return new AuthService({ http, preferences, secureStorage, tokenHolder: http });
+function service(): AuthService {
+  return bed.authService();
 }
 
 const userInfo = { user_id: '42', user_phone: '13800138000', nick_name: '小岚', gender: '女' };
@@ -152,7 +150,7 @@ describe('the smaller operations', () => {
 
   it('keeps the base address it was made with', () => {
     const auth = service();
-    AppConfig.baseUrl = 'http://127.0.0.2:38257';
+    bed.apiUrl = 'http://127.0.0.2:38257';
     expect(auth.baseUrl).toBe(API);
     expect(service().baseUrl).toBe('http://127.0.0.2:38257');
   });

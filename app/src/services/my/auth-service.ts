@@ -1,12 +1,14 @@
-import { AppConfig } from '../../config/app-config';
 import { isJsonMap, textAt, type JsonMap } from '../../models/json-read';
 import { User } from '../../models/user';
-import { preferences as platformPreferences, secureStorage as platformSecureStorage } from '../../platform';
-import { BaseUrlClient, HttpStatusFailure, isClientFailure } from '../../platform/base-url-client';
-import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure-storage';
-import { appHttp } from '../auth/app-http';
+import {
+  apiPath,
+  HttpStatusFailure,
+  isClientFailure,
+  type BackendClient,
+  type BackendRequest,
+} from '../backend/backend-client';
 import { errorText } from '../error-text';
 
 /** An account failure; its message is the Chinese text screens show behind their own prefix. */
@@ -14,16 +16,13 @@ export class AuthFailure extends Error {
   override name = 'AuthFailure';
 }
 
-/** Where the login token goes once stored, so that every backend request carries it. */
-export interface BearerTokenHolder {
-  setBearerToken(token: string | null): void;
-}
-
 export interface AuthServiceDependencies {
-  http?: Http;
-  preferences?: Preferences;
-  secureStorage?: SecureStorage;
-  tokenHolder?: BearerTokenHolder;
+  /** Also where the login token goes once stored, so that every backend request carries it. */
+  backend: BackendClient;
+  /** The backend address this service keeps to: the one current when it is made. */
+  baseUrl: string;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
 }
 
 export interface RegisterResult {
@@ -36,39 +35,44 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_ID_KEY = 'user_id';
 export const USER_IDENTIFIER_KEY = 'user_identifier';
 
+/** The outcome of a request for a verification code; a request that gets no answer fails instead. */
+export type CodeSendResult = { sent: true } | { sent: false; detail: string | undefined };
+
 /** The current user id as stored at login; null when nobody is logged in. */
-export function getUserId(preferences: Preferences = platformPreferences): Promise<string | null> {
+export function getUserId(preferences: Preferences): Promise<string | null> {
   return preferences.getString(USER_ID_KEY);
 }
 
 /**
- * A stateless client of the account endpoints. Its base address is the backend address current
- * when it is made, and stays so even if a failover moves `AppConfig.baseUrl` later.
+ * A stateless client of the account endpoints. The login, user and registration requests keep to
+ * the backend address current when it is made, even if a failover moves the chosen one later;
+ * they take any 2xx as success. The code and reset requests follow the chosen address and want 200.
  */
 export class AuthService {
-  private readonly client: BaseUrlClient;
+  private readonly backend: BackendClient;
   private readonly preferences: Preferences;
   private readonly secureStorage: SecureStorage;
-  private readonly tokenHolder: BearerTokenHolder;
+  readonly baseUrl: string;
 
-  constructor(dependencies: AuthServiceDependencies = {}) {
-    const http = dependencies.http ?? appHttp;
-    this.client = new BaseUrlClient(AppConfig.currentApiUrl, http);
-    this.preferences = dependencies.preferences ?? platformPreferences;
-    this.secureStorage = dependencies.secureStorage ?? platformSecureStorage;
-    this.tokenHolder = dependencies.tokenHolder ?? appHttp;
+  constructor(dependencies: AuthServiceDependencies) {
+    this.backend = dependencies.backend;
+    this.baseUrl = dependencies.baseUrl;
+    this.preferences = dependencies.preferences;
+    this.secureStorage = dependencies.secureStorage;
   }
 
-  get baseUrl(): string {
-    return this.client.baseUrl;
+  /** On the address of this service; a status outside 2xx fails with `HttpStatusFailure`. */
+  private request(request: Omit<BackendRequest, 'baseUrl'>) {
+    return this.backend.sendExpectingSuccess({ ...request, baseUrl: this.baseUrl });
   }
 
   async login(phone: string, password: string): Promise<User> {
     if (phone === '' || password === '') throw new AuthFailure('手机号和密码不能为空');
     try {
-      const answer = await this.client.post('/api/v1/auth/token', {
-        user_identifier: phone,
-        user_pass: password,
+      const answer = await this.request({
+        method: 'POST',
+        path: apiPath`/auth/token`,
+        body: { user_identifier: phone, user_pass: password },
       });
       const token = textAt(answer.data, 'access_token');
       if (token === undefined || token === '') throw new Error('the token answer holds no access_token');
@@ -84,7 +88,7 @@ export class AuthService {
       await this.secureStorage.write(AUTH_TOKEN_KEY, token);
       await this.preferences.setString(USER_IDENTIFIER_KEY, phone);
       await this.preferences.setString(USER_ID_KEY, String(userId));
-      this.tokenHolder.setBearerToken(token);
+      this.backend.setBearerToken(token);
       return user;
     } catch (error) {
       if (error instanceof HttpStatusFailure && error.status === 400)
@@ -99,7 +103,8 @@ export class AuthService {
     try {
       // A first login has no id yet: "0" lets the backend go by the token alone.
       const userId = (await this.getUserId()) ?? '0';
-      const answer = await this.client.get('/api/v1/auth/userinfo', {
+      const answer = await this.request({
+        path: apiPath`/auth/userinfo`,
         query: { user_id: userId },
         headers: { Authorization: `Bearer ${token}` },
       });
@@ -120,12 +125,16 @@ export class AuthService {
     gender: string,
   ): Promise<RegisterResult> {
     try {
-      const answer = await this.client.post('/api/v1/auth/register', {
-        user_phone: phone,
-        user_pass: password,
-        confirm_pass: confirmPassword,
-        verify_code: verifyCode,
-        gender,
+      const answer = await this.request({
+        method: 'POST',
+        path: apiPath`/auth/register`,
+        body: {
+          user_phone: phone,
+          user_pass: password,
+          confirm_pass: confirmPassword,
+          verify_code: verifyCode,
+          gender,
+        },
       });
       if (!isJsonMap(answer.data)) throw new Error('the register answer is not an object');
       return { success: true, message: textAt(answer.data, 'message') ?? '注册成功' };
@@ -138,7 +147,11 @@ export class AuthService {
 
   async verifyCode_phone(phone: string, code: string): Promise<boolean> {
     try {
-      const answer = await this.client.post('/api/v1/phoneReg/verify-code', { phone, code });
+      const answer = await this.request({
+        method: 'POST',
+        path: apiPath`/phoneReg/verify-code`,
+        body: { phone, code },
+      });
       return isJsonMap(answer.data) && answer.data['success'] === true;
     } catch {
       return false;
@@ -148,10 +161,53 @@ export class AuthService {
   /** Forgets the token on this device; the backend is not told. */
   async logout(): Promise<void> {
     await this.secureStorage.delete(AUTH_TOKEN_KEY);
-    this.tokenHolder.setBearerToken(null);
+    this.backend.setBearerToken(null);
   }
 
   getUserId(): Promise<string | null> {
     return getUserId(this.preferences);
+  }
+
+  /**
+   * The user for `token` on the chosen address, as the profile refresh reads it: without a declared
+   * charset the body is taken as Latin-1 (the player page repairs the gender text).
+   */
+  async readUserInfo(token: string, userId: string): Promise<unknown> {
+    const { status, response } = await this.backend.send({
+      path: apiPath`/auth/userinfo`,
+      query: { user_id: userId },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    if (status !== 200) throw new AuthFailure('获取用户信息失败');
+    return JSON.parse(response.textByDeclaredCharset('iso-8859-1')) as unknown;
+  }
+
+  /** Asks the backend to text a code to `phone`. */
+  async sendVerificationCode(phone: string): Promise<CodeSendResult> {
+    const { status, data } = await this.backend.send({
+      method: 'POST',
+      path: apiPath`/phoneReg/send-verification-code`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: { phone },
+    });
+    return status === 200 ? { sent: true } : { sent: false, detail: textAt(data, 'detail') };
+  }
+
+  /** Completes on success; otherwise fails with an `AuthFailure` carrying the text to show. */
+  async resetPassword(phone: string, verificationCode: string, newPassword: string): Promise<void> {
+    const { status, response } = await this.backend.send({
+      method: 'POST',
+      path: apiPath`/auth/reset-password`,
+      headers: { 'Content-Type': 'application/json' },
+      body: { phone, verificationCode, newPassword },
+    });
+    if (status !== 200) {
+      const body: unknown = JSON.parse(response.textByDeclaredCharset('iso-8859-1'));
+      throw new AuthFailure(textAt(body, 'detail') ?? '密码重置失败');
+    }
+    const body: unknown = JSON.parse(response.text());
+    if (!isJsonMap(body) || body['success'] !== true) {
+      throw new AuthFailure(textAt(body, 'message') ?? '密码重置失败');
+    }
   }
 }

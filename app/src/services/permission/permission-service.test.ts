@@ -19,8 +19,13 @@ function scriptedContext(answers: { consent: boolean[]; exit?: boolean[] }) {
 describe('PermissionService', () => {
   let preferences: FakePreferences;
   let appQuit: FakeAppQuit;
-  const configure = (storagePermission = new FakeStoragePermission(), appFiles = new MemoryAppFiles(null)) =>
-    PermissionService.configure({ preferences, storagePermission, appFiles, appQuit });
+  let service: PermissionService;
+  const configure = (
+    storagePermission = new FakeStoragePermission(),
+    appFiles = new MemoryAppFiles(null),
+  ) => {
+    service = new PermissionService({ preferences, storagePermission, appFiles, appQuit });
+  };
 
   beforeEach(() => {
     preferences = new FakePreferences();
@@ -31,8 +36,8 @@ describe('PermissionService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('reads absent flags as a first launch without agreement', async () => {
-    expect(await PermissionService.isFirstLaunch()).toBe(true);
-    expect(await PermissionService.isPermissionAgreed()).toBe(false);
+    expect(await service.isFirstLaunch()).toBe(true);
+    expect(await service.isPermissionAgreed()).toBe(false);
   });
 
   it.each([
@@ -45,12 +50,12 @@ describe('PermissionService', () => {
     for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
     const context = scriptedContext({ consent: [true] });
 
-    expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(true);
+    expect(await service.handleAppLaunchPermissions(context)).toBe(true);
     expect(context.showPermissionRequestDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
   it('stores both flags once the listener agrees', async () => {
-    await PermissionService.handleAppLaunchPermissions(scriptedContext({ consent: [true] }));
+    await service.handleAppLaunchPermissions(scriptedContext({ consent: [true] }));
 
     expect(Object.fromEntries(preferences.values)).toEqual({ first_launch: false, permission_agreed: true });
   });
@@ -58,7 +63,7 @@ describe('PermissionService', () => {
   it('reading again after declining shows the consent dialog again', async () => {
     const context = scriptedContext({ consent: [false, false, true], exit: [false, false] });
 
-    expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(true);
+    expect(await service.handleAppLaunchPermissions(context)).toBe(true);
     expect(context.showPermissionRequestDialog).toHaveBeenCalledTimes(3);
     expect(context.showExitConfirmDialog).toHaveBeenCalledTimes(2);
     expect(appQuit.quitCount).toBe(0);
@@ -67,7 +72,7 @@ describe('PermissionService', () => {
   it('confirming the exit quits, stores nothing and reports no consent', async () => {
     const context = scriptedContext({ consent: [false], exit: [true] });
 
-    expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(false);
+    expect(await service.handleAppLaunchPermissions(context)).toBe(false);
     expect(appQuit.quitCount).toBe(1);
     expect(preferences.values.size).toBe(0);
   });
@@ -76,7 +81,7 @@ describe('PermissionService', () => {
     vi.spyOn(preferences, 'getBool').mockRejectedValue(new Error('disk gone'));
     const context = scriptedContext({ consent: [true] });
 
-    expect(await PermissionService.handleAppLaunchPermissions(context)).toBe(false);
+    expect(await service.handleAppLaunchPermissions(context)).toBe(false);
     expect(context.showPermissionRequestDialog).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('权限检查失败: ', expect.any(Error));
   });
@@ -119,7 +124,7 @@ describe('PermissionService', () => {
       const storagePermission = new FakeStoragePermission(persistent, grants);
       configure(storagePermission, new MemoryAppFiles(fileArea ? '/storage' : null));
 
-      expect(await PermissionService.requestPermissionOnDemand()).toBe(granted);
+      expect(await service.requestPermissionOnDemand()).toBe(granted);
       expect(storagePermission.requests).toBe(prompts);
     });
 
@@ -128,7 +133,7 @@ describe('PermissionService', () => {
       vi.spyOn(storagePermission, 'isGranted').mockRejectedValue(new Error('no storage manager'));
       configure(storagePermission);
 
-      expect(await PermissionService.requestPermissionOnDemand()).toBe(false);
+      expect(await service.requestPermissionOnDemand()).toBe(false);
       expect(console.error).toHaveBeenCalledWith('请求权限失败: ', expect.any(Error));
     });
   });

@@ -1,6 +1,5 @@
 import type { AppFiles } from '../../platform/app-files';
 import type { AppQuit } from '../../platform/device';
-import * as platform from '../../platform';
 import type { Preferences } from '../../platform/preferences';
 import type { StoragePermission } from '../../platform/storage-permission';
 
@@ -32,59 +31,49 @@ const PERMISSION_AGREED = 'permission_agreed';
 
 /** The consent flags and the storage permission. No instance state: everything lives in preferences. */
 export class PermissionService {
-  private static facilities: PermissionFacilities = {
-    preferences: platform.preferences,
-    storagePermission: platform.storagePermission,
-    appFiles: platform.appFiles,
-    appQuit: platform.appQuit,
-  };
+  constructor(private readonly facilities: PermissionFacilities) {}
 
-  /** The app-wide facilities are the default; a test hands in fakes. */
-  static configure(facilities: PermissionFacilities): void {
-    PermissionService.facilities = facilities;
+  async isFirstLaunch(): Promise<boolean> {
+    return (await this.facilities.preferences.getBool(FIRST_LAUNCH)) ?? true;
   }
 
-  static async isFirstLaunch(): Promise<boolean> {
-    return (await PermissionService.facilities.preferences.getBool(FIRST_LAUNCH)) ?? true;
+  async isPermissionAgreed(): Promise<boolean> {
+    return (await this.facilities.preferences.getBool(PERMISSION_AGREED)) ?? false;
   }
 
-  static async isPermissionAgreed(): Promise<boolean> {
-    return (await PermissionService.facilities.preferences.getBool(PERMISSION_AGREED)) ?? false;
+  setFirstLaunchCompleted(): Promise<void> {
+    return this.facilities.preferences.setBool(FIRST_LAUNCH, false);
   }
 
-  static setFirstLaunchCompleted(): Promise<void> {
-    return PermissionService.facilities.preferences.setBool(FIRST_LAUNCH, false);
-  }
-
-  static setPermissionAgreed(): Promise<void> {
-    return PermissionService.facilities.preferences.setBool(PERMISSION_AGREED, true);
+  setPermissionAgreed(): Promise<void> {
+    return this.facilities.preferences.setBool(PERMISSION_AGREED, true);
   }
 
   /** Shows the consent dialog; an agreement is stored before this returns true. */
-  static async showPermissionDialog(context: PermissionContext): Promise<boolean> {
+  async showPermissionDialog(context: PermissionContext): Promise<boolean> {
     const agreed = await context.showPermissionRequestDialog();
     if (!agreed) return false;
-    await PermissionService.setPermissionAgreed();
-    await PermissionService.setFirstLaunchCompleted();
+    await this.setPermissionAgreed();
+    await this.setFirstLaunchCompleted();
     return true;
   }
 
   /** Returns true when the listener chose to quit (and the app has been left), false to read again. */
-  static async showExitConfirmDialog(context: PermissionContext): Promise<boolean> {
+  async showExitConfirmDialog(context: PermissionContext): Promise<boolean> {
     const quit = await context.showExitConfirmDialog();
-    if (quit) PermissionService.facilities.appQuit.quit();
+    if (quit) this.facilities.appQuit.quit();
     return quit;
   }
 
   /** The consent step of every launch: true once consent is on record, false when it is not (or failed). */
-  static async handleAppLaunchPermissions(context: PermissionContext): Promise<boolean> {
+  async handleAppLaunchPermissions(context: PermissionContext): Promise<boolean> {
     try {
-      const firstLaunch = await PermissionService.isFirstLaunch();
-      const agreed = await PermissionService.isPermissionAgreed();
+      const firstLaunch = await this.isFirstLaunch();
+      const agreed = await this.isPermissionAgreed();
       if (!firstLaunch && agreed) return true;
       for (;;) {
-        if (await PermissionService.showPermissionDialog(context)) return true;
-        if (await PermissionService.showExitConfirmDialog(context)) return false;
+        if (await this.showPermissionDialog(context)) return true;
+        if (await this.showExitConfirmDialog(context)) return false;
       }
     } catch (error) {
       console.error('权限检查失败: ', error);
@@ -96,9 +85,9 @@ export class PermissionService {
    * The storage permission downloads need. Either permission is enough; the prompt comes only
    * when neither is granted.
    */
-  static async requestPermissionOnDemand(): Promise<boolean> {
+  async requestPermissionOnDemand(): Promise<boolean> {
     try {
-      const { storagePermission, appFiles } = PermissionService.facilities;
+      const { storagePermission, appFiles } = this.facilities;
       const [persistent, fileArea] = await Promise.all([
         storagePermission.isGranted(),
         appFiles.getExternalStorageDirectory(),

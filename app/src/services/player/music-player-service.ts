@@ -2,25 +2,21 @@ import { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
 import type { AppFiles } from '../../platform/app-files';
-import type { AudioPlayer, AudioPlayerState, AudioSource } from '../../platform/audio-player';
-import {
-  musicSessionConfiguration,
-  type AudioInterruptionEvent,
-  type AudioSession,
-} from '../../platform/audio-session';
-import type { Http } from '../../platform/http';
+import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player';
+import { musicSessionConfiguration, type AudioSession } from '../../platform/audio-session';
+import type { BackendClient } from '../backend/backend-client';
 import { ChangeNotifier, ValueNotifier } from '../notifier';
 import type { ScreenHandle } from '../screen-handle';
 import type { AudioFocusService } from './audio-focus-service';
-import { createAppPlayerDependencies } from './music-player-wiring';
+import { CallGuard } from './call-guard';
+import { nextSongIndex } from './next-index';
 import type { PhoneStateService } from './phone-state-service';
+import { PlayReporter, type UserIdSource } from './play-reporter';
+import type { DiagnosticLog, InterruptionFlags } from './player-state';
+import { SongLoader, type LoadOrigin } from './song-loader';
 
-/** Reads the logged-in user's id; nothing means nobody is logged in. */
-export interface UserIdSource {
-  getUserId(): Promise<string | null | undefined>;
-}
-
-export type DiagnosticLog = (message: string, detail?: unknown) => void;
+export type { DiagnosticLog } from './player-state';
+export type { UserIdSource } from './play-reporter';
 
 export interface MusicPlayerDependencies {
   audioPlayer: AudioPlayer;
@@ -28,49 +24,21 @@ export interface MusicPlayerDependencies {
   phoneState: PhoneStateService;
   audioFocus: AudioFocusService;
   auth: UserIdSource;
-  /** Backend requests, carrying the login token. */
-  http: Http;
-  /** The current backend address + "/api/v1" + path. */
-  apiUrl(path: string): string;
+  /** The play reports go through it. */
+  backend: BackendClient;
   /** Where downloaded songs are kept. */
   appFiles: Pick<AppFiles, 'fileExists' | 'readFile'>;
   random?: () => number;
   log?: DiagnosticLog;
 }
 
-/** A load that did not finish in time; its text carries "TimeoutException" like a native time-out. */
-export class SongLoadTimeout extends Error {
-  override name = 'TimeoutException';
-}
-
-const LOAD_TIMEOUT_MS = 5_000;
-const RETRY_STEP_MS = 2_000;
-const MAX_RETRIES = 3;
-const SKIP_DELAY_MS = 3_000;
-const USER_PLAY_WINDOW_MS = 2_000;
-const HANG_UP_SETTLE_MS = 500;
-const IN_CALL_GUARD_MS = 100;
-const CALL_GUARD_MS = 50;
-const CALL_CHECK_MS = 25;
-
-/** Who asked for a load: a listener, or the engine advancing by itself (completion, skip). */
-type LoadOrigin = 'user' | 'advance';
-
 /**
  * The one player of the app: it owns the audio player, the queue and the current index, gates
- * playback behind a login, races each load against 5 s, retries and skips, advances by the play
- * mode, reports plays, and keeps quiet during calls and after interruptions until the listener
- * presses play.
+ * playback behind a login and advances by the play mode. Its parts do the rest: the loader races,
+ * retries and skips, the call guard keeps quiet during calls and after interruptions until the
+ * listener presses play, and the reporter tells the backend and the lock screen what plays.
  */
 export class MusicPlayerService extends ChangeNotifier {
-  private static singleton: MusicPlayerService | undefined;
-
-  /** The process-wide engine, built with the app's real facilities on first use. */
-  static get instance(): MusicPlayerService {
-    MusicPlayerService.singleton ??= new MusicPlayerService(createAppPlayerDependencies());
-    return MusicPlayerService.singleton;
-  }
-
   readonly audioPlayer: AudioPlayer;
   /** The queue; player screens replace it (never edit it) when they remove a song, then notify. */
   currentPlaylist: Playlist | undefined = undefined;
@@ -81,50 +49,60 @@ export class MusicPlayerService extends ChangeNotifier {
   isPlaying = false;
   /** Set once `playSong` really started the song, so only such a song advances on completion. */
   isSongCompleting = false;
-  private _isInCall = false;
-  private _isInterrupted = false;
-  private _isUserInitiatedPlay = false;
+  private readonly flags: InterruptionFlags = {
+    isInCall: false,
+    isInterrupted: false,
+    isUserInitiatedPlay: false,
+  };
 
   readonly currentSongNotifier = new ValueNotifier<Song | undefined>(undefined);
   readonly isPlayingNotifier = new ValueNotifier(false);
   readonly playModeNotifier = new ValueNotifier(PlayMode.sequence);
   readonly errorMessageNotifier = new ValueNotifier<string | undefined>(undefined);
 
-  // Overlapping starts are allowed, so each one is numbered: a retry, a skip or a late load of an
-  // older start sees that a newer one began and leaves the player and the state to it.
-  private _playRequest = 0;
-  private _loadAttempt = 0;
-  private _errorShown = 0;
-
   private _initialized = false;
-  private _userPlayWindow: ReturnType<typeof setTimeout> | undefined;
-  private _hangUpTimer: ReturnType<typeof setTimeout> | undefined;
-  private _inCallGuard: ReturnType<typeof setInterval> | undefined;
-  private _callGuard: ReturnType<typeof setInterval> | undefined;
-  private _callCheck: ReturnType<typeof setInterval> | undefined;
-
   private readonly audioSession: AudioSession;
-  private readonly phoneState: PhoneStateService;
-  private readonly audioFocus: AudioFocusService;
   private readonly auth: UserIdSource;
-  private readonly http: Http;
-  private readonly apiUrl: (path: string) => string;
-  private readonly appFiles: Pick<AppFiles, 'fileExists' | 'readFile'>;
   private readonly random: () => number;
   private readonly log: DiagnosticLog;
+  private readonly loader: SongLoader;
+  private readonly callGuard: CallGuard;
+  private readonly reporter: PlayReporter;
 
   constructor(dependencies: MusicPlayerDependencies) {
     super();
     this.audioPlayer = dependencies.audioPlayer;
     this.audioSession = dependencies.audioSession;
-    this.phoneState = dependencies.phoneState;
-    this.audioFocus = dependencies.audioFocus;
     this.auth = dependencies.auth;
-    this.http = dependencies.http;
-    this.apiUrl = dependencies.apiUrl;
-    this.appFiles = dependencies.appFiles;
     this.random = dependencies.random ?? Math.random;
     this.log = dependencies.log ?? console.debug;
+    this.loader = new SongLoader({
+      audioPlayer: this.audioPlayer,
+      appFiles: dependencies.appFiles,
+      flags: this.flags,
+      errorMessage: this.errorMessageNotifier,
+      playNextSong: () => this.playNextSong(),
+      log: this.log,
+    });
+    this.callGuard = new CallGuard({
+      audioPlayer: this.audioPlayer,
+      audioSession: this.audioSession,
+      phoneState: dependencies.phoneState,
+      audioFocus: dependencies.audioFocus,
+      flags: this.flags,
+      engine: {
+        isPlaying: () => this.isPlaying,
+        markNotPlaying: () => this._setPlaying(false),
+        notifyListeners: () => this.notifyListeners(),
+      },
+      log: this.log,
+    });
+    this.reporter = new PlayReporter({
+      audioSession: this.audioSession,
+      auth: this.auth,
+      backend: dependencies.backend,
+      log: this.log,
+    });
   }
 
   /** Connects the engine to the session, the call and focus listeners and the audio player; once. */
@@ -132,24 +110,19 @@ export class MusicPlayerService extends ChangeNotifier {
     if (this._initialized) return;
     this._initialized = true;
     await this.audioSession.configure(musicSessionConfiguration);
-    this.audioSession.onInterruption((event) => this._handleInterruption(event));
-    this.audioSession.onBecomingNoisy(() => this._handleBecomingNoisy());
-
-    this.phoneState.setCallStateHandler((callState) => void this._handleCallState(callState));
-    try {
-      this.phoneState.startListening();
-    } catch (error) {
-      this.log('通话状态监听启动失败: ', error);
-    }
-    this.audioFocus.setFocusChangeHandler((hasFocus) => this._handleFocusChange(hasFocus));
-    this.audioFocus.startListening();
-
-    this._startPlaybackProtectionTimer();
-    this._startGlobalPlaybackInterceptor();
-
+    this.callGuard.connect();
     this.audioPlayer.onStateChanged((state) => this._handlePlayerState(state));
     this.audioPlayer.onComplete(() => this._handleCompletion());
-    this._connectMediaControls();
+    this.reporter.connectLockScreen({
+      currentSongNotifier: this.currentSongNotifier,
+      isPlayingNotifier: this.isPlayingNotifier,
+      togglePlayPause: () => this.togglePlayPause(),
+      // A press of the listener's, unlike an automatic advance: it ends an interruption as play does.
+      nextTrack: () => {
+        this.flags.isInterrupted = false;
+        void this.playNextSong();
+      },
+    });
   }
 
   /** Plays `song` as entry `index` of `playlist` (or of the current queue); `context` shows the login dialog. */
@@ -158,24 +131,12 @@ export class MusicPlayerService extends ChangeNotifier {
   }
 
   async playNextSong(): Promise<void> {
-    if (this._isInCall || this._isInterrupted) return;
+    if (this.flags.isInCall || this.flags.isInterrupted) return;
     const queue = this.currentPlaylist;
     if (queue === undefined || queue.songs.length === 0) return;
     const length = queue.songs.length;
     if (this.currentSongIndex < -1 || this.currentSongIndex >= length) this.currentSongIndex = 0;
-    const current = this.currentSongIndex;
-    let next: number;
-    switch (this.playMode) {
-      case PlayMode.shuffle:
-        next = this._getRandomIndex();
-        break;
-      case PlayMode.single:
-        next = current;
-        break;
-      case PlayMode.sequence:
-        next = current === -1 || current === length - 1 ? 0 : current + 1;
-        break;
-    }
+    const next = nextSongIndex(this.playMode, this.currentSongIndex, length, this.random);
     const song = queue.songs[next];
     if (song === undefined) {
       this.log(`无效的索引 ${next}, 列表长度 ${length}`);
@@ -191,15 +152,15 @@ export class MusicPlayerService extends ChangeNotifier {
   /** Pauses, or plays the current song again (an unchanged source continues where it paused). */
   async togglePlayPause(): Promise<void> {
     try {
-      this._isInterrupted = false;
-      this._isUserInitiatedPlay = true;
-      this._stopExtremeProtection();
+      this.flags.isInterrupted = false;
+      this.flags.isUserInitiatedPlay = true;
+      this.callGuard.stopExtremeProtection();
       if (this.isPlaying) {
         await this.audioPlayer.pause();
-        this._isInterrupted = false;
+        this.flags.isInterrupted = false;
         return;
       }
-      if (this._isInCall) return;
+      if (this.flags.isInCall) return;
       const song = this.currentSongNotifier.value;
       if (song === undefined) return;
       try {
@@ -207,9 +168,7 @@ export class MusicPlayerService extends ChangeNotifier {
       } catch (error) {
         this.log('音频会话处理失败: ', error);
       }
-      // The listener chose this song now: a pending retry or skip of an older start gives way.
-      this._playRequest += 1;
-      await this._loadAndPlaySong(song, 'user', ++this._loadAttempt);
+      await this._loadAndPlaySong(song);
     } catch (error) {
       this.log('切换播放状态失败: ', error);
     }
@@ -228,157 +187,47 @@ export class MusicPlayerService extends ChangeNotifier {
     context: ScreenHandle | undefined,
     origin: LoadOrigin,
   ): Promise<void> {
-    if (this._isInCall) return;
+    if (this.flags.isInCall) return;
     const userId = await this.auth.getUserId();
     if (userId === null || userId === undefined || userId === '') {
       this._showLoginDialog(context);
       return;
     }
-    const request = ++this._playRequest;
-    await this._attemptPlay(song, index, playlist, origin, 0, request);
+    await this.loader.start({
+      song,
+      origin,
+      takeQueue: () => this._takeQueue(playlist, index),
+      onPlaying: () => {
+        this.isSongCompleting = true;
+        this.currentSongNotifier.value = song;
+      },
+      onFailed: () => {
+        this.isSongCompleting = false;
+      },
+      onSettled: () => this.notifyListeners(),
+    });
   }
 
-  /** One attempt of a start: stop, take the queue, race the load, then succeed, retry or skip. */
-  private async _attemptPlay(
-    song: Song,
-    index: number,
-    playlist: Playlist | undefined,
-    origin: LoadOrigin,
-    retryCount: number,
-    request: number,
-  ): Promise<void> {
-    if (this._isInCall) return;
-    await this.audioPlayer.stop();
-    if (request !== this._playRequest) return;
+  /** Makes `playlist` (when given) the queue and `index` the current song; false when there is none. */
+  private _takeQueue(playlist: Playlist | undefined, index: number): boolean {
     if (playlist !== undefined) {
-      if (playlist.songs.length === 0) return;
+      if (playlist.songs.length === 0) return false;
       this.currentPlaylist = playlist;
     } else if (this.currentPlaylist === undefined || this.currentPlaylist.songs.length === 0) {
-      return;
+      return false;
     }
     const length = this.currentPlaylist.songs.length;
     if (index < 0 || index >= length) {
       this.log(`无效的索引 ${index}, 列表长度 ${length}`);
-      return;
+      return false;
     }
     this.currentSongIndex = index;
-    try {
-      if (song.audioUrl === undefined || song.audioUrl === '') throw new Error('音频URL为空');
-      await this._raceLoad(song, origin);
-      if (request !== this._playRequest) return;
-      this.isSongCompleting = true;
-      this.currentSongNotifier.value = song;
-    } catch (error) {
-      if (request !== this._playRequest) return;
-      this.isSongCompleting = false;
-      if (retryCount < MAX_RETRIES && this._shouldRetry(error)) {
-        this.log(`歌曲加载失败，第 ${retryCount + 1} 次重试: `, error);
-        await delay((retryCount + 1) * RETRY_STEP_MS);
-        if (request !== this._playRequest) return;
-        try {
-          await this._attemptPlay(song, index, playlist, origin, retryCount + 1, request);
-        } catch (retryError) {
-          this.log('重试播放失败: ', retryError);
-        }
-        return;
-      }
-      this.log('歌曲最终无法播放: ', error);
-      this._showSongErrorAndSkip(song, request);
-    }
-    this.notifyListeners();
+    return true;
   }
 
-  /** The load against a 5 s timer; a load that loses goes on but may no longer touch the player. */
-  private async _raceLoad(song: Song, origin: LoadOrigin): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new SongLoadTimeout('歌曲加载超时')), LOAD_TIMEOUT_MS);
-    });
-    try {
-      await Promise.race([this._loadAndPlaySong(song, origin, ++this._loadAttempt), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private _shouldRetry(error: unknown): boolean {
-    const text = String(error).toLowerCase();
-    const transient = [
-      'platformexception',
-      'androidaudioerror',
-      'illegalstateexception',
-      'timeout',
-      'connection',
-      'network',
-      'socket',
-    ];
-    if (transient.some((word) => text.includes(word))) return true;
-    return !(text.includes('音频url为空') || text.includes('文件不存在'));
-  }
-
-  private async _loadAndPlaySong(song: Song, origin: LoadOrigin, attempt: number): Promise<void> {
-    try {
-      if (this._isInCall) return;
-      const source = await this._getAudioSource(song);
-      if (source === null) throw new Error('无法获取音频源');
-      if (attempt !== this._loadAttempt) return;
-      await this.audioPlayer.setSource(source);
-      if (this._isInCall || attempt !== this._loadAttempt) return;
-      if (origin === 'advance') {
-        await this.audioPlayer.resume();
-        return;
-      }
-      this._isUserInitiatedPlay = true;
-      await this.audioPlayer.resume();
-      this._openUserPlayWindow();
-    } catch (error) {
-      this.log('加载歌曲失败: ', error);
-      throw error;
-    }
-  }
-
-  /** For two seconds after a listener's start, system interruptions are taken as its echo and ignored. */
-  private _openUserPlayWindow(): void {
-    clearTimeout(this._userPlayWindow);
-    this._userPlayWindow = setTimeout(() => {
-      this._isUserInitiatedPlay = false;
-      this._isInterrupted = false;
-    }, USER_PLAY_WINDOW_MS);
-  }
-
-  /** A usable downloaded file first, else the network address; a bad local file is only logged. */
-  private async _getAudioSource(song: Song): Promise<AudioSource | null> {
-    if (song.fileUrl !== '') {
-      try {
-        if (!(await this.appFiles.fileExists(song.fileUrl))) throw new Error('本地文件不存在');
-        const file = await this.appFiles.readFile(song.fileUrl);
-        if (file.size === 0) throw new Error('本地文件为空');
-        return { kind: 'file', path: song.fileUrl, file };
-      } catch (error) {
-        this.log('本地文件不可用，改用网络地址: ', error);
-      }
-    }
-    if (song.audioUrl === undefined || song.audioUrl === '') return null;
-    return { kind: 'url', url: song.audioUrl };
-  }
-
-  private _showSongErrorAndSkip(song: Song, request: number): void {
-    const shown = ++this._errorShown;
-    this.errorMessageNotifier.value = `歌曲 "${song.title}" 无法播放`;
-    setTimeout(() => {
-      if (shown === this._errorShown) this.errorMessageNotifier.value = undefined;
-      if (request === this._playRequest) void this.playNextSong();
-    }, SKIP_DELAY_MS);
-  }
-
-  private _getRandomIndex(): number {
-    const length = this.currentPlaylist?.songs.length ?? 0;
-    if (length <= 1) return this.currentSongIndex;
-    let index: number;
-    do {
-      index = Math.floor(this.random() * length);
-    } while (index === this.currentSongIndex);
-    return index;
+  /** The listener chose this song now: the loader hands it to the player again. */
+  private _loadAndPlaySong(song: Song): Promise<void> {
+    return this.loader.loadAgain(song);
   }
 
   private _showLoginDialog(context: ScreenHandle | undefined): void {
@@ -395,24 +244,10 @@ export class MusicPlayerService extends ChangeNotifier {
 
   private _handlePlayerState(state: AudioPlayerState): void {
     const playing = state === 'playing';
-    if (playing) {
-      // The last call state is in memory here, so playback during a call is silenced before it
-      // is ever reported as playing.
-      if (this._isInCall || this.phoneState.getCurrentCallState()) {
-        this._silence();
-        return;
-      }
-      if (!this._isUserInitiatedPlay && this._isInterrupted) {
-        setTimeout(this._pauseAndStop, 0);
-        this._setPlaying(false);
-        this.notifyListeners();
-        return;
-      }
-      if (this._isUserInitiatedPlay && this._isInterrupted) this._isInterrupted = false;
-    }
+    if (playing && this.callGuard.silencesStart()) return;
     if (this.isPlaying !== playing) {
       this._setPlaying(playing);
-      if (playing && this.currentSongIndex !== -1) void this._recordPlayHistory();
+      if (playing && this.currentSongIndex !== -1) this._recordPlayHistory();
       this.notifyListeners();
     }
   }
@@ -421,193 +256,21 @@ export class MusicPlayerService extends ChangeNotifier {
     if (!this.isSongCompleting) return;
     this.isSongCompleting = false;
     const queue = this.currentPlaylist;
-    if (queue === undefined || queue.songs.length === 0 || this._isInCall || this._isInterrupted) return;
+    if (queue === undefined || queue.songs.length === 0) return;
+    if (this.flags.isInCall || this.flags.isInterrupted) return;
     void this.playNextSong();
     this._setPlaying(false);
     this.notifyListeners();
   }
 
-  private async _recordPlayHistory(): Promise<void> {
-    const queue = this.currentPlaylist;
-    const song = queue?.songs[this.currentSongIndex];
-    if (song === undefined || this.currentSongIndex < 0) return;
-    try {
-      const userId = await this.auth.getUserId();
-      if (userId === null || userId === undefined || userId === '') return;
-      const response = await this.http.send({
-        method: 'POST',
-        url: this.apiUrl('/danqu_play_history/add'),
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ user_id: userId, song_mid: song.songMid }),
-      });
-      if (response.status === 200) this.log('播放记录已上报: ', readMessage(response.text()));
-      else this.log(`播放记录上报失败: HTTP ${response.status}`);
-    } catch (error) {
-      this.log('播放记录上报失败: ', error);
-    }
-  }
-
-  private async _handleCallState(callState: string): Promise<void> {
-    switch (callState) {
-      case 'RINGING':
-      case 'OFFHOOK': {
-        // A new call while the last hang-up is still settling keeps the guard on.
-        clearTimeout(this._hangUpTimer);
-        this._isInCall = true;
-        this._isInterrupted = true;
-        this._setPlaying(false);
-        if (callState === 'RINGING') this._isUserInitiatedPlay = false;
-        await this._pauseAndStop();
-        if (callState === 'RINGING') await this._setVolume(0);
-        this.notifyListeners();
-        this._startExtremeProtection();
-        return;
-      }
-      case 'IDLE':
-        clearTimeout(this._hangUpTimer);
-        this._hangUpTimer = setTimeout(() => {
-          this._isInCall = false;
-          void this._setVolume(1);
-          this._stopExtremeProtection();
-        }, HANG_UP_SETTLE_MS);
-        return;
-      default:
-        this.log(`❓ 未知通话状态: ${callState}`);
-    }
-  }
-
-  private _handleFocusChange(hasFocus: boolean): void {
-    if (hasFocus || !this.isPlaying) return;
-    void this.audioPlayer.pause();
-    if (!this._isInCall) this._isInterrupted = true;
-  }
-
-  private _handleInterruption(event: AudioInterruptionEvent): void {
-    if (!event.begin) {
-      this._isInterrupted = false;
-      return;
-    }
-    if (this._isUserInitiatedPlay) return;
-    if (event.type === 'unknown' && this.audioPlayer.state === 'playing') return;
-    this._isInterrupted = true;
-    if (this.isPlaying) void this.audioPlayer.pause();
-  }
-
-  private _handleBecomingNoisy(): void {
-    if (!this.isPlaying) return;
-    void this.audioPlayer.pause();
-    this._isInterrupted = true;
-    this._setPlaying(false);
-    this.notifyListeners();
-  }
-
-  // The guards tick for the whole life of the app, so each tick is a bound method that only reads
-  // flags and the player's state; it allocates only when it has to silence.
-  private readonly _inCallGuardTick = (): void => {
-    const player = this.audioPlayer;
-    if (this._isInCall) {
-      if (player.state === 'playing' || this.isPlaying) this._silence();
-      if (player.hasSource) player.stop().catch(this._logSourceClearFailure);
-    }
-    if (this._isInterrupted && player.state === 'playing') this._silence();
-  };
-
-  private readonly _callGuardTick = (): void => {
-    if (this._isInCall && this.audioPlayer.state === 'playing') this._silence();
-    if (this._isInterrupted && this.audioPlayer.state === 'playing') this._silence();
-  };
-
-  private readonly _callCheckTick = (): void => {
-    if (this._isInCall && this.audioPlayer.state === 'playing') this._silence();
-  };
-
-  private readonly _logSourceClearFailure = (error: unknown): void => this.log('清除音频源失败: ', error);
-
-  private _startExtremeProtection(): void {
-    clearInterval(this._inCallGuard);
-    this._inCallGuard = setInterval(this._inCallGuardTick, IN_CALL_GUARD_MS);
-  }
-
-  private _stopExtremeProtection(): void {
-    clearInterval(this._inCallGuard);
-    this._inCallGuard = undefined;
-  }
-
-  private _startPlaybackProtectionTimer(): void {
-    clearInterval(this._callGuard);
-    this._callGuard = setInterval(this._callGuardTick, CALL_GUARD_MS);
-  }
-
-  private _startGlobalPlaybackInterceptor(): void {
-    clearInterval(this._callCheck);
-    this._callCheck = setInterval(this._callCheckTick, CALL_CHECK_MS);
-  }
-
-  private _silence(): void {
-    void this._pauseAndStop();
-    this._setPlaying(false);
-    this.notifyListeners();
-  }
-
-  private readonly _pauseAndStop = async (): Promise<void> => {
-    try {
-      await this.audioPlayer.pause();
-      await this.audioPlayer.stop();
-    } catch (error) {
-      this.log('停止播放失败: ', error);
-    }
-  };
-
-  private async _setVolume(volume: number): Promise<void> {
-    try {
-      await this.audioPlayer.setVolume(volume);
-    } catch (error) {
-      this.log('设置音量失败: ', error);
-    }
+  /** Reports the current song as played; playback never waits for it. */
+  private _recordPlayHistory(): void {
+    const song = this.currentPlaylist?.songs[this.currentSongIndex];
+    if (song !== undefined) void this.reporter.recordPlay(song);
   }
 
   private _setPlaying(playing: boolean): void {
     this.isPlaying = playing;
     this.isPlayingNotifier.value = playing;
-  }
-
-  /** The lock screen shows the current song, and its buttons go through the engine. */
-  private _connectMediaControls(): void {
-    this.audioSession.setMediaControls({
-      play: () => {
-        if (!this.isPlaying) void this.togglePlayPause();
-      },
-      pause: () => {
-        if (this.isPlaying) void this.togglePlayPause();
-      },
-      // A press of the listener's, unlike an automatic advance: it ends an interruption as play does.
-      nextTrack: () => {
-        this._isInterrupted = false;
-        void this.playNextSong();
-      },
-    });
-    this.currentSongNotifier.addListener(() => {
-      const song = this.currentSongNotifier.value;
-      this.audioSession.setNowPlaying(
-        song === undefined
-          ? null
-          : { title: song.title, artist: song.artist, artworkUrl: song.getImageUrl(true) },
-      );
-    });
-    this.isPlayingNotifier.addListener(() => this.audioSession.setPlaybackState(this.isPlaying));
-  }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The `message` of a JSON answer, for the log only. */
-function readMessage(body: string): unknown {
-  try {
-    const answer: unknown = JSON.parse(body);
-    return typeof answer === 'object' && answer !== null && 'message' in answer ? answer.message : body;
-  } catch {
-    return body;
   }
 }

@@ -6,8 +6,9 @@ import { FakeAudioPlayer } from '../../platform/audio-player-fake';
 import { FakeAudioSession } from '../../platform/audio-session-fake';
 import { ChannelBus } from '../../platform/channel-bus';
 import { FakeHttp } from '../../platform/fake-http';
+import { BackendClient } from '../backend/backend-client';
 import { jsonResponse } from '../../platform/http-response';
-import type { DialogSpec, ScreenHandle } from '../screen-handle';
+import type { DialogRequest, ScreenHandle } from '../screen-handle';
 import { AudioFocusService } from './audio-focus-service';
 import { MusicPlayerService } from './music-player-service';
 import { PhoneStateService } from './phone-state-service';
@@ -30,10 +31,10 @@ export function queue(...mids: string[]): Playlist {
 
 /** A screen that records the dialogs shown on it. */
 export class RecordingScreen implements ScreenHandle {
-  readonly dialogs: DialogSpec<unknown>[] = [];
+  readonly dialogs: DialogRequest<unknown>[] = [];
   constructor(public mounted = true) {}
-  showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined> {
-    this.dialogs.push(dialog as DialogSpec<unknown>);
+  showDialog<T>(dialog: DialogRequest<T>): Promise<T | undefined> {
+    this.dialogs.push(dialog as DialogRequest<unknown>);
     return Promise.resolve(undefined);
   }
 }
@@ -56,8 +57,7 @@ export async function playerOnFakes(options: { userId?: string | null; random?: 
     phoneState: phone,
     audioFocus: focus,
     auth: { getUserId: () => Promise.resolve(user.id) },
-    http,
-    apiUrl: (path) => `http://127.0.0.1:38257/api/v1${path}`,
+    backend: new BackendClient(http, () => 'http://127.0.0.1:38257'),
     appFiles: files,
     random: options.random ?? Math.random,
     log,

@@ -13,31 +13,31 @@ export interface DownloadCallbacks {
  */
 export class AutoUpdateService {
   /** In insertion order: the last entry is the most recently registered task. */
-  private static readonly callbacks = new Map<string, DownloadCallbacks>();
-  static currentTaskId: string | undefined;
+  private readonly callbacks = new Map<string, DownloadCallbacks>();
+  currentTaskId: string | undefined;
 
   /** Entered by whoever hands a transfer to the background downloader. */
-  static registerTask(taskId: string, callbacks: DownloadCallbacks): void {
-    AutoUpdateService.callbacks.set(taskId, callbacks);
+  registerTask(taskId: string, callbacks: DownloadCallbacks): void {
+    this.callbacks.set(taskId, callbacks);
   }
 
   /** Whether callbacks are still entered under `taskId` (a finished task is forgotten). */
-  static hasTask(taskId: string): boolean {
-    return AutoUpdateService.callbacks.has(taskId);
+  hasTask(taskId: string): boolean {
+    return this.callbacks.has(taskId);
   }
 
-  static handleDownloadCallback(id: string, status: number, progress: number): void {
-    let entry = AutoUpdateService.callbacks.get(id);
-    if (entry === undefined && AutoUpdateService.callbacks.size > 0) {
+  handleDownloadCallback(id: string, status: number, progress: number): void {
+    let entry = this.callbacks.get(id);
+    if (entry === undefined && this.callbacks.size > 0) {
       // The downloader can report under a new id (a re-enqueued task): the newest registration is it.
-      const [latestId, latestCallbacks] = [...AutoUpdateService.callbacks].at(-1)!;
-      AutoUpdateService.callbacks.delete(latestId);
-      AutoUpdateService.callbacks.set(id, latestCallbacks);
-      AutoUpdateService.currentTaskId = id;
+      const [latestId, latestCallbacks] = [...this.callbacks].at(-1)!;
+      this.callbacks.delete(latestId);
+      this.callbacks.set(id, latestCallbacks);
+      this.currentTaskId = id;
       entry = latestCallbacks;
     }
     if (entry === undefined) {
-      AutoUpdateService.currentTaskId = id;
+      this.currentTaskId = id;
       console.info('未找到taskId对应的回调函数: ', id);
       if (status === DownloadTaskStatus.complete) console.info('检测到下载完成状态，但无回调。任务ID: ', id);
       return;
@@ -48,23 +48,17 @@ export class AutoUpdateService {
         break;
       case DownloadTaskStatus.complete:
         entry.onComplete?.();
-        AutoUpdateService.callbacks.delete(id);
+        this.callbacks.delete(id);
         break;
       case DownloadTaskStatus.failed:
         entry.onError?.('下载失败');
-        AutoUpdateService.callbacks.delete(id);
+        this.callbacks.delete(id);
         break;
       case DownloadTaskStatus.canceled:
-        AutoUpdateService.callbacks.delete(id);
+        this.callbacks.delete(id);
         break;
       default:
         console.info(`下载任务 ${id} 状态 ${status}，进度 ${progress}%`);
     }
-  }
-
-  /** Forgets every task; for tests. */
-  static reset(): void {
-    AutoUpdateService.callbacks.clear();
-    AutoUpdateService.currentTaskId = undefined;
   }
 }

@@ -1,11 +1,11 @@
 import { delay, http as mswHttp, HttpResponse as MswResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app-config';
 import { FakeAppVersion } from '../../platform/device';
 import { FetchHttp } from '../../platform/fetch-http';
+import { BackendClient } from '../backend/backend-client';
 import { AutoUpdateService } from './auto-update-service';
-import { VersionService, checkForUpdate, isNewerVersion } from './version-service';
+import { VersionService, isNewerVersion } from './version-service';
 
 const server = setupServer();
 let versionRequests: { method: string; url: string; contentType: string | null }[];
@@ -28,12 +28,16 @@ afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  AppConfig.reset();
-  AppConfig.baseUrl = 'http://127.0.0.2:38257';
   versionRequests = [];
-  VersionService.http = new FetchHttp();
-  VersionService.appVersion = new FakeAppVersion('1.0.9');
+  versionService = versionServiceOf('1.0.9');
 });
+
+let versionService: VersionService;
+
+function versionServiceOf(installed: string | null): VersionService {
+  const backend = new BackendClient(new FetchHttp(), () => 'http://127.0.0.2:38257');
+  return new VersionService(backend, new FakeAppVersion(installed));
+}
 afterEach(() => {
   server.resetHandlers();
   vi.useRealTimers();
@@ -59,7 +63,7 @@ describe('checkForUpdate', () => {
   it('asks /version/latest and compares with the installed version', async () => {
     const data = { version: '1.0.10', downloadUrl: 'https://example.test/app.apk' };
     latest(() => MswResponse.json({ code: 200, data, message: 'ok' }));
-    expect(await checkForUpdate()).toEqual({
+    expect(await versionService.checkForUpdate()).toEqual({
       hasUpdate: true,
       currentVersion: '1.0.9',
       latestVersion: '1.0.10',
@@ -71,9 +75,11 @@ describe('checkForUpdate', () => {
   });
 
   it('compares against 1.0.0 when the installed version cannot be read', async () => {
-    VersionService.appVersion = new FakeAppVersion(null);
     latest(() => MswResponse.json({ code: 200, data: { version: '2.0' } }));
-    expect(await VersionService.checkForUpdate()).toMatchObject({ hasUpdate: true, currentVersion: '1.0.0' });
+    expect(await versionServiceOf(null).checkForUpdate()).toMatchObject({
+      hasUpdate: true,
+      currentVersion: '1.0.0',
+    });
   });
 
   it.each([
@@ -83,7 +89,7 @@ describe('checkForUpdate', () => {
     ['no connection', () => MswResponse.error()],
   ])('%s gives nothing', async (_case, answer) => {
     latest(answer);
-    expect(await checkForUpdate()).toBeUndefined();
+    expect(await versionService.checkForUpdate()).toBeUndefined();
   });
 
   it('gives nothing when the answer takes more than 10 s', async () => {
@@ -92,24 +98,27 @@ describe('checkForUpdate', () => {
       await delay('infinite');
       return MswResponse.json({});
     });
-    const pending = checkForUpdate();
+    const pending = versionService.checkForUpdate();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toBeUndefined();
   });
 });
 
 describe('AutoUpdateService.handleDownloadCallback', () => {
-  beforeEach(() => AutoUpdateService.reset());
+  let autoUpdate: AutoUpdateService;
+  beforeEach(() => {
+    autoUpdate = new AutoUpdateService();
+  });
 
   it('dispatches progress, then completion, and forgets the task', () => {
     const onProgress = vi.fn();
     const onComplete = vi.fn();
-    AutoUpdateService.registerTask('t1', { onProgress, onComplete });
-    AutoUpdateService.handleDownloadCallback('t1', 2, 40);
-    AutoUpdateService.handleDownloadCallback('t1', 3, 100);
+    autoUpdate.registerTask('t1', { onProgress, onComplete });
+    autoUpdate.handleDownloadCallback('t1', 2, 40);
+    autoUpdate.handleDownloadCallback('t1', 3, 100);
     expect(onProgress).toHaveBeenCalledWith(40);
     expect(onComplete).toHaveBeenCalledOnce();
-    expect(AutoUpdateService.hasTask('t1')).toBe(false);
+    expect(autoUpdate.hasTask('t1')).toBe(false);
   });
 
   it.each([
@@ -117,36 +126,36 @@ describe('AutoUpdateService.handleDownloadCallback', () => {
     [5, false],
   ])('status %i removes the entry (error reported: %s)', (status, reported) => {
     const onError = vi.fn();
-    AutoUpdateService.registerTask('t1', { onError });
-    AutoUpdateService.handleDownloadCallback('t1', status, 0);
+    autoUpdate.registerTask('t1', { onError });
+    autoUpdate.handleDownloadCallback('t1', status, 0);
     expect(onError).toHaveBeenCalledTimes(reported ? 1 : 0);
     if (reported) expect(onError).toHaveBeenCalledWith('下载失败');
-    expect(AutoUpdateService.hasTask('t1')).toBe(false);
+    expect(autoUpdate.hasTask('t1')).toBe(false);
   });
 
   it.each([0, 1, 6, 9])('status %i only logs and keeps the entry', (status) => {
     const callbacks = { onProgress: vi.fn(), onComplete: vi.fn(), onError: vi.fn() };
-    AutoUpdateService.registerTask('t1', callbacks);
-    AutoUpdateService.handleDownloadCallback('t1', status, 10);
+    autoUpdate.registerTask('t1', callbacks);
+    autoUpdate.handleDownloadCallback('t1', status, 10);
     expect(Object.values(callbacks).every((callback) => callback.mock.calls.length === 0)).toBe(true);
-    expect(AutoUpdateService.hasTask('t1')).toBe(true);
+    expect(autoUpdate.hasTask('t1')).toBe(true);
   });
 
   it('re-targets the newest registration to a report under an unknown id', () => {
     const first = vi.fn();
     const newest = vi.fn();
-    AutoUpdateService.registerTask('old-a', { onProgress: first });
-    AutoUpdateService.registerTask('old-b', { onProgress: newest });
-    AutoUpdateService.handleDownloadCallback('new', 2, 55);
+    autoUpdate.registerTask('old-a', { onProgress: first });
+    autoUpdate.registerTask('old-b', { onProgress: newest });
+    autoUpdate.handleDownloadCallback('new', 2, 55);
     expect(newest).toHaveBeenCalledWith(55);
     expect(first).not.toHaveBeenCalled();
-    expect([AutoUpdateService.hasTask('old-b'), AutoUpdateService.hasTask('new')]).toEqual([false, true]);
-    expect(AutoUpdateService.currentTaskId).toBe('new');
+    expect([autoUpdate.hasTask('old-b'), autoUpdate.hasTask('new')]).toEqual([false, true]);
+    expect(autoUpdate.currentTaskId).toBe('new');
   });
 
   it('with nothing registered logs and makes the id current', () => {
-    AutoUpdateService.handleDownloadCallback('lonely', 3, 100);
+    autoUpdate.handleDownloadCallback('lonely', 3, 100);
     expect(console.info).toHaveBeenCalledWith('检测到下载完成状态，但无回调。任务ID: ', 'lonely');
-    expect(AutoUpdateService.currentTaskId).toBe('lonely');
+    expect(autoUpdate.currentTaskId).toBe('lonely');
   });
 });

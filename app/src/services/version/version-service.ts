@@ -1,9 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../models/json-read';
-import { appVersion as platformAppVersion } from '../../platform';
 import type { AppVersion } from '../../platform/device';
-import type { Http } from '../../platform/http';
-import { getEnvelope } from '../api-envelope';
-import { appHttp } from '../auth/app-http';
+import { apiPath, type BackendClient } from '../backend/backend-client';
+import { getEnvelope } from '../backend/envelope';
 import { errorText } from '../error-text';
 
 export interface UpdateCheck {
@@ -36,30 +34,24 @@ function parseVersion(version: string): number[] | undefined {
   return parts.every((part) => /^[+-]?\d+$/.test(part)) ? parts.map(Number) : undefined;
 }
 
-/** The installed version against the backend's latest; undefined when either cannot be had. */
-export function checkForUpdate(): Promise<UpdateCheck | undefined> {
-  return VersionService.checkForUpdate();
-}
-
 export class VersionService {
-  /** Replaced by unit tests. */
-  static http: Http = appHttp;
-  static appVersion: AppVersion = platformAppVersion;
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly appVersion: AppVersion,
+  ) {}
 
-  static readonly isNewerVersion = isNewerVersion;
-
-  static async getCurrentVersion(): Promise<string> {
+  async getCurrentVersion(): Promise<string> {
     try {
-      return await VersionService.appVersion.getVersionName();
+      return await this.appVersion.getVersionName();
     } catch (error) {
       console.warn('获取当前版本失败: ', errorText(error));
       return '1.0.0';
     }
   }
 
-  static async getLatestVersion(): Promise<JsonMap | undefined> {
+  async getLatestVersion(): Promise<JsonMap | undefined> {
     try {
-      const envelope = await getEnvelope(VersionService.http, '/version/latest', '版本信息');
+      const envelope = await getEnvelope(this.backend, apiPath`/version/latest`, '版本信息');
       if (envelope === undefined) return undefined;
       if (isJsonMap(envelope['data'])) return envelope['data'];
       console.warn('获取版本信息失败: ', envelope['message']);
@@ -70,10 +62,11 @@ export class VersionService {
     }
   }
 
-  static async checkForUpdate(): Promise<UpdateCheck | undefined> {
+  /** The installed version against the backend's latest; undefined when either cannot be had. */
+  async checkForUpdate(): Promise<UpdateCheck | undefined> {
     try {
-      const currentVersion = await VersionService.getCurrentVersion();
-      const updateInfo = await VersionService.getLatestVersion();
+      const currentVersion = await this.getCurrentVersion();
+      const updateInfo = await this.getLatestVersion();
       if (updateInfo === undefined) return undefined;
       const latestVersion = updateInfo['version'];
       if (typeof latestVersion !== 'string') throw new TypeError('version must be text');

@@ -20,6 +20,7 @@ vi.mock('./home-tabs', () => ({
   })),
 }));
 vi.mock('./use-update-check', () => ({ useUpdateCheck: () => undefined }));
+vi.mock('./playback-bar-slot', () => ({ PlaybackBarSlot: () => null }));
 
 const { HomePage } = await import('./home-page');
 

@@ -4,13 +4,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useNotifier } from '../hooks/use-notifier';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { palette } from '../theme';
 import { HOME_TABS } from './home-tabs';
 import { HomeTabsController } from './home-tabs.controller';
 import { PlaybackBarSlot } from './playback-bar-slot';
 import { useUpdateCheck } from './use-update-check';
 
-const TAB_GREEN = '#4caf50';
-const TOP_BAR_COLOR = '#f1f5f8';
 /** How long a page turn animates; the page left behind is torn down once it is over. */
 const TURN_MS = 300;
 
@@ -48,7 +47,7 @@ export function HomePage() {
   const live = tabs.livePages;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ bgcolor: TOP_BAR_COLOR, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+      <Box component="header" sx={{ bgcolor: palette.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <Tabs
           value={tabs.selected}
           onChange={(_event, tab: number) => tabs.select(tab)}
@@ -68,7 +67,7 @@ export function HomePage() {
                   left: 10,
                   right: 10,
                   height: 2,
-                  bgcolor: TAB_GREEN,
+                  bgcolor: palette.tabGreen,
                 },
               },
             },
@@ -88,7 +87,7 @@ export function HomePage() {
                 textTransform: 'none',
                 fontSize: 13,
                 color: 'common.black',
-                '&.Mui-selected': { color: TAB_GREEN, fontSize: 16 },
+                '&.Mui-selected': { color: palette.tabGreen, fontSize: 16 },
               }}
             />
           ))}

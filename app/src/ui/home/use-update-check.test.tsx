@@ -1,16 +1,23 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateCheck } from '../../services/version/version-service';
-import { NavigationHost } from '../navigation/navigation-host';
+import { fakeServices } from '../../testing/fake-services';
+import { renderScreen } from '../../testing/render-screen';
 
 const check = vi.hoisted(() => ({
   answer: (): Promise<UpdateCheck | undefined> => Promise.resolve(undefined),
 }));
 const show = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../../services/version/version-service', () => ({ checkForUpdate: () => check.answer() }));
-vi.mock('../update/version-update-dialog', () => ({ VersionUpdateDialog: { show } }));
+vi.mock('../update/version-update-dialog', () => ({ showVersionUpdateDialog: show }));
 
 const { useUpdateCheck } = await import('./use-update-check');
+
+/** The page on fake services whose version check answers as the test says. */
+function renderPage() {
+  const fakes = fakeServices();
+  vi.spyOn(fakes.services.versionService, 'checkForUpdate').mockImplementation(() => check.answer());
+  return renderScreen(<Page />, fakes);
+}
 
 function Page() {
   useUpdateCheck();
@@ -45,7 +52,7 @@ describe('the update check of the home page', () => {
   ])('$name', async ({ answer, shown }) => {
     check.answer = answer;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<NavigationHost initialPage={<Page />} />);
+    renderPage();
     await settle();
     expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
     if (shown)
@@ -56,7 +63,7 @@ describe('the update check of the home page', () => {
   it('shows nothing when the answer comes after the page has gone', async () => {
     let answer: (result: UpdateCheck) => void = () => {};
     check.answer = () => new Promise((resolve) => (answer = resolve));
-    const { unmount } = render(<NavigationHost initialPage={<Page />} />);
+    const { unmount } = renderPage();
     await settle();
     unmount();
     answer(newer);

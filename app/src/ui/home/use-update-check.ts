@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { checkForUpdate } from '../../services/version/version-service';
 import { useNavigator } from '../navigation/navigator';
-import { VersionUpdateDialog } from '../update/version-update-dialog';
+import { useServices } from '../services-context';
+import { showVersionUpdateDialog } from '../update/version-update-dialog';
 
 /**
  * Once per home page, right after its first frame: asks whether a newer version exists and offers
@@ -9,14 +9,15 @@ import { VersionUpdateDialog } from '../update/version-update-dialog';
  */
 export function useUpdateCheck(): void {
   const navigator = useNavigator();
+  const { versionService } = useServices();
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void (async () => {
         try {
-          const result = await checkForUpdate();
+          const result = await versionService.checkForUpdate();
           if (result?.hasUpdate !== true || !shown) return;
-          await VersionUpdateDialog.show(
+          await showVersionUpdateDialog(
             navigator,
             result.currentVersion,
             result.latestVersion,
@@ -31,5 +32,5 @@ export function useUpdateCheck(): void {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, [navigator]);
+  }, [navigator, versionService]);
 }

@@ -3,17 +3,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { red } from '@mui/material/colors';
 import InfoIcon from '@mui/icons-material/Info';
 import type { Navigator } from '../navigation/navigator';
-import { LAUNCH_BLUE } from './launch-look';
+import { palette } from '../theme';
 
 /** Asked after "不同意": true for "确认退出", false for "重新阅读". */
 function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <InfoIcon sx={{ color: LAUNCH_BLUE }} />
+        <InfoIcon sx={{ color: palette.brandBlue }} />
         温馨提示
       </DialogTitle>
       <DialogContent>
@@ -22,10 +21,10 @@ function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(true)} sx={{ color: red[600] }}>
+        <Button onClick={() => onClose(true)} sx={{ color: palette.danger }}>
           确认退出
         </Button>
-        <Button onClick={() => onClose(false)} sx={{ color: LAUNCH_BLUE, fontWeight: 700 }}>
+        <Button onClick={() => onClose(false)} sx={{ color: palette.brandBlue, fontWeight: 700 }}>
           重新阅读
         </Button>
       </DialogActions>
@@ -33,6 +32,7 @@ function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
   );
 }
 
+/** Resolves true for "确认退出", false for "重新阅读"; nothing else closes it. */
 export function showExitConfirmDialog(navigator: Navigator): Promise<boolean> {
   return navigator
     .showDialog<boolean>((close) => <ExitConfirmDialog onClose={close} />, {

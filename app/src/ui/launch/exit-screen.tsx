@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppBadge } from './app-badge';
-import { LAUNCH_BLUE } from './launch-look';
+import { palette } from '../theme';
 
 /**
  * What is left after the listener quits: a browser may refuse to close a tab that it did not open
@@ -34,7 +34,7 @@ export function ExitScreen({ onRestart }: { onRestart: () => void }) {
       <Button
         variant="outlined"
         onClick={onRestart}
-        sx={{ mt: 2, px: 3, borderRadius: 5, color: LAUNCH_BLUE, borderColor: LAUNCH_BLUE }}
+        sx={{ mt: 2, px: 3, borderRadius: 5, color: palette.brandBlue, borderColor: palette.brandBlue }}
       >
         重新打开
       </Button>

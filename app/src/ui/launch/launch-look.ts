@@ -1,8 +1,3 @@
-import { blue } from '@mui/material/colors';
-
-/** The launch screens' blue, shared by the app badge, the links and the main buttons. */
-export const LAUNCH_BLUE = blue[600];
-
 /** Dialogs of the launch flow never exceed 90 % × 80 % of the screen; their middle part scrolls. */
 export const LAUNCH_DIALOG_PAPER = {
   width: '90vw',

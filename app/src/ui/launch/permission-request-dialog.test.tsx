@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '../navigation/navigation-host';
 import { useNavigator, type Navigator } from '../navigation/navigator';
-import { PERMISSION_LIST, PermissionRequestDialog } from './permission-request-dialog';
+import {
+  PERMISSION_LIST,
+  PermissionRequestDialog,
+  showPermissionRequestDialog,
+} from './permission-request-dialog';
 
 afterEach(cleanup);
 
@@ -77,7 +81,7 @@ describe('PermissionRequestDialog', () => {
     render(<NavigationHost initialPage={<Grab />} />);
     let consent: Promise<boolean> | undefined;
     act(() => {
-      consent = PermissionRequestDialog.show(navigator!);
+      consent = showPermissionRequestDialog(navigator!);
     });
 
     fireEvent.click(screen.getByText(link));

@@ -6,12 +6,12 @@ import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { blue, grey } from '@mui/material/colors';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Navigator } from '../navigation/navigator';
+import { palette } from '../theme';
 import { AppBadge } from './app-badge';
-import { LAUNCH_BLUE, LAUNCH_DIALOG_PAPER } from './launch-look';
-import { showPolicyText } from './policy-text-dialog';
+import { LAUNCH_DIALOG_PAPER } from './launch-look';
+import { showPolicyTextDialog } from './policy-text-dialog';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './policy-texts';
 
 export interface PermissionEntry {
@@ -106,7 +106,14 @@ export function PermissionRequestDialog({
       <DialogContent dividers sx={{ px: 2, py: 1.5 }}>
         <Box
           role="note"
-          sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 2, bgcolor: blue[50], color: blue[800] }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 1.25,
+            borderRadius: 2,
+            bgcolor: palette.brandTint,
+            color: palette.brandText,
+          }}
         >
           <InfoOutlinedIcon fontSize="small" sx={{ mt: '1px' }} />
           <Typography variant="body2">您可以在系统设置中关闭权限，但可能影响部分功能的正常使用</Typography>
@@ -126,7 +133,7 @@ export function PermissionRequestDialog({
             checked={ticked}
             onChange={toggle}
             size="small"
-            sx={{ ml: -1, '&.Mui-checked': { color: LAUNCH_BLUE } }}
+            sx={{ ml: -1, '&.Mui-checked': { color: palette.brandBlue } }}
             slotProps={{ input: { 'aria-label': '我已阅读并同意《用户服务协议》和《隐私政策》' } }}
           />
           <Typography variant="body2" component="p" sx={{ lineHeight: 1.6 }}>
@@ -146,7 +153,7 @@ export function PermissionRequestDialog({
           fullWidth
           variant="outlined"
           onClick={() => onClose(false)}
-          sx={{ borderRadius: 5, color: grey[700], borderColor: grey[400] }}
+          sx={{ borderRadius: 5, color: palette.quietText, borderColor: palette.quietOutline }}
         >
           不同意
         </Button>
@@ -157,7 +164,7 @@ export function PermissionRequestDialog({
           onClick={() => onClose(true)}
           sx={{
             borderRadius: 5,
-            bgcolor: LAUNCH_BLUE,
+            bgcolor: palette.brandBlue,
             color: 'common.white',
             boxShadow: 'none',
             m: '0 !important',
@@ -194,7 +201,7 @@ function TextRun({
       }}
       sx={{
         cursor: 'pointer',
-        color: link ? LAUNCH_BLUE : 'text.primary',
+        color: link ? palette.brandBlue : 'text.primary',
         userSelect: 'none',
         // A policy name never breaks across lines.
         whiteSpace: link ? 'nowrap' : undefined,
@@ -209,7 +216,7 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', gap: 1.5, p: 1.25, borderRadius: 2, border: 1, borderColor: grey[200] }}
+      sx={{ display: 'flex', gap: 1.5, p: 1.25, borderRadius: 2, border: 1, borderColor: palette.outline }}
     >
       <Box
         aria-hidden
@@ -221,7 +228,7 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
           display: 'grid',
           placeItems: 'center',
           fontSize: 20,
-          bgcolor: entry.required ? blue[50] : grey[100],
+          bgcolor: entry.required ? palette.brandTint : palette.surfaceMuted,
         }}
       >
         {entry.icon}
@@ -235,7 +242,13 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
             <Chip
               label="必需"
               size="small"
-              sx={{ height: 18, fontSize: 11, bgcolor: blue[50], color: blue[700], fontWeight: 600 }}
+              sx={{
+                height: 18,
+                fontSize: 11,
+                bgcolor: palette.brandTint,
+                color: palette.link,
+                fontWeight: 600,
+              }}
             />
           )}
         </Box>
@@ -251,13 +264,13 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
 }
 
 /** Shows the consent dialog; neither a tap outside nor the back gesture closes it. */
-function show(navigator: Navigator): Promise<boolean> {
+export function showPermissionRequestDialog(navigator: Navigator): Promise<boolean> {
   return navigator
     .showDialog<boolean>(
       (close) => (
         <PermissionRequestDialog
-          onOpenAgreement={() => void showPolicyText(navigator, '用户协议', USER_AGREEMENT)}
-          onOpenPrivacyPolicy={() => void showPolicyText(navigator, '隐私政策', PRIVACY_POLICY)}
+          onOpenAgreement={() => void showPolicyTextDialog(navigator, '用户协议', USER_AGREEMENT)}
+          onOpenPrivacyPolicy={() => void showPolicyTextDialog(navigator, '隐私政策', PRIVACY_POLICY)}
           onClose={close}
         />
       ),
@@ -265,5 +278,3 @@ function show(navigator: Navigator): Promise<boolean> {
     )
     .then((agreed) => agreed === true);
 }
-
-PermissionRequestDialog.show = show;

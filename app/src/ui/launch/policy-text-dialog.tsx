@@ -61,7 +61,11 @@ function PolicyTextDialog({ title, document, onClose }: PolicyTextDialogProps) {
 }
 
 /** Opens a policy text above whatever is shown; the back gesture closes it like a tap outside. */
-export function showPolicyText(navigator: Navigator, title: string, document: PolicyDocument): Promise<void> {
+export function showPolicyTextDialog(
+  navigator: Navigator,
+  title: string,
+  document: PolicyDocument,
+): Promise<void> {
   return navigator
     .showDialog<void>(
       (close) => <PolicyTextDialog title={title} document={document} onClose={() => close()} />,

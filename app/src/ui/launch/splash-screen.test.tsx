@@ -1,11 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppQuit } from '../../platform/device';
-import { MemoryAppFiles } from '../../platform/app-files';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeStoragePermission } from '../../platform/storage-permission';
-import { PermissionService } from '../../services/permission/permission-service';
-import { NavigationHost } from '../navigation/navigation-host';
+import type { FakePreferences } from '../../platform/preferences';
+import { fakeServices, type FakeServices } from '../../testing/fake-services';
+import { renderScreen } from '../../testing/render-screen';
 import { SplashScreen } from './splash-screen';
 
 vi.mock('../home/home-page', () => ({ HomePage: () => <p>home page</p> }));
@@ -16,6 +13,7 @@ async function advance(ms: number) {
 }
 
 describe('SplashScreen on the page stack', () => {
+  let fakes: FakeServices;
   let preferences: FakePreferences;
   // The launch screen loads these when it needs them; loaded once here, they arrive at once.
   beforeAll(async () => {
@@ -24,13 +22,8 @@ describe('SplashScreen on the page stack', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    preferences = new FakePreferences();
-    PermissionService.configure({
-      preferences,
-      storagePermission: new FakeStoragePermission(),
-      appFiles: new MemoryAppFiles(),
-      appQuit: new FakeAppQuit(),
-    });
+    fakes = fakeServices();
+    preferences = fakes.device.preferences;
   });
   afterEach(() => {
     cleanup();
@@ -41,7 +34,7 @@ describe('SplashScreen on the page stack', () => {
   it('with consent on record goes to the home page after 2 s', async () => {
     preferences.values.set('first_launch', false);
     preferences.values.set('permission_agreed', true);
-    render(<NavigationHost initialPage={<SplashScreen />} />);
+    renderScreen(<SplashScreen />, fakes);
     expect(screen.getByRole('status').textContent).toBe('正在初始化...');
 
     await advance(1500);
@@ -55,9 +48,9 @@ describe('SplashScreen on the page stack', () => {
     preferences.values.set('first_launch', false);
     preferences.values.set('permission_agreed', true);
     const consentStep = vi
-      .spyOn(PermissionService, 'handleAppLaunchPermissions')
+      .spyOn(fakes.services.permissionService, 'handleAppLaunchPermissions')
       .mockRejectedValueOnce(new Error('boom'));
-    render(<NavigationHost initialPage={<SplashScreen />} />);
+    renderScreen(<SplashScreen />, fakes);
 
     await advance(1500);
     expect(screen.getByText('应用启动过程中发生错误，请重新启动应用。')).toBeTruthy();

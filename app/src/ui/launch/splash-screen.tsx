@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { appQuit } from '../../platform';
-import { PermissionService, type PermissionContext } from '../../services/permission/permission-service';
+import type { PermissionContext } from '../../services/permission/permission-service';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/navigator';
+import { useServices } from '../services-context';
+import { palette } from '../theme';
 import { SPLASH_ANIMATION_MS, splashKeyframes } from './splash-animation';
 import { SPLASH_STATUS, SplashScreenController } from './splash-screen.controller';
 
@@ -16,8 +17,8 @@ function launchPermissionContext(navigator: Navigator): PermissionContext {
   return {
     // Loaded only when asked for: a listener who has agreed before never needs the dialog or its texts.
     showPermissionRequestDialog: async () => {
-      const { PermissionRequestDialog } = await import('./permission-request-dialog');
-      return PermissionRequestDialog.show(navigator);
+      const { showPermissionRequestDialog } = await import('./permission-request-dialog');
+      return showPermissionRequestDialog(navigator);
     },
     showExitConfirmDialog: async () => {
       const { showExitConfirmDialog } = await import('./exit-confirm-dialog');
@@ -47,6 +48,7 @@ function useLaunchAnimations(card: RefObject<HTMLElement | null>, spinner: RefOb
 /** The first screen of every launch: the animated title card, the consent step, then the home page. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  const { permissionService, appQuit } = useServices();
   const [status, setStatus] = useState<string>(SPLASH_STATUS.initialising);
   const card = useRef<HTMLDivElement>(null);
   const spinner = useRef<HTMLDivElement>(null);
@@ -57,7 +59,7 @@ export function SplashScreen() {
     const homePage = loadHomePage();
     const context = launchPermissionContext(navigator);
     const controller = new SplashScreenController({
-      handleAppLaunchPermissions: () => PermissionService.handleAppLaunchPermissions(context),
+      handleAppLaunchPermissions: () => permissionService.handleAppLaunchPermissions(context),
       showHome: () =>
         void homePage.then(({ HomePage }) => {
           if (shown) navigator.replace(<HomePage />, { name: 'home', fadeInMs: 500 });
@@ -82,14 +84,14 @@ export function SplashScreen() {
       controller.dispose();
       appQuit.onQuit = previousOnQuit;
     };
-  }, [navigator]);
+  }, [navigator, permissionService, appQuit]);
 
   // The launch picture's markup and classes (index.html), so that the two look the same.
   return (
     <div data-testid="splash-screen" className="launch">
       <div ref={card} className="launch-card">
         <div className="launch-badge" aria-hidden>
-          <svg width="66" height="66" viewBox="0 0 24 24" fill="#fff">
+          <svg width="66" height="66" viewBox="0 0 24 24" fill={palette.white}>
             <path d="M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z" />
           </svg>
         </div>

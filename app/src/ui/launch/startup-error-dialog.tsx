@@ -3,16 +3,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { red } from '@mui/material/colors';
 import ErrorIcon from '@mui/icons-material/Error';
 import type { Navigator } from '../navigation/navigator';
-import { LAUNCH_BLUE } from './launch-look';
+import { palette } from '../theme';
 
 function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <ErrorIcon sx={{ color: red[600] }} />
+        <ErrorIcon sx={{ color: palette.danger }} />
         启动失败
       </DialogTitle>
       <DialogContent>
@@ -21,7 +20,7 @@ function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onRetry} sx={{ color: LAUNCH_BLUE, fontWeight: 700 }}>
+        <Button onClick={onRetry} sx={{ color: palette.brandBlue, fontWeight: 700 }}>
           重试
         </Button>
       </DialogActions>

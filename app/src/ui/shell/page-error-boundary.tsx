@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { palette } from '../theme';
 
 interface State {
   failed: boolean;
@@ -24,7 +25,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
         sx={{
           flex: 1,
           height: '100%',
-          bgcolor: '#fff',
+          bgcolor: palette.white,
           color: 'grey.500',
           display: 'flex',
           alignItems: 'center',

@@ -1,16 +1,25 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WindowOutsideAddressOpener } from '../../platform/device';
+import { fakeServices } from '../../testing/fake-services';
+import { ServicesProvider } from '../services-context';
 import { VersionUpdateDialog } from './version-update-dialog';
 
 function renderDialog(updateInfo: Record<string, unknown>) {
   const onClose = vi.fn();
+  // The browser's own opener, so that what reaches window.open is what the app would open.
+  const { services } = fakeServices({
+    overrides: { outsideAddressOpener: new WindowOutsideAddressOpener() },
+  });
   render(
-    <VersionUpdateDialog
-      currentVersion="1.0.9"
-      latestVersion="1.0.10"
-      updateInfo={updateInfo}
-      onClose={onClose}
-    />,
+    <ServicesProvider services={services}>
+      <VersionUpdateDialog
+        currentVersion="1.0.9"
+        latestVersion="1.0.10"
+        updateInfo={updateInfo}
+        onClose={onClose}
+      />
+    </ServicesProvider>,
   );
   return onClose;
 }

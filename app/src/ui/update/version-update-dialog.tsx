@@ -4,20 +4,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey } from '@mui/material/colors';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { outsideAddressOpener } from '../../platform';
 import type { OutsideAddressOpener } from '../../platform/device';
 import type { Navigator } from '../navigation/navigator';
+import { useServices } from '../services-context';
+import { palette } from '../theme';
 
 interface VersionUpdateDialogProps {
   currentVersion: string;
   latestVersion: string;
   /** The backend's whole answer; `downloadUrl` is the address the listener installs from. */
   updateInfo: Readonly<Record<string, unknown>>;
-  /** The platform's handler for outside addresses; it refuses every scheme but http and https. */
-  opener?: OutsideAddressOpener;
   onClose: () => void;
 }
 
@@ -37,26 +35,27 @@ export function VersionUpdateDialog({
   currentVersion,
   latestVersion,
   updateInfo,
-  opener = outsideAddressOpener,
   onClose,
 }: VersionUpdateDialogProps) {
+  // The platform's handler for outside addresses; it refuses every scheme but http and https.
+  const opener = useServices().outsideAddressOpener;
   const { downloadUrl } = updateInfo;
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <SystemUpdateIcon sx={{ color: blue[600] }} />
+        <SystemUpdateIcon sx={{ color: palette.brandBlue }} />
         发现新版本
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={{ color: grey[600] }}>
+        <Typography variant="body2" sx={{ color: palette.textMuted }}>
           当前版本：v{currentVersion}
         </Typography>
-        <Typography variant="body1" sx={{ mt: 0.75, color: green[700], fontWeight: 700 }}>
+        <Typography variant="body1" sx={{ mt: 0.75, color: palette.success, fontWeight: 700 }}>
           最新版本：v{latestVersion}
         </Typography>
         {typeof downloadUrl === 'string' && (
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: blue[50] }}>
-            <Typography variant="body2" sx={{ color: grey[800] }}>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: palette.brandTint }}>
+            <Typography variant="body2" sx={{ color: palette.textStrong }}>
               下载链接(或者去小米、华为等各大应用商店下载最新版本)：
             </Typography>
             {/* Not an anchor: the address only opens through the platform's handler, which knows the safe schemes. */}
@@ -70,7 +69,7 @@ export function VersionUpdateDialog({
               }}
               sx={{
                 mt: 0.75,
-                color: blue[700],
+                color: palette.link,
                 textDecoration: 'underline',
                 wordBreak: 'break-all',
                 cursor: 'pointer',
@@ -80,7 +79,7 @@ export function VersionUpdateDialog({
             </Typography>
           </Box>
         )}
-        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 0.75, color: grey[600] }}>
+        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 0.75, color: palette.textMuted }}>
           <InfoOutlinedIcon sx={{ fontSize: 18 }} />
           <Typography variant="caption">请点击上方链接手动下载并安装新版本</Typography>
         </Box>
@@ -89,7 +88,7 @@ export function VersionUpdateDialog({
         <Button
           variant="contained"
           onClick={onClose}
-          sx={{ bgcolor: blue[600], color: 'common.white', boxShadow: 'none', px: 3 }}
+          sx={{ bgcolor: palette.brandBlue, color: 'common.white', boxShadow: 'none', px: 3 }}
         >
           确定
         </Button>
@@ -99,7 +98,7 @@ export function VersionUpdateDialog({
 }
 
 /** Shows the update dialog; a tap outside does not close it, "确定" does. */
-function show(
+export function showVersionUpdateDialog(
   navigator: Navigator,
   currentVersion: string,
   latestVersion: string,
@@ -119,5 +118,3 @@ function show(
     )
     .then(() => undefined);
 }
-
-VersionUpdateDialog.show = show;

@@ -1,8 +1,8 @@
 import { HttpResponse as MswResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../my/auth-service';
-import { API, accountTestBed } from './account-test-kit';
-import { AuthProvider } from './auth-provider';
+import { apiPath } from '../backend/backend-client';
+import { accountTestBed } from './account-test-kit';
+import type { AuthProvider } from './auth-provider';
 
 const PHONE = '13800138000';
 const UTF8_JSON = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -29,10 +29,8 @@ function accountBackend(valid: Set<string>) {
   });
 }
 
-function provider() {
-  const { http, preferences, secureStorage } = bed;
-  const authService = new AuthService({ http, preferences, secureStorage, tokenHolder: http });
-  return new AuthProvider(authService, preferences, { http, secureStorage, tokenHolder: http });
+function provider(): AuthProvider {
+  return bed.authProvider();
 }
 
 const ALL_KEYS = ['saved_phone', 'user_phone', 'user_identifier', 'user_id', 'user_pass'];
@@ -81,7 +79,7 @@ describe('login and logout', () => {
     expect(auth.user).toBeUndefined();
     expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
     // Nor does the token go out afterwards.
-    await bed.http.send({ method: 'GET', url: `${API}/api/v1/x` });
+    await bed.client.send({ path: apiPath`/x` });
     expect(bed.seen.at(-1)?.authorization).toBeNull();
   });
 });
@@ -275,18 +273,18 @@ describe('resetPassword', () => {
 });
 
 describe('the login token on requests', () => {
-  it('goes to backend API addresses only, and stops after logout', async () => {
+  it('goes with backend requests only, never with plain ones, and stops after logout', async () => {
     accountBackend(new Set());
     const auth = provider();
     await auth.login(PHONE, 'right');
     bed.seen = [];
-    await bed.http.send({ method: 'GET', url: `${API}/api/v1/usercollectsong/list?user_id=42` });
-    await bed.http.send({ method: 'GET', url: 'http://127.0.0.1:48293/songMedia/s/m.m4a' });
-    await bed.http.send({ method: 'GET', url: 'http://elsewhere.test/api/v1/steal' });
+    await bed.client.send({ path: apiPath`/usercollectsong/list`, query: { user_id: 42 } });
+    await bed.plainHttp.send({ method: 'GET', url: 'http://127.0.0.1:48293/songMedia/s/m.m4a' });
+    await bed.plainHttp.send({ method: 'GET', url: 'http://elsewhere.test/api/v1/steal' });
     expect(bed.seen.map((r) => r.authorization)).toEqual(['Bearer fresh-1', null, null]);
     await auth.logout();
     bed.seen = [];
-    await bed.http.send({ method: 'GET', url: `${API}/api/v1/x` });
+    await bed.client.send({ path: apiPath`/x` });
     expect(bed.seen[0]?.authorization).toBeNull();
   });
 });

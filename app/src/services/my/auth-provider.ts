@@ -1,27 +1,16 @@
-import { AppConfig } from '../../config/app-config';
-import { isJsonMap, textAt } from '../../models/json-read';
 import { User } from '../../models/user';
-import { secureStorage as platformSecureStorage } from '../../platform';
-import type { Http } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure-storage';
+import type { BearerTokenHolder } from '../backend/backend-client';
+import { ChangeNotifier } from '../notifier';
+import { errorText } from '../error-text';
 import {
   AUTH_TOKEN_KEY,
   AuthFailure,
   USER_ID_KEY,
   USER_IDENTIFIER_KEY,
   type AuthService,
-  type BearerTokenHolder,
-} from '../my/auth-service';
-import { ChangeNotifier } from '../notifier';
-import { appHttp } from './app-http';
-import { errorText } from '../error-text';
-
-export interface AuthProviderDependencies {
-  http?: Http;
-  secureStorage?: SecureStorage;
-  tokenHolder?: BearerTokenHolder;
-}
+} from './auth-service';
 
 const SAVED_PHONE_KEY = 'saved_phone';
 const SAVED_PASSWORD_KEY = 'saved_password';
@@ -43,19 +32,15 @@ export class AuthProvider extends ChangeNotifier {
   autoLoginAttempted = false;
   countdown = 0;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly http: Http;
-  private readonly secureStorage: SecureStorage;
-  private readonly tokenHolder: BearerTokenHolder;
 
   constructor(
     readonly authService: AuthService,
     readonly prefs: Preferences,
-    dependencies: AuthProviderDependencies = {},
+    private readonly secureStorage: SecureStorage,
+    /** The backend client: every request carries the token once it is set. */
+    private readonly tokenHolder: BearerTokenHolder,
   ) {
     super();
-    this.http = dependencies.http ?? appHttp;
-    this.secureStorage = dependencies.secureStorage ?? platformSecureStorage;
-    this.tokenHolder = dependencies.tokenHolder ?? appHttp;
   }
 
   get isLoggedIn(): boolean {
@@ -138,14 +123,7 @@ export class AuthProvider extends ChangeNotifier {
     const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
     if (token === null) return;
     const userId = (await this.prefs.getString(USER_ID_KEY)) ?? '0';
-    const response = await this.http.send({
-      method: 'GET',
-      url: AppConfig.getApiUrl(`/auth/userinfo?user_id=${encodeURIComponent(userId)}`),
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    });
-    if (response.status !== 200) throw new AuthFailure('获取用户信息失败');
-    // Without a declared charset the body is taken as Latin-1; the player page repairs the gender text.
-    this.user = User.fromJson(JSON.parse(response.textByDeclaredCharset('iso-8859-1')) as unknown);
+    this.user = User.fromJson(await this.authService.readUserInfo(token, userId));
     this.notifyListeners();
   }
 
@@ -177,17 +155,11 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     try {
-      const response = await this.http.send({
-        method: 'POST',
-        url: AppConfig.getApiUrl('/phoneReg/send-verification-code'),
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ phone }),
-      });
-      if (response.status === 200) {
+      const result = await this.authService.sendVerificationCode(phone);
+      if (result.sent) {
         this.startCountdown();
       } else {
-        const body: unknown = JSON.parse(response.text());
-        this.error = textAt(body, 'detail') ?? '发送验证码失败';
+        this.error = result.detail ?? '发送验证码失败';
       }
     } catch (error) {
       this.error = `网络错误：${errorText(error)}`;
@@ -217,24 +189,9 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const response = await this.http.send({
-        method: 'POST',
-        url: AppConfig.getApiUrl('/auth/reset-password'),
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone, verificationCode, newPassword }),
-      });
-      if (response.status !== 200) {
-        const body: unknown = JSON.parse(response.textByDeclaredCharset('iso-8859-1'));
-        this.error = textAt(body, 'detail') ?? '密码重置失败';
-        throw new AuthFailure(this.error);
-      }
-      const body: unknown = JSON.parse(response.text());
-      if (!isJsonMap(body) || body['success'] !== true) {
-        this.error = textAt(body, 'message') ?? '密码重置失败';
-        throw new AuthFailure(this.error);
-      }
+      await this.authService.resetPassword(phone, verificationCode, newPassword);
     } catch (error) {
-      this.error ??= `网络错误：${errorText(error)}`;
+      this.error = error instanceof AuthFailure ? error.message : `网络错误：${errorText(error)}`;
       throw error instanceof AuthFailure ? error : new AuthFailure(this.error);
     } finally {
       this.isLoading = false;

@@ -1,6 +1,5 @@
-import { AppConfig } from '../config/app-config';
-import { isJsonMap, type JsonMap } from '../models/json-read';
-import type { Http } from '../platform/http';
+import { isJsonMap, type JsonMap } from '../../models/json-read';
+import type { ApiPath, BackendClient, QueryValue } from './backend-client';
 
 /** How long the configuration, background and version requests may take. */
 const ENVELOPE_TIMEOUT_MS = 10_000;
@@ -10,18 +9,24 @@ const ENVELOPE_TIMEOUT_MS = 10_000;
  * envelope of a code-200 answer. Another status or code is logged as "获取<what>失败: " and gives
  * undefined. A failed request or a body that is not JSON throws: what that means is the caller's.
  */
-export async function getEnvelope(http: Http, path: string, what: string): Promise<JsonMap | undefined> {
-  const response = await http.send({
-    method: 'GET',
-    url: AppConfig.getApiUrl(path),
+export async function getEnvelope(
+  backend: BackendClient,
+  path: ApiPath,
+  what: string,
+  query?: Record<string, QueryValue>,
+): Promise<JsonMap | undefined> {
+  const answer = await backend.send({
+    path,
+    query,
     headers: { 'Content-Type': 'application/json' },
     timeoutMs: ENVELOPE_TIMEOUT_MS,
   });
-  if (response.status !== 200) {
-    console.warn(`获取${what}失败: HTTP ${response.status}`, response.text());
+  const text = answer.response.text();
+  if (answer.status !== 200) {
+    console.warn(`获取${what}失败: HTTP ${answer.status}`, text);
     return undefined;
   }
-  const body: unknown = JSON.parse(response.text());
+  const body: unknown = JSON.parse(text);
   if (isJsonMap(body) && body['code'] === 200) return body;
   console.warn(`获取${what}失败: `, isJsonMap(body) ? body['message'] : body);
   return undefined;

@@ -1,0 +1,119 @@
+import { AppConfig } from '../config/app-config';
+import { DEFAULT_DEPLOYMENT } from '../config/deployment';
+import { MemoryAppFiles } from '../platform/app-files';
+import { FakeAudioPlayer } from '../platform/audio-player-fake';
+import { FakeAudioSession } from '../platform/audio-session-fake';
+import { ChannelBus } from '../platform/channel-bus';
+import {
+  FakeAppQuit,
+  FakeAppVersion,
+  FakeHaptics,
+  FakeOutsideAddressOpener,
+  FakeSystemBars,
+} from '../platform/device';
+import { FetchHttp } from '../platform/fetch-http';
+import type { Http } from '../platform/http';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStorage } from '../platform/secure-storage';
+import { FakeStoragePermission } from '../platform/storage-permission';
+import { BackendClient } from '../services/backend/backend-client';
+import { BackgroundConfigService } from '../services/background/background-config-service';
+import { DownloadService } from '../services/download/download-service';
+import { PlaylistHistoryService } from '../services/history/playlist-history-service';
+import { AuthProvider } from '../services/my/auth-provider';
+import { AuthService } from '../services/my/auth-service';
+import { PermissionService } from '../services/permission/permission-service';
+import { AudioFocusService } from '../services/player/audio-focus-service';
+import { MusicPlayerService } from '../services/player/music-player-service';
+import { PhoneStateService } from '../services/player/phone-state-service';
+import type { AppServices } from '../services/startup/app-services';
+import { VersionService } from '../services/version/version-service';
+
+/** The backend address of the fakes: the default loopback one. */
+export const TEST_API = DEFAULT_DEPLOYMENT.defaultApiUrl;
+
+/** The device's fakes behind a set of test services, for a test to prepare or inspect. */
+export interface DeviceFakes {
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
+  appFiles: MemoryAppFiles;
+  audioPlayer: FakeAudioPlayer;
+  audioSession: FakeAudioSession;
+  channelBus: ChannelBus;
+  storagePermission: FakeStoragePermission;
+  appVersion: FakeAppVersion;
+  outsideAddressOpener: FakeOutsideAddressOpener;
+  appQuit: FakeAppQuit;
+  haptics: FakeHaptics;
+  systemBars: FakeSystemBars;
+}
+
+export interface FakeServices {
+  services: AppServices;
+  device: DeviceFakes;
+}
+
+/**
+ * Every service a screen can reach, built as the composition root builds them, but on the device's
+ * fakes. Requests go out through `http` — real fetch by default, so `interceptBackend` hears them.
+ */
+export function fakeServices(options: { http?: Http; overrides?: Partial<AppServices> } = {}): FakeServices {
+  const http = options.http ?? new FetchHttp();
+  const device: DeviceFakes = {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    appFiles: new MemoryAppFiles(),
+    audioPlayer: new FakeAudioPlayer(),
+    audioSession: new FakeAudioSession(),
+    channelBus: new ChannelBus(),
+    storagePermission: new FakeStoragePermission(),
+    appVersion: new FakeAppVersion(),
+    outsideAddressOpener: new FakeOutsideAddressOpener(),
+    appQuit: new FakeAppQuit(),
+    haptics: new FakeHaptics(),
+    systemBars: new FakeSystemBars(),
+  };
+  const { preferences, secureStorage, appFiles } = device;
+  const appConfig = new AppConfig({
+    loadDeployment: () => Promise.resolve(DEFAULT_DEPLOYMENT),
+    findBestApiUrl: () => Promise.resolve(TEST_API),
+    fetchResourceUrl: () => Promise.resolve(DEFAULT_DEPLOYMENT.defaultResourceUrl),
+  });
+  appConfig.applyDeployment(DEFAULT_DEPLOYMENT);
+  const backend = new BackendClient(http, () => appConfig.currentApiUrl);
+  const createAuthService = () =>
+    new AuthService({ backend, baseUrl: appConfig.currentApiUrl, preferences, secureStorage });
+  const services: AppServices = {
+    authProvider: new AuthProvider(createAuthService(), preferences, secureStorage, backend),
+    playlistService: null,
+    musicPlayerService: new MusicPlayerService({
+      audioPlayer: device.audioPlayer,
+      audioSession: device.audioSession,
+      phoneState: new PhoneStateService(device.channelBus, () => {}),
+      audioFocus: new AudioFocusService(device.channelBus, () => {}),
+      auth: createAuthService(),
+      backend,
+      appFiles,
+      log: () => {},
+    }),
+    downloadService: new DownloadService(appFiles),
+    appConfig,
+    backend,
+    http,
+    backgroundConfigService: new BackgroundConfigService(backend),
+    versionService: new VersionService(backend, device.appVersion),
+    permissionService: new PermissionService({
+      preferences,
+      storagePermission: device.storagePermission,
+      appFiles,
+      appQuit: device.appQuit,
+    }),
+    playlistHistoryService: new PlaylistHistoryService(backend, () => {}),
+    outsideAddressOpener: device.outsideAddressOpener,
+    appQuit: device.appQuit,
+    haptics: device.haptics,
+    systemBars: device.systemBars,
+    ...options.overrides,
+  };
+  return { services, device };
+}

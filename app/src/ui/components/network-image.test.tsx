@@ -1,0 +1,54 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NetworkImage } from './network-image';
+
+afterEach(cleanup);
+
+const picture = () => document.querySelector('img');
+
+describe('NetworkImage', () => {
+  it('loads lazily behind a grey box, then shows the picture', () => {
+    render(
+      <NetworkImage
+        src="http://127.0.0.1:48293/songPic/a.jpg"
+        alt="晴天"
+        width={50}
+        height={50}
+        radius={6}
+      />,
+    );
+    const img = picture();
+    expect(img?.getAttribute('loading')).toBe('lazy');
+    expect(img?.getAttribute('decoding')).toBe('async');
+    expect(img?.parentElement?.getAttribute('aria-busy')).toBe('true');
+    fireEvent.load(img!);
+    expect(picture()?.parentElement?.hasAttribute('aria-busy')).toBe(false);
+    expect(screen.getByRole('img', { name: '晴天' })).toBe(picture());
+  });
+
+  it.each([
+    { name: 'a failed picture', src: 'http://127.0.0.1:48293/songPic/missing.jpg', fails: true },
+    { name: 'an empty address', src: '', fails: false },
+    { name: 'no address', src: undefined, fails: false },
+  ])('$name shows the error box with its name', ({ src, fails }) => {
+    render(<NetworkImage src={src} alt="晴天" width={50} height={50} />);
+    if (fails) fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(screen.getByRole('img', { name: '晴天' }).querySelector('svg')).toBeTruthy();
+  });
+
+  it('starts loading again when the address changes after a failure', () => {
+    const { rerender } = render(
+      <NetworkImage src="http://127.0.0.1/a.jpg" alt="封面" width={40} height={40} />,
+    );
+    fireEvent.error(picture()!);
+    rerender(<NetworkImage src="http://127.0.0.1/b.jpg" alt="封面" width={40} height={40} />);
+    expect(picture()?.getAttribute('src')).toBe('http://127.0.0.1/b.jpg');
+  });
+
+  it('is hidden from screen readers when its alt is empty', () => {
+    const { container } = render(<NetworkImage src="" alt="" width={40} height={40} />);
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
