@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { PlaceholderTabPage } from './placeholder-tab-page';
+import { lazy, type ReactNode } from 'react';
 
 export interface HomeTab {
   label: string;
@@ -7,14 +6,23 @@ export interface HomeTab {
   page: () => ReactNode;
 }
 
-/**
- * The five tabs of the home page, in order. A real tab page comes in through React.lazy, so that
- * its code stays out of the first screen's JavaScript (the home page waits for it in Suspense).
- */
+// Each tab page is a chunk of its own, kept out of the first screen's JavaScript; the home page
+// waits for it in Suspense the first time its tab is shown.
+const FirstPage = lazy(() => import('../catalogue/first-page').then((m) => ({ default: m.FirstPage })));
+const SingerPage = lazy(() => import('../singers/singer-page').then((m) => ({ default: m.SingerPage })));
+const MusicChartsPage = lazy(() =>
+  import('../catalogue/music-charts-page').then((m) => ({ default: m.MusicChartsPage })),
+);
+const CategoryPlaylistPage = lazy(() =>
+  import('../catalogue/category-playlist-page').then((m) => ({ default: m.CategoryPlaylistPage })),
+);
+const ProfilePage = lazy(() => import('../account/profile-page').then((m) => ({ default: m.ProfilePage })));
+
+/** The five tabs of the home page, in order. */
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: '推荐', page: () => <PlaceholderTabPage title="推荐" /> },
-  { label: '歌手', page: () => <PlaceholderTabPage title="歌手" /> },
-  { label: '排行榜', page: () => <PlaceholderTabPage title="排行榜" /> },
-  { label: '分类歌单', page: () => <PlaceholderTabPage title="分类歌单" /> },
-  { label: '我的', page: () => <PlaceholderTabPage title="我的" /> },
+  { label: '推荐', page: () => <FirstPage /> },
+  { label: '歌手', page: () => <SingerPage /> },
+  { label: '排行榜', page: () => <MusicChartsPage /> },
+  { label: '分类歌单', page: () => <CategoryPlaylistPage /> },
+  { label: '我的', page: () => <ProfilePage /> },
 ];
