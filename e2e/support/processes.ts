@@ -122,6 +122,9 @@ export interface Backend extends RunningProcess {
 }
 
 /** The reference backend on fresh ports with a fresh database in a temporary folder. */
+/** The account every backend of the tests creates at start. */
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'e2e-listener-7' } as const;
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const apiPort = await freePort(API_HOSTS);
   const resourcePort = await freePort();
@@ -139,6 +142,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       SEED_SCALE: options.seedScale ?? 'demo',
       FAULTS: options.faults ?? '',
       LOG_LEVEL: 'warn',
+      // A listener the tests can log in as (DEMO_ACCOUNT).
+      DEMO_PHONE: DEMO_ACCOUNT.phone,
+      DEMO_PASSWORD: DEMO_ACCOUNT.password,
       ...options.env,
     },
     /Resources listening on/,
