@@ -1,6 +1,7 @@
 // Builds the API application without listening: CORS, body limits, validation, a uniform error
 // answer, the caller of each request, then the routes. main.ts listens; tests inject requests.
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ErrorObject } from 'ajv';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { resolveCallers } from './auth/caller.js';
 import { VerificationCodes } from './auth/verification-codes.js';
 import { systemClock, type Clock } from './clock.js';
+import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
 import { authRoutes } from './routes/auth.js';
@@ -105,12 +107,14 @@ function frameworkError(error: unknown): FrameworkError {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
+  // Routes take their handler types from their TypeBox schemas; requests are still checked by the
+  // Ajv instances above, whose errors the error handler words.
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
     trustProxy: settings.trustProxy,
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyValidator : textPartValidator).compile(schema),
@@ -155,8 +159,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (settings.smsWebhookUrl !== null
       ? new WebhookSmsSender(settings.smsWebhookUrl, settings.smsWebhookToken)
       : new DevelopmentSmsSender(path.join(settings.dataDir, 'sms-outbox.jsonl'), app.log));
+  const catalogue = new CatalogueRepository(db);
   const context: RouteContext = {
     db,
+    catalogue,
     settings,
     clock,
     codes: new VerificationCodes(db, settings.codeHashKey, clock, smsSender),
@@ -174,7 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(singerCollectionRoutes, context);
       await api.register(historyRoutes, context);
       await api.register(downloadRoutes, context);
-      await api.register(catalogueRoutes, { db, resourceBaseUrl: settings.resourcePublicUrl });
+      await api.register(catalogueRoutes, { catalogue, resourceBaseUrl: settings.resourcePublicUrl });
     },
     { prefix: '/api/v1' },
   );

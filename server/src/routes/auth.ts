@@ -1,6 +1,7 @@
 // Sign-in, user information, registration and password reset.
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.js';
 import { assertLoginAllowed, clearPhoneFailures, recordLoginFailure } from '../auth/login-throttle.js';
 import { hashPassword, unusedPasswordHash, verifyPassword } from '../auth/passwords.js';
@@ -8,7 +9,7 @@ import { issueToken, revokeTokensOf } from '../auth/tokens.js';
 import { refusalReason } from '../auth/verification-codes.js';
 import { HttpError } from '../http-error.js';
 import type { RouteContext } from './context.js';
-import { objectSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
+import { answers, doneSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
 
 /** Mainland mobile numbers, the only accounts the app offers. */
 const phonePattern = /^1[3-9]\d{9}$/;
@@ -27,175 +28,157 @@ function sqliteCode(error: unknown): string {
   return error instanceof Error && 'code' in error ? String(error.code) : '';
 }
 
-interface TokenBody {
-  user_identifier: string;
-  user_pass: string;
-}
-interface RegisterBody {
-  user_phone: string;
-  user_pass: string;
-  confirm_pass: string;
-  verify_code: string;
-  gender: string;
-}
-interface ResetBody {
-  phone: string;
-  verificationCode: string;
-  newPassword: string;
-}
+const tokenSchema = {
+  body: Type.Object({ user_identifier: phoneSchema, user_pass: passwordSchema }),
+  response: answers({
+    200: Type.Object({
+      access_token: Type.String(),
+      token_type: Type.String(),
+      expires_in: Type.Integer(),
+      user_id: Type.String(),
+    }),
+  }),
+};
 
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, codes }) => {
-  app.post<{ Body: TokenBody }>(
-    '/auth/token',
-    {
-      schema: {
-        body: objectSchema({ user_identifier: phoneSchema, user_pass: passwordSchema }, [
-          'user_identifier',
-          'user_pass',
-        ]),
-      },
-    },
-    async (request) => {
-      const phone = request.body.user_identifier.trim();
-      const password = request.body.user_pass;
-      if (phone === '' || password === '') throw new HttpError(400, '手机号和密码不能为空');
-      await assertLoginAllowed(db, phone, request.ip, clock.now());
-      const user = await db
-        .selectFrom('users')
-        .select(['user_id', 'password_hash'])
-        .where('phone', '=', phone)
-        .executeTakeFirst();
-      const passwordMatches = await verifyPassword(password, user?.password_hash ?? unusedPasswordHash);
-      if (user === undefined || !passwordMatches) {
-        await recordLoginFailure(db, phone, request.ip, clock.now());
-        throw new HttpError(400, '手机号或密码错误');
-      }
-      await clearPhoneFailures(db, phone);
-      const issued = await issueToken(db, user.user_id, clock.now(), settings.tokenTtlSeconds);
-      return {
-        access_token: issued.token,
-        token_type: 'bearer',
-        expires_in: issued.expiresInSeconds,
-        user_id: user.user_id,
-      };
-    },
-  );
+const userInfoSchema = {
+  querystring: Type.Object({ user_id: Type.Optional(shortTextSchema) }),
+  response: answers({
+    200: Type.Object({
+      user_id: Type.String(),
+      user_phone: Type.String(),
+      nick_name: Type.Union([Type.String(), Type.Null()]),
+      user_image: Type.String(),
+      gender: Type.String(),
+      qq_mail: Type.Union([Type.String(), Type.Null()]),
+      created_at: Type.String(),
+    }),
+  }),
+};
+
+const registerSchema = {
+  body: Type.Object({
+    user_phone: phoneSchema,
+    user_pass: passwordSchema,
+    confirm_pass: passwordSchema,
+    verify_code: shortTextSchema,
+    gender: shortTextSchema,
+  }),
+  response: answers({ 200: Type.Object({ ...doneSchema.properties, user_id: Type.String() }) }),
+};
+
+const resetSchema = {
+  body: Type.Object({ phone: phoneSchema, verificationCode: shortTextSchema, newPassword: passwordSchema }),
+  response: answers({ 200: doneSchema }),
+};
+
+export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { db, settings, clock, codes },
+) => {
+  app.post('/auth/token', { schema: tokenSchema }, async (request) => {
+    const phone = request.body.user_identifier.trim();
+    const password = request.body.user_pass;
+    if (phone === '' || password === '') throw new HttpError(400, '手机号和密码不能为空');
+    await assertLoginAllowed(db, phone, request.ip, clock.now());
+    const user = await db
+      .selectFrom('users')
+      .select(['user_id', 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    const passwordMatches = await verifyPassword(password, user?.password_hash ?? unusedPasswordHash);
+    if (user === undefined || !passwordMatches) {
+      await recordLoginFailure(db, phone, request.ip, clock.now());
+      throw new HttpError(400, '手机号或密码错误');
+    }
+    await clearPhoneFailures(db, phone);
+    const issued = await issueToken(db, user.user_id, clock.now(), settings.tokenTtlSeconds);
+    return {
+      access_token: issued.token,
+      token_type: 'bearer',
+      expires_in: issued.expiresInSeconds,
+      user_id: user.user_id,
+    };
+  });
 
   // The token names the user; the `user_id` the client adds ("0" before its first sign-in) is
   // not needed to find them and is not trusted.
-  app.get(
-    '/auth/userinfo',
-    { schema: { querystring: { type: 'object', properties: { user_id: shortTextSchema } } } },
-    async (request) => {
-      const userId = requireCaller(request);
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return {
-        user_id: user.user_id,
-        user_phone: user.phone,
-        nick_name: user.nick_name,
-        user_image: `${settings.resourcePublicUrl}/avatarPic/${user.user_id}.png`,
-        gender: user.gender,
-        qq_mail: user.email,
-        created_at: new Date(user.created_at).toISOString(),
-      };
-    },
-  );
+  app.get('/auth/userinfo', { schema: userInfoSchema }, async (request) => {
+    const userId = requireCaller(request);
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return {
+      user_id: user.user_id,
+      user_phone: user.phone,
+      nick_name: user.nick_name,
+      user_image: `${settings.resourcePublicUrl}/avatarPic/${user.user_id}.png`,
+      gender: user.gender,
+      qq_mail: user.email,
+      created_at: new Date(user.created_at).toISOString(),
+    };
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/auth/register',
-    {
-      schema: {
-        body: objectSchema(
-          {
-            user_phone: phoneSchema,
-            user_pass: passwordSchema,
-            confirm_pass: passwordSchema,
-            verify_code: shortTextSchema,
-            gender: shortTextSchema,
-          },
-          ['user_phone', 'user_pass', 'confirm_pass', 'verify_code', 'gender'],
-        ),
-      },
-    },
-    async (request) => {
-      const { user_pass: password, confirm_pass: confirmation } = request.body;
-      const phone = request.body.user_phone.trim();
-      const gender = request.body.gender.trim();
-      assertPhone(phone);
-      assertNewPassword(password);
-      if (password !== confirmation) throw new HttpError(400, '两次输入的密码不一致');
-      if (gender !== '男' && gender !== '女') throw new HttpError(400, '请选择性别');
-      const taken = await db
-        .selectFrom('users')
-        .select('user_id')
-        .where('phone', '=', phone)
-        .executeTakeFirst();
-      if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
-      const verdict = await codes.consume(phone, request.body.verify_code.trim());
-      if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
-      const passwordHash = await hashPassword(password);
-      // Ids are random, so they tell nothing about how many users there are; a taken one is drawn again.
-      for (;;) {
-        const userId = String(randomInt(1_000_000_000, 10_000_000_000));
-        try {
-          await db
-            .insertInto('users')
-            .values({
-              user_id: userId,
-              phone,
-              password_hash: passwordHash,
-              gender,
-              nick_name: null,
-              email: null,
-              created_at: clock.now(),
-            })
-            .execute();
-          return { success: true, message: '注册成功', user_id: userId };
-        } catch (error) {
-          // Two registrations of one phone at the same moment: the second one loses.
-          if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, '该手机号已注册');
-          if (sqliteCode(error) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
-        }
+  app.post('/auth/register', { schema: registerSchema }, async (request) => {
+    const { user_pass: password, confirm_pass: confirmation } = request.body;
+    const phone = request.body.user_phone.trim();
+    const gender = request.body.gender.trim();
+    assertPhone(phone);
+    assertNewPassword(password);
+    if (password !== confirmation) throw new HttpError(400, '两次输入的密码不一致');
+    if (gender !== '男' && gender !== '女') throw new HttpError(400, '请选择性别');
+    const taken = await db
+      .selectFrom('users')
+      .select('user_id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
+    const verdict = await codes.consume(phone, request.body.verify_code.trim());
+    if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
+    const passwordHash = await hashPassword(password);
+    // Ids are random, so they tell nothing about how many users there are; a taken one is drawn again.
+    for (;;) {
+      const userId = String(randomInt(1_000_000_000, 10_000_000_000));
+      try {
+        await db
+          .insertInto('users')
+          .values({
+            user_id: userId,
+            phone,
+            password_hash: passwordHash,
+            gender,
+            nick_name: null,
+            email: null,
+            created_at: clock.now(),
+          })
+          .execute();
+        return { success: true, message: '注册成功', user_id: userId };
+      } catch (error) {
+        // Two registrations of one phone at the same moment: the second one loses.
+        if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, '该手机号已注册');
+        if (sqliteCode(error) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
       }
-    },
-  );
+    }
+  });
 
-  app.post<{ Body: ResetBody }>(
-    '/auth/reset-password',
-    {
-      schema: {
-        body: objectSchema(
-          { phone: phoneSchema, verificationCode: shortTextSchema, newPassword: passwordSchema },
-          ['phone', 'verificationCode', 'newPassword'],
-        ),
-      },
-    },
-    async (request) => {
-      const phone = request.body.phone.trim();
-      const password = request.body.newPassword;
-      assertPhone(phone);
-      assertNewPassword(password);
-      const user = await db
-        .selectFrom('users')
-        .select('user_id')
-        .where('phone', '=', phone)
-        .executeTakeFirst();
-      if (user === undefined) throw new HttpError(404, '该手机号未注册');
-      const verdict = await codes.consume(phone, request.body.verificationCode.trim());
-      if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password) })
-        .where('user_id', '=', user.user_id)
-        .execute();
-      // Whoever held the old password may hold a token too: sign every device out.
-      await revokeTokensOf(db, user.user_id);
-      await clearPhoneFailures(db, phone);
-      return { success: true, message: '密码重置成功' };
-    },
-  );
+  app.post('/auth/reset-password', { schema: resetSchema }, async (request) => {
+    const phone = request.body.phone.trim();
+    const password = request.body.newPassword;
+    assertPhone(phone);
+    assertNewPassword(password);
+    const user = await db.selectFrom('users').select('user_id').where('phone', '=', phone).executeTakeFirst();
+    if (user === undefined) throw new HttpError(404, '该手机号未注册');
+    const verdict = await codes.consume(phone, request.body.verificationCode.trim());
+    if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('user_id', '=', user.user_id)
+      .execute();
+    // Whoever held the old password may hold a token too: sign every device out.
+    await revokeTokensOf(db, user.user_id);
+    await clearPhoneFailures(db, phone);
+    return { success: true, message: '密码重置成功' };
+  });
 };

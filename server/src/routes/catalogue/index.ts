@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { CatalogueReader } from './catalogue-reader.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { chartRoutes } from './charts.js';
 import { homeFeedRoutes } from './home-feed.js';
 import type { CatalogueContext, CatalogueRouteOptions } from './options.js';
@@ -9,12 +8,8 @@ import { SongFragments } from './song-fragments.js';
 import { singerRoutes } from './singers.js';
 
 /** The catalogue endpoints, registered by the app under /api/v1. Anyone may call them. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, options) => {
-  const context: CatalogueContext = {
-    ...options,
-    reader: new CatalogueReader(options.db),
-    fragments: new SongFragments(options.resourceBaseUrl),
-  };
+export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async (app, options) => {
+  const context: CatalogueContext = { ...options, fragments: new SongFragments(options.resourceBaseUrl) };
   await app.register(homeFeedRoutes, context);
   await app.register(chartRoutes, context);
   await app.register(playlistRoutes, context);

@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 // request.caller is declared there; naming it here keeps every program that builds this file typed.
 import type {} from '../../types/fastify.js';
-import type { Mark } from './catalogue-reader.js';
+import type { Mark } from '../../db/catalogue-repository.js';
 import type { CatalogueContext } from './options.js';
 
 /** Which of the given ids the caller has marked, per kind of mark. */
@@ -13,13 +13,13 @@ export type PersonalFlags = Record<Mark, (ids: readonly string[]) => ReadonlySet
 const none: ReadonlySet<string> = new Set();
 
 export function personalFlags(
-  { reader }: Pick<CatalogueContext, 'reader'>,
+  { catalogue }: Pick<CatalogueContext, 'catalogue'>,
   request: FastifyRequest,
 ): PersonalFlags {
   const userId = request.caller?.userId;
-  // Flags are asked for on nearly every list, so they go through the reader's prepared statements.
+  // Flags are asked for on nearly every list, so they go through the repository's prepared statements.
   const marked = (mark: Mark) => (ids: readonly string[]) =>
-    userId === undefined ? none : reader.marksOf(mark, userId, ids);
+    userId === undefined ? none : catalogue.marksOf(mark, userId, ids);
   return {
     favoriteSongs: marked('favoriteSongs'),
     collectedPlaylists: marked('collectedPlaylists'),

@@ -1,67 +1,68 @@
 // Song search: matches title, singer and album; pages by cursor, most played first.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError } from '../../http-error.js';
-import { objectSchema } from '../schemas.js';
+import { answers } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
-import { jsonType, jsonWithList } from './song-fragments.js';
+import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
+import { songSchema } from './song-json.js';
 
 /** Results per page; the server decides, the client sends no size. */
 const searchPageSize = 20;
 const maxTerms = 8;
-
-interface SearchBody {
-  q: string;
-  lastSongId?: string;
-}
 
 /** Lower-cased, distinct words of the query; every one must occur in a result. */
 function searchTerms(query: string): string[] {
   return [...new Set(query.toLowerCase().split(/\s+/).filter(Boolean))].slice(0, maxTerms);
 }
 
-export const searchRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
-  const { reader, fragments } = context;
-  app.post<{ Body: SearchBody }>(
-    '/search/searchsongs',
-    {
-      schema: {
-        body: objectSchema(
-          {
-            q: { type: 'string', maxLength: 100 },
-            // Empty means the first page; otherwise a song id as sent back in current_last_song_id.
-            lastSongId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' },
-            user_id: anyUserIdSchema,
-          },
-          ['q'],
-        ),
-      },
-    },
-    async (request, reply) => {
-      const { q, lastSongId = '' } = request.body;
-      // The cursor is the last song of the previous page; the next page starts right after it.
-      let after = -1;
-      if (lastSongId !== '') {
-        const position = reader.searchPositionOf(lastSongId);
-        if (position === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
-        after = position;
-      }
-      // One row beyond the page tells whether another page exists.
-      const found = reader.searchSongMids(after, searchTerms(q), searchPageSize + 1);
-      const page = reader.songs(found.slice(0, searchPageSize));
-      const favorites = personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
-      const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
-      // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
-      const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
-      return reply.type(jsonType).send(
+const searchSchema = {
+  body: Type.Object({
+    q: Type.String({ maxLength: 100 }),
+    // Empty means the first page; otherwise a song id as sent back in current_last_song_id.
+    lastSongId: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' })),
+    user_id: Type.Optional(anyUserIdSchema),
+  }),
+  response: answers({
+    200: Type.Object({
+      results: Type.Array(songSchema),
+      q: Type.String(),
+      has_more: Type.Boolean(),
+      // Absent on an empty first page: there is no song to continue after.
+      current_last_song_id: Type.Optional(Type.String()),
+    }),
+  }),
+};
+
+export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
+  const { catalogue, fragments } = context;
+  app.post('/search/searchsongs', { schema: searchSchema }, async (request, reply) => {
+    const { q, lastSongId = '' } = request.body;
+    // The cursor is the last song of the previous page; the next page starts right after it.
+    let after = -1;
+    if (lastSongId !== '') {
+      const position = catalogue.searchPositionOf(lastSongId);
+      if (position === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
+      after = position;
+    }
+    // One row beyond the page tells whether another page exists.
+    const found = catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
+    const page = catalogue.songs(found.slice(0, searchPageSize));
+    const favorites = personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
+    const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
+    // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
+    const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
+    return reply.type(jsonType).send(
+      prebuiltAnswer(
         jsonWithList('results', results, {
           q,
           has_more: found.length > searchPageSize,
           ...(cursor === undefined ? {} : { current_last_song_id: cursor }),
         }),
-      );
-    },
-  );
+      ),
+    );
+  });
 };

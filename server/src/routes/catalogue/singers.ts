@@ -1,103 +1,113 @@
 // The singer directory, its filter values, and one singer's songs.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
-import { catalogueIdSchema, objectSchema } from '../schemas.js';
+import { answers, catalogueIdSchema, pageSchema, textEnum } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
-import { jsonType, jsonWithList } from './song-fragments.js';
-import { singerJson, singerRowColumns } from './song-json.js';
+import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
+import { singerJson, singerSchema, singerSongSchema } from './song-json.js';
 
 /** The "no filter" value of every filter row. */
 const all = '全部';
 const initials = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split(''), '#'];
+const defaultDirectorySize = 100;
 
-interface ReadSingersQuery {
-  page: number;
-  size: number;
-  zimu?: string;
-  region?: string;
-  sex?: string;
-  category?: string;
-}
+/** One filter row: "全部" or one of its values. */
+const filterSchema = (values: readonly string[]) => Type.Optional(textEnum([all, ...values]));
+/** The filter as the repository takes it: "全部" filters nothing. */
+const filterValue = (value: string | undefined) => (value === all ? undefined : value);
 
-export const singerRoutes: FastifyPluginAsync<CatalogueContext> = async (app, context) => {
-  const { db, reader, fragments, resourceBaseUrl: base } = context;
-  app.get('/singercate/getsingercategories', async () => ({
+const collectedSingerSchema = Type.Object({ ...singerSchema.properties, is_collected: Type.Boolean() });
+
+const categoriesSchema = {
+  response: answers({
+    200: Type.Object({
+      initials: Type.Array(Type.String()),
+      regions: Type.Array(Type.String()),
+      genders: Type.Array(Type.String()),
+      categories: Type.Array(Type.String()),
+    }),
+  }),
+};
+
+const directorySchema = {
+  querystring: Type.Object({
+    page: pageSchema,
+    size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: defaultDirectorySize })),
+    user_id: Type.Optional(anyUserIdSchema),
+    zimu: filterSchema(initials),
+    region: filterSchema(regions),
+    sex: filterSchema(sexes),
+    category: filterSchema(genres),
+  }),
+  response: answers({
+    200: Type.Object({
+      page: Type.Integer(),
+      size: Type.Integer(),
+      total: Type.Integer(),
+      has_more: Type.Boolean(),
+      singers: Type.Array(collectedSingerSchema),
+    }),
+  }),
+};
+
+const singerSongsSchema = {
+  body: Type.Object({ singer_mid: catalogueIdSchema, user_id: Type.Optional(anyUserIdSchema) }),
+  response: answers({
+    200: Type.Object({ songs: Type.Array(singerSongSchema), singer: collectedSingerSchema }),
+  }),
+};
+
+export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
+  const { catalogue, fragments, resourceBaseUrl: base } = context;
+  app.get('/singercate/getsingercategories', { schema: categoriesSchema }, async () => ({
     initials: [all, ...initials],
     regions: [all, ...regions],
     genders: [all, ...sexes],
     categories: [all, ...genres],
   }));
 
-  app.get<{ Querystring: ReadSingersQuery }>(
-    '/singercate/read_singers',
-    {
-      schema: {
-        querystring: objectSchema({
-          page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-          size: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
-          user_id: anyUserIdSchema,
-          zimu: { type: 'string', enum: [all, ...initials] },
-          region: { type: 'string', enum: [all, ...regions] },
-          sex: { type: 'string', enum: [all, ...sexes] },
-          category: { type: 'string', enum: [all, ...genres] },
-        }),
+  app.get('/singercate/read_singers', { schema: directorySchema }, async (request) => {
+    const { page = 1, size = defaultDirectorySize, zimu, region, sex, category } = request.query;
+    const { rows, total } = await catalogue.singerDirectory(
+      {
+        initial: filterValue(zimu),
+        region: filterValue(region),
+        sex: filterValue(sex),
+        genre: filterValue(category),
       },
-    },
-    async (request) => {
-      const { page, size, zimu, region, sex, category } = request.query;
-      let filtered = db.selectFrom('singers');
-      if (zimu !== undefined && zimu !== all) filtered = filtered.where('initial', '=', zimu);
-      if (region !== undefined && region !== all) filtered = filtered.where('region', '=', region);
-      if (sex !== undefined && sex !== all) filtered = filtered.where('sex', '=', sex);
-      if (category !== undefined && category !== all) filtered = filtered.where('genre', '=', category);
-      const [rows, total] = await Promise.all([
-        filtered
-          .select(singerRowColumns)
-          .orderBy('directory_rank')
-          .limit(size)
-          .offset((page - 1) * size)
-          .execute(),
-        filtered.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-      ]);
-      const collected = personalFlags(context, request).collectedSingers(rows.map((row) => row.singer_mid));
-      return {
-        page,
-        size,
-        total: total.count,
-        has_more: page * size < total.count,
-        singers: rows.map((row) => ({
-          ...singerJson(row, base),
-          is_collected: collected.has(row.singer_mid),
-        })),
-      };
-    },
-  );
+      page,
+      size,
+    );
+    const collected = personalFlags(context, request).collectedSingers(rows.map((row) => row.singer_mid));
+    return {
+      page,
+      size,
+      total,
+      has_more: page * size < total,
+      singers: rows.map((row) => ({ ...singerJson(row, base), is_collected: collected.has(row.singer_mid) })),
+    };
+  });
 
-  app.post<{ Body: { singer_mid: string } }>(
-    '/singer/get_singer_songs',
-    {
-      schema: {
-        body: objectSchema({ singer_mid: catalogueIdSchema, user_id: anyUserIdSchema }, ['singer_mid']),
-      },
-    },
-    async (request, reply) => {
-      const singerMid = request.body.singer_mid;
-      const singer = reader.singer(singerMid);
-      if (singer === undefined) throw new HttpError(404, '歌手不存在');
-      const rows = reader.songsOfSinger(singerMid);
-      const flags = personalFlags(context, request);
-      const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
-      const collected = flags.collectedSingers([singerMid]);
-      const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
-      return reply.type(jsonType).send(
+  app.post('/singer/get_singer_songs', { schema: singerSongsSchema }, async (request, reply) => {
+    const singerMid = request.body.singer_mid;
+    const singer = catalogue.singer(singerMid);
+    if (singer === undefined) throw new HttpError(404, '歌手不存在');
+    const rows = catalogue.songsOfSinger(singerMid);
+    const flags = personalFlags(context, request);
+    const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
+    const collected = flags.collectedSingers([singerMid]);
+    const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
+    return reply.type(jsonType).send(
+      prebuiltAnswer(
         jsonWithList('songs', songs, {
           singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) },
         }),
-      );
-    },
-  );
+      ),
+    );
+  });
 };

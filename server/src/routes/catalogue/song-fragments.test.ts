@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonWithList, SongFragments, type SongShape } from './song-fragments.js';
-import { playlistSongJson, singerSongJson, songJson, type SongRow } from './song-json.js';
+import type { SongRow } from '../../db/catalogue-repository.js';
+import { playlistSongJson, singerSongJson, songJson } from './song-json.js';
 
 const row: SongRow = {
   song_mid: '00AbCdEfGhIjKl',

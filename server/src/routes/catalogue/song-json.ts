@@ -1,68 +1,10 @@
-// Row → JSON builders for catalogue records. Every answer that carries a song, singer or playlist
-// (catalogue feeds, search, collections, history) goes through these, so one record has one shape
-// per calling screen and its resource addresses are built in one place, at answer time.
+// Row → JSON builders for catalogue records, each beside the schema of what it builds. Every answer
+// that carries a song, singer or playlist (catalogue feeds, search, collections, history) goes
+// through these, so one record has one shape per calling screen and its resource addresses are
+// built in one place, at answer time. Route answer schemas are made of these schemas.
 
-import type { ChartsTable, PlaylistsTable, SingersTable, SongsTable } from '../../db/catalogue-tables.js';
-
-/** A song with its singer's name: what every song answer needs. */
-export type SongRow = Pick<
-  SongsTable,
-  | 'song_mid'
-  | 'song_name'
-  | 'singer_mid'
-  | 'album_mid'
-  | 'album_name'
-  | 'language'
-  | 'duration_seconds'
-  | 'released_on'
-  | 'badges'
-> &
-  Pick<SingersTable, 'singer_name'>;
-
-/**
- * The columns of a `SongRow`, for `.select(songRowColumns)` on `songs` inner-joined with `singers`
- * on `singer_mid`.
- */
-export const songRowColumns = [
-  'songs.song_mid',
-  'songs.song_name',
-  'songs.singer_mid',
-  'songs.album_mid',
-  'songs.album_name',
-  'songs.language',
-  'songs.duration_seconds',
-  'songs.released_on',
-  'songs.badges',
-  'singers.singer_name',
-] as const;
-
-export type SingerRow = Pick<
-  SingersTable,
-  'singer_mid' | 'singer_name' | 'initial' | 'region' | 'sex' | 'genre' | 'updated_at'
->;
-
-export const singerRowColumns = [
-  'singers.singer_mid',
-  'singers.singer_name',
-  'singers.initial',
-  'singers.region',
-  'singers.sex',
-  'singers.genre',
-  'singers.updated_at',
-] as const;
-
-export type PlaylistRow = PlaylistsTable;
-
-export const playlistRowColumns = [
-  'playlists.playlist_id',
-  'playlists.name',
-  'playlists.description',
-  'playlists.creator_name',
-  'playlists.play_count',
-  'playlists.created_at',
-] as const;
-
-type ChartRow = Pick<ChartsTable, 'chart_id' | 'has_picture'>;
+import { Type, type Static } from 'typebox';
+import type { ChartRow, PlaylistRow, SingerRow, SongRow } from '../../db/catalogue-repository.js';
 
 /** Resource addresses; `base` is the public resource address without a trailing slash. */
 export const resourceUrls = {
@@ -99,6 +41,14 @@ function parseBadges(stored: string): string[] {
   return Array.isArray(parsed) ? parsed.filter((badge): badge is string => typeof badge === 'string') : [];
 }
 
+const songAddressSchemas = {
+  imageUrl: Type.String(),
+  imageUrl100: Type.String(),
+  imageUrl300: Type.String(),
+  audioUrl: Type.String(),
+  lyricUrl: Type.String(),
+};
+
 function songAddresses(base: string, row: SongRow) {
   return {
     imageUrl: resourceUrls.songPicture(base, row.singer_mid, row.song_mid),
@@ -113,7 +63,22 @@ function songAddresses(base: string, row: SongRow) {
  * The catalogue song shape: search results, hot charts, collected and recently played songs.
  * `duration` is "mm:ss" text; `is_favorite` is the caller's own flag.
  */
-export function songJson(row: SongRow, base: string, isFavorite: boolean) {
+export const songSchema = Type.Object({
+  song_mid: Type.String(),
+  song_name: Type.String(),
+  singer_mid: Type.String(),
+  singer_name: Type.String(),
+  album_mid: Type.String(),
+  album_name: Type.String(),
+  language: Type.String(),
+  release_date: Type.String(),
+  duration: Type.String(),
+  badges: Type.Array(Type.String()),
+  ...songAddressSchemas,
+  is_favorite: Type.Boolean(),
+});
+
+export function songJson(row: SongRow, base: string, isFavorite: boolean): Static<typeof songSchema> {
   return {
     song_mid: row.song_mid,
     song_name: row.song_name,
@@ -131,12 +96,44 @@ export function songJson(row: SongRow, base: string, isFavorite: boolean) {
 }
 
 /** A chart entry: the catalogue shape plus its place and `isCollected`, the caller's favourite flag. */
-export function chartSongJson(row: SongRow, base: string, isFavorite: boolean, rank: number) {
+export const chartSongSchema = Type.Object({
+  ...songSchema.properties,
+  rank: Type.Integer(),
+  isCollected: Type.Boolean(),
+});
+
+export function chartSongJson(
+  row: SongRow,
+  base: string,
+  isFavorite: boolean,
+  rank: number,
+): Static<typeof chartSongSchema> {
   return { ...songJson(row, base, isFavorite), rank, isCollected: isFavorite };
 }
 
 /** The new-song shape of the home feed: every value text, `isFavorite` the integer 1 or 0. */
-export function newSongJson(row: SongRow, base: string, region: string, isFavorite: boolean) {
+export const newSongSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  artist: Type.String(),
+  singer_mid: Type.String(),
+  album_name: Type.String(),
+  imageUrl100: Type.String(),
+  imageUrl300: Type.String(),
+  audioUrl: Type.String(),
+  lyricUrl: Type.String(),
+  duration: Type.String(),
+  region: Type.String(),
+  update_time: Type.String(),
+  isFavorite: Type.Integer({ minimum: 0, maximum: 1 }),
+});
+
+export function newSongJson(
+  row: SongRow,
+  base: string,
+  region: string,
+  isFavorite: boolean,
+): Static<typeof newSongSchema> {
   const addresses = songAddresses(base, row);
   return {
     id: row.song_mid,
@@ -156,7 +153,22 @@ export function newSongJson(row: SongRow, base: string, region: string, isFavori
 }
 
 /** A song of a playlist (detail page and category lists): `duration` in whole seconds. */
-export function playlistSongJson(row: SongRow, base: string, isFavorite: boolean) {
+export const playlistSongSchema = Type.Object({
+  music_id: Type.String(),
+  music_name: Type.String(),
+  artist: Type.String(),
+  artist_id: Type.String(),
+  album_name: Type.String(),
+  ...songAddressSchemas,
+  duration: Type.Integer(),
+  is_favorite: Type.Boolean(),
+});
+
+export function playlistSongJson(
+  row: SongRow,
+  base: string,
+  isFavorite: boolean,
+): Static<typeof playlistSongSchema> {
   return {
     music_id: row.song_mid,
     music_name: row.song_name,
@@ -170,7 +182,28 @@ export function playlistSongJson(row: SongRow, base: string, isFavorite: boolean
 }
 
 /** A song of a singer's song list. */
-export function singerSongJson(row: SongRow, base: string, isFavorite: boolean) {
+export const singerSongSchema = Type.Object({
+  song_mid: Type.String(),
+  song_name: Type.String(),
+  singer_mid: Type.String(),
+  singer_name: Type.String(),
+  song_duration: Type.String(),
+  belong_album: Type.Object({ album_mid: Type.String(), album_name: Type.String() }),
+  language_name: Type.String(),
+  release_date: Type.String(),
+  song_pic: Type.String(),
+  song_pic100: Type.String(),
+  song_pic300: Type.String(),
+  audioUrl: Type.String(),
+  lyricUrl: Type.String(),
+  is_favorite: Type.Boolean(),
+});
+
+export function singerSongJson(
+  row: SongRow,
+  base: string,
+  isFavorite: boolean,
+): Static<typeof singerSongSchema> {
   const addresses = songAddresses(base, row);
   return {
     song_mid: row.song_mid,
@@ -191,7 +224,21 @@ export function singerSongJson(row: SongRow, base: string, isFavorite: boolean) 
 }
 
 /** A singer as the directory, the singer cards, the hot-singer feed and collections read it. */
-export function singerJson(row: SingerRow, base: string) {
+export const singerSchema = Type.Object({
+  singer_mid: Type.String(),
+  singer_name: Type.String(),
+  singer_region: Type.String(),
+  initial: Type.String(),
+  region_cate: Type.String(),
+  sex_cate: Type.String(),
+  music_cate: Type.String(),
+  singer_image150: Type.String(),
+  singer_image300: Type.String(),
+  singer_image800: Type.String(),
+  updateTime: Type.String(),
+});
+
+export function singerJson(row: SingerRow, base: string): Static<typeof singerSchema> {
   return {
     singer_mid: row.singer_mid,
     singer_name: row.singer_name,
@@ -208,7 +255,19 @@ export function singerJson(row: SingerRow, base: string) {
 }
 
 /** A playlist as category lists and collections read it (`play_count` an integer). */
-export function playlistJson(row: PlaylistRow, base: string) {
+export const playlistSchema = Type.Object({
+  playlist_id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  creator_name: Type.String(),
+  play_count: Type.Integer(),
+  created_at: Type.String(),
+  imageUrl: Type.String(),
+  imageUrl500: Type.String(),
+  imageUrl200: Type.String(),
+});
+
+export function playlistJson(row: PlaylistRow, base: string): Static<typeof playlistSchema> {
   const imageUrl500 = resourceUrls.playlistCover(base, row.playlist_id, 500);
   return {
     playlist_id: row.playlist_id,
@@ -224,7 +283,16 @@ export function playlistJson(row: PlaylistRow, base: string) {
 }
 
 /** A playlist as the home feed reads it: six text values, the play count already formatted. */
-export function feedPlaylistJson(row: PlaylistRow, base: string) {
+export const feedPlaylistSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  image: Type.String(),
+  image500: Type.String(),
+  image200: Type.String(),
+  plays: Type.String(),
+});
+
+export function feedPlaylistJson(row: PlaylistRow, base: string): Static<typeof feedPlaylistSchema> {
   const image500 = resourceUrls.playlistCover(base, row.playlist_id, 500);
   return {
     id: row.playlist_id,
