@@ -1,7 +1,8 @@
 // Account and library figures: requests/s and p99 latency at 50 connections (loopback, 4 s each)
 // for health with and without a bearer token (the cost of resolving the caller, which every
-// request of a signed-in client pays), a user's 50 favourites and 50 recent songs, a follow check
-// and a sign-in (scrypt-bound), each also as a ratio to health without a token.
+// request of a signed-in client pays), a user's 50 favourites and 50 recent songs and a follow
+// check, each also as a ratio to health without a token. Sign-in is measured by
+// sign-in-burst.bench.ts: 50 parallel sign-ins of one phone are, rightly, mostly throttled.
 import { hashPassword } from '../server/src/auth/passwords.js';
 import { issueToken } from '../server/src/auth/tokens.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
@@ -51,7 +52,6 @@ await withBenchDatabase('library-api', {}, async (settings, db) => {
       path: `/api/v1/singercollect/is_collected/${userId}/${singer.singer_mid}`,
       token,
     },
-    { label: 'sign-in', path: '/api/v1/auth/token', body: { user_identifier: phone, user_pass: password } },
   ];
 
   await measureApiRuns(settings, db, runs, { durationSeconds: 4 });

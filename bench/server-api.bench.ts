@@ -1,12 +1,29 @@
-// API figures on the full demo catalogue: how long seeding takes, then requests/s and p99 latency
-// at 50 connections (loopback, 5 s each) for search (first and deep pages), playlist detail, a
-// singer's songs and health, each also as a ratio to a trivial endpoint measured in the same run.
+// API figures on the full demo catalogue, on SQLite and then on a throw-away PostgreSQL: how long
+// seeding takes, then requests/s and p99 latency at 50 connections (loopback, 5 s each) for search
+// (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
+// ratio to a trivial endpoint measured in the same run; last, both databases side by side.
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../server/src/auth/passwords.js';
+import type { DB } from '../server/src/db/schema.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
-import { measureApiRuns, withBenchDatabase, type ApiRun } from './support/api-load.js';
+import type { Settings } from '../server/src/settings.js';
+import {
+  measureApiRuns,
+  withBenchDatabase,
+  type ApiRun,
+  type BenchDatabase,
+  type RunFigures,
+} from './support/api-load.js';
 
 const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293' };
-await withBenchDatabase('server-api', env, async (settings, db) => {
+const figures = new Map<BenchDatabase, RunFigures[]>();
+for (const database of ['SQLite', 'PostgreSQL'] as const) {
+  console.log(`\n--- ${database} ---`);
+  await withBenchDatabase('server-api', env, (settings, db) => benchOn(database, settings, db), database);
+}
+
+async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<DB>): Promise<void> {
   let started = performance.now();
   generateCatalogue('demo');
   const generateMs = performance.now() - started;
@@ -36,6 +53,21 @@ await withBenchDatabase('server-api', env, async (settings, db) => {
     .orderBy('count', 'desc')
     .executeTakeFirstOrThrow();
 
+  const phone = '13800000002';
+  const password = 'bench-sign-in-7';
+  await db
+    .insertInto('users')
+    .values({
+      user_id: '1234567891',
+      phone,
+      password_hash: await hashPassword(password),
+      gender: '女',
+      nick_name: null,
+      email: null,
+      created_at: Date.now(),
+    })
+    .execute();
+
   const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
     { label: 'search "" first page', path: '/api/v1/search/searchsongs', body: { q: '' } },
@@ -64,7 +96,24 @@ await withBenchDatabase('server-api', env, async (settings, db) => {
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
     },
+    // scrypt-bound: each success costs one hash at today's cost.
+    // Fewer connections than the phone's 5 attempts in flight, which the throttle would refuse.
+    {
+      label: 'sign-in (4 connections)',
+      path: '/api/v1/auth/token',
+      body: { user_identifier: phone, user_pass: password },
+      connections: 4,
+    },
   ];
 
-  await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 });
-});
+  figures.set(database, await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 }));
+}
+
+const sqlite = figures.get('SQLite') ?? [];
+const postgres = figures.get('PostgreSQL') ?? [];
+console.log('\nside by side (req/s, p99 ms): SQLite | PostgreSQL');
+for (const [index, run] of sqlite.entries()) {
+  const other = postgres[index];
+  const right = other === undefined ? 'not measured' : `${Math.round(other.rate)} req/s, p99 ${other.p99}`;
+  console.log(`  ${run.label}: ${Math.round(run.rate)} req/s, p99 ${run.p99} | ${right}`);
+}

@@ -126,6 +126,72 @@ function deploymentSource() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Security headers
+
+/** The origins of every address in deployment.json: the backend, its mirrors, resources, pictures. */
+function deploymentOrigins(deploymentText) {
+  const origins = new Set();
+  const collect = (value) => {
+    if (typeof value === 'string') {
+      try {
+        const url = new URL(value);
+        if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin);
+      } catch {
+        // Not an address.
+      }
+    } else if (value !== null && typeof value === 'object') {
+      Object.values(value).forEach(collect);
+    }
+  };
+  try {
+    collect(JSON.parse(deploymentText?.toString('utf8') ?? 'null'));
+  } catch {
+    // An unreadable deployment admits no other origin.
+  }
+  return [...origins];
+}
+
+/** `'sha256-…'` sources of the page's inline scripts (none today), so they need no 'unsafe-inline'. */
+function inlineScriptHashes(html) {
+  const inline = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+  return [...html.matchAll(inline)]
+    .filter(([, code]) => code.trim() !== '')
+    .map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+}
+
+/**
+ * The headers of every answer of the client server. The policy admits the build's own scripts and
+ * nothing inline but what `scriptHashes` names; the backend, mirror and resource origins of the
+ * deployment for requests, pictures and audio; blob: audio and pictures made on the device; the
+ * service worker from this origin. Styles keep 'unsafe-inline': Material UI (emotion) writes
+ * <style> elements at run time and index.html paints the launch picture with an inline sheet.
+ */
+function clientSecurityHeaders(deploymentText, scriptHashes = []) {
+  const origins = deploymentOrigins(deploymentText).join(' ');
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${origins}`,
+    `media-src 'self' blob: ${origins}`,
+    `connect-src 'self' ${origins}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.map((directive) => directive.trim()).join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The static server
 
 const contentTypes = {
@@ -224,7 +290,6 @@ async function send(request, response, { body, ext, cache, cacheKey }) {
     'Cache-Control': cache,
     ETag: etag,
     Vary: 'Accept-Encoding',
-    'X-Content-Type-Options': 'nosniff',
   };
   if (request.headers['if-none-match'] === etag) {
     response.writeHead(304, headers);
@@ -245,8 +310,28 @@ async function send(request, response, { body, ext, cache, cacheKey }) {
   response.end(request.method === 'HEAD' ? undefined : payload);
 }
 
+const pageHashes = { version: '', hashes: [] };
+
+/** The inline script hashes of the build's index.html, read again only when the file changes. */
+function pageScriptHashes() {
+  const page = path.join(distDir, 'index.html');
+  try {
+    const { mtimeMs, size } = statSync(page);
+    const version = fileVersion(page, mtimeMs, size);
+    if (pageHashes.version !== version) {
+      pageHashes.hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+      pageHashes.version = version;
+    }
+    return pageHashes.hashes;
+  } catch {
+    return [];
+  }
+}
+
 function createHandler(deploymentBody) {
   const handle = async (request, response) => {
+    for (const [name, value] of Object.entries(clientSecurityHeaders(deploymentBody(), pageScriptHashes())))
+      response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();

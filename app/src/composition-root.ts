@@ -26,16 +26,30 @@ import { BackgroundConfigService } from './services/background/background-config
 import { ApiHealthService } from './services/config/api-health-service';
 import { ConfigService } from './services/config/config-service';
 import { DownloadService } from './services/download/download-service';
+import { createSongDownloads } from './services/download/create-song-downloads';
 import { PlaylistHistoryService } from './services/history/playlist-history-service';
+import { PlaylistService } from './services/catalogue/playlist-service';
+import { ChartService } from './services/catalogue/chart-service';
+import { HomeFeedService } from './services/catalogue/home-feed-service';
+import { NewsongService } from './services/catalogue/newsong-service';
+import { PlaylistDetailService } from './services/catalogue/playlist-detail-service';
+import { RankImageService } from './services/catalogue/rank-image-service';
+import { FavoriteSongService } from './services/my/favorite-song-service';
+import { PlaylistCollectService } from './services/my/playlist-collect-service';
+import { ApiServiceMyCollect } from './services/my/api-service-my-collect';
 import { AuthProvider } from './services/my/auth-provider';
-import { AuthService } from './services/my/auth-service';
+import { AuthService, getUserId } from './services/my/auth-service';
+import { LocalMusicService } from './services/my/local-music-service';
 import { PermissionService } from './services/permission/permission-service';
+import { SongSearchService } from './services/search/song-search-service';
+import { SingerService } from './services/singer/singer-service';
 import { AudioFocusService } from './services/player/audio-focus-service';
 import { MusicPlayerService } from './services/player/music-player-service';
 import { PhoneStateService } from './services/player/phone-state-service';
 import type { AppFacilities, AppServiceTypes } from './services/startup/app-services';
 import { installErrorHandlers } from './services/startup/error-handlers';
 import type { StartupWiring } from './services/startup/startup';
+import { AutoUpdateService } from './services/version/auto-update-service';
 import { VersionService } from './services/version/version-service';
 
 export interface ComposedApp {
@@ -69,6 +83,16 @@ export function composeApp(): ComposedApp {
 
   let musicPlayerService: MusicPlayerService | undefined;
   const downloadService = new DownloadService(appFiles);
+  const autoUpdateService = new AutoUpdateService();
+  const songDownloads = createSongDownloads({
+    downloadService,
+    appFiles,
+    channelBus,
+    backend,
+    auth: createAuthService(),
+    fetchImpl: (url, init) => fetch(url, init),
+    requestStoragePermission: () => facilities.permissionService.requestPermissionOnDemand(),
+  });
 
   const facilities: AppFacilities = {
     appConfig,
@@ -83,6 +107,22 @@ export function composeApp(): ComposedApp {
       appQuit,
     }),
     playlistHistoryService: new PlaylistHistoryService(backend),
+    apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
+    localMusicService: new LocalMusicService(backend),
+    favoriteSongService: new FavoriteSongService({
+      backend,
+      auth: createAuthService(),
+      notifyPlayer: () => musicPlayerService?.notifyListeners(),
+    }),
+    playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
+    songDownloads,
+    homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
+    newsongService: new NewsongService(backend, createAuthService()),
+    rankImageService: new RankImageService(backend, createAuthService(), () => appConfig.resourceUrl),
+    chartService: new ChartService(backend, createAuthService()),
+    playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
+    songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
+    singerService: new SingerService(backend, () => getUserId(preferences)),
     outsideAddressOpener: new WindowOutsideAddressOpener(),
     appQuit,
     haptics: new WebHaptics(),
@@ -90,10 +130,12 @@ export function composeApp(): ComposedApp {
   };
 
   const wiring: StartupWiring<AppServiceTypes> = {
-    // The background downloader and its progress callback (AutoUpdateService.handleDownloadCallback)
-    // arrive with song downloads; until then there is nothing to initialise or register.
-    initializeDownloader: async () => {},
-    registerDownloadCallback: () => {},
+    // The in-page background downloader; its one progress callback is the update service's.
+    initializeDownloader: () => songDownloads.backgroundDownloader.initialize(),
+    registerDownloadCallback: () =>
+      songDownloads.backgroundDownloader.registerCallback((id, status, progress) =>
+        autoUpdateService.handleDownloadCallback(id, status, progress),
+      ),
     installErrorHandlers: () => installErrorHandlers(window),
     initializeAppConfig: () => appConfig.initialize(),
     initStatus: () => {
@@ -109,8 +151,7 @@ export function composeApp(): ComposedApp {
     openPreferences: async () => preferences,
     createAuthService,
     backendAddress: () => appConfig.currentApiUrl,
-    // The slot of PlaylistService (created with the chosen address and its own AuthService).
-    createPlaylistService: () => null,
+    createPlaylistService: (address, authService) => new PlaylistService(backend, address, authService),
     musicPlayerService: () => {
       if (musicPlayerService === undefined) {
         const audioPlayer = new WebAudioPlayer();
@@ -122,6 +163,7 @@ export function composeApp(): ComposedApp {
           auth: createAuthService(),
           backend,
           appFiles,
+          downloadedFile: (songMid) => downloadService.localFilePath(songMid),
         });
       }
       return musicPlayerService;

@@ -12,6 +12,16 @@ function afterFirstPaint(run: () => void): void {
   setTimeout(once, 250);
 }
 
+// The service worker keeps the app shell for starts without a network; registered once the page
+// has loaded so that it never competes with the first screen.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/service-worker.js').catch((error: unknown) => {
+      console.warn('离线支持不可用: ', error);
+    });
+  });
+}
+
 afterFirstPaint(() => {
   import('./boot')
     .then(({ boot }) => boot())

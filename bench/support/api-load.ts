@@ -6,9 +6,10 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
-import { openDatabase } from '../../server/src/db/database.js';
+import { openDatabase, openPostgres } from '../../server/src/db/database.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { loadSettings, type Settings } from '../../server/src/settings.js';
+import { startThrowawayPostgres } from '../../scripts/throwaway-postgres.mjs';
 
 export interface ApiRun {
   label: string;
@@ -17,6 +18,8 @@ export interface ApiRun {
   body?: object;
   /** Sent as the bearer token. */
   token?: string;
+  /** Concurrent connections; 50 unless told. */
+  connections?: number;
 }
 
 export interface Load {
@@ -25,25 +28,46 @@ export interface Load {
   workers?: number;
 }
 
-/** Runs `bench` against a fresh database in a temporary DATA_DIR, which is removed afterwards. */
+export type BenchDatabase = 'SQLite' | 'PostgreSQL';
+
+/**
+ * Runs `bench` against a fresh database in a temporary DATA_DIR, which is removed afterwards: the
+ * SQLite file there, or a throw-away PostgreSQL server started for the run. Resolves to false when
+ * no PostgreSQL can be had here (the reason is printed).
+ */
 export async function withBenchDatabase(
   name: string,
   env: Record<string, string>,
   bench: (settings: Settings, db: Kysely<DB>) => Promise<void>,
-): Promise<void> {
+  database: BenchDatabase = 'SQLite',
+): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `bench-${name}-`));
   const settings = loadSettings({ DATA_DIR: dataDir, CODE_HASH_KEY: 'bench-only-key', ...env });
-  const db = openDatabase(settings.databaseFile);
+  const server = database === 'PostgreSQL' ? await startThrowawayPostgres() : null;
+  if (server !== null && server.url === undefined) {
+    console.log(`PostgreSQL figures skipped: ${server.reason}`);
+    rmSync(dataDir, { recursive: true, force: true });
+    return false;
+  }
+  const db = server?.url === undefined ? openDatabase(settings.databaseFile) : await openPostgres(server.url);
   try {
     await bench(settings, db);
+    return true;
   } finally {
     await db.destroy();
+    server?.stop?.();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+export interface RunFigures {
+  label: string;
+  rate: number;
+  p99: number;
+}
+
 /**
- * Serves the API on a free loopback port and loads each run at 50 connections, printing requests/s,
+ * Serves the API on a free loopback port and loads each run at 50 connections (unless it says), printing requests/s,
  * p99 latency and the rate as a ratio to the first run's, which is the health probe. A run that does
  * not answer 200 to a single request first stops the benchmark: figures of error answers mean nothing.
  */
@@ -52,9 +76,10 @@ export async function measureApiRuns(
   db: Kysely<DB>,
   runs: readonly ApiRun[],
   load: Load,
-): Promise<void> {
+): Promise<RunFigures[]> {
   const app = await buildApp({ settings, db });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const figures: RunFigures[] = [];
   try {
     let trivialRate = 0;
     for (const run of runs) {
@@ -71,7 +96,7 @@ export async function measureApiRuns(
       const result = await autocannon({
         url: `${base}${run.path}`,
         ...request,
-        connections: 50,
+        connections: run.connections ?? 50,
         duration: load.durationSeconds,
         ...(load.workers === undefined ? {} : { workers: load.workers }),
       });
@@ -81,8 +106,10 @@ export async function measureApiRuns(
         `${run.label}: ${Math.round(rate)} req/s, p99 ${result.latency.p99} ms, ` +
           `${(rate / trivialRate).toFixed(2)}× health, non-2xx ${result.non2xx}, errors ${result.errors}`,
       );
+      figures.push({ label: run.label, rate, p99: result.latency.p99 });
     }
   } finally {
     await app.close();
   }
+  return figures;
 }

@@ -1,7 +1,9 @@
 // The fixtures every end-to-end test uses: where the app is served, a way to open it as a given
 // listener (stored preferences, other deployment values), and extra backends for failover cases.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { startBackend, type Backend, type BackendOptions, type Deployment } from './processes';
+import { DEMO_ACCOUNT, startBackend, type Backend, type BackendOptions, type Deployment } from './processes';
 
 export { expect };
 
@@ -15,6 +17,35 @@ export interface OpenOptions {
   consented?: boolean;
   /** deployment.json as the client server should answer it. */
   deployment?: Deployment;
+  /** Another client server (one started for another backend) instead of the run's. */
+  clientUrl?: string;
+}
+
+/**
+ * The newest verification code the run's backend texted to `phone`, read from its development
+ * outbox (no answer of the backend ever carries a code), the run's backend unless another
+ * backend's data folder is given; waits a little for it to be written.
+ */
+export async function latestSmsCode(phone: string, dataDir = process.env.E2E_DATA_DIR): Promise<string> {
+  if (dataDir === undefined) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts');
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    let lines: string[] = [];
+    try {
+      lines = readFileSync(outbox, 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '');
+    } catch {
+      // Not written yet.
+    }
+    const codes = lines
+      .map((line) => JSON.parse(line) as { phone?: string; code?: string })
+      .filter((entry) => entry.phone === phone && typeof entry.code === 'string');
+    const last = codes.at(-1)?.code;
+    if (last !== undefined) return last;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code was texted to ${phone}`);
 }
 
 export interface AppDriver {
@@ -25,6 +56,12 @@ export interface AppDriver {
   preference(key: string): Promise<unknown>;
   /** Waits until the home page and its tab row are shown (a dialog may lie above them). */
   expectHome(): Promise<void>;
+  /**
+   * Logs in through the "我的" tab's login dialog (opening the app first when no page is loaded)
+   * and waits until the tab shows the listener; the demo account unless told otherwise. The
+   * "我的" tab is left selected.
+   */
+  loginAs(account?: { phone: string; password: string }): Promise<void>;
 }
 
 const PREFERENCE_NAMESPACE = 'lantong.';
@@ -39,7 +76,7 @@ function driver(page: Page): AppDriver {
   const deployment = runDeployment();
   return {
     deployment,
-    async open({ preferences = {}, consented = true, deployment: served } = {}) {
+    async open({ preferences = {}, consented = true, deployment: served, clientUrl } = {}) {
       const stored: StoredPreferences = consented
         ? { first_launch: false, permission_agreed: true, ...preferences }
         : preferences;
@@ -59,7 +96,7 @@ function driver(page: Page): AppDriver {
           route.fulfill({ contentType: 'application/json', body: JSON.stringify(served) }),
         );
       }
-      await page.goto('/');
+      await page.goto(clientUrl ?? '/');
     },
     async preference(key) {
       const raw = await page.evaluate((name) => localStorage.getItem(name), PREFERENCE_NAMESPACE + key);
@@ -69,6 +106,18 @@ function driver(page: Page): AppDriver {
       // Hidden from assistive technology, though on screen, while a dialog is open above it.
       const firstTab = page.getByRole('tab', { name: '推荐', includeHidden: true });
       await expect(firstTab).toBeVisible({ timeout: 20_000 });
+    },
+    async loginAs(account = DEMO_ACCOUNT) {
+      if (page.url() === 'about:blank') await this.open();
+      await this.expectHome();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '立即登录' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('手机号').fill(account.phone);
+      await dialog.getByLabel('密码', { exact: true }).fill(account.password);
+      await dialog.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     },
   };
 }

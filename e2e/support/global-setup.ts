@@ -18,6 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const client = await startClient(backend.deployment);
   process.env.E2E_CLIENT_URL = client.url;
   process.env.E2E_DEPLOYMENT = JSON.stringify(backend.deployment);
+  process.env.E2E_DATA_DIR = backend.dataDir;
   return async () => {
     await client.stop();
     await backend.stop();

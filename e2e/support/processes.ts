@@ -116,6 +116,8 @@ export interface BackendOptions {
 }
 
 export interface Backend extends RunningProcess {
+  /** The backend's DATA_DIR (its database and the development SMS outbox). */
+  dataDir: string;
   apiPort: number;
   resourcePort: number;
   deployment: Deployment;
@@ -151,6 +153,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     180_000,
   );
   return {
+    dataDir,
     apiPort,
     resourcePort,
     deployment: deploymentFor(apiPort, resourcePort),

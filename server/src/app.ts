@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock.js';
 import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
+import { recommendedCost, type ScryptCost } from './auth/passwords.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue/index.js';
 import { configRoutes } from './routes/config.js';
@@ -25,6 +26,7 @@ import { playlistCollectionRoutes } from './routes/playlist-collections.js';
 import { singerCollectionRoutes } from './routes/singer-collections.js';
 import type { Settings } from './settings.js';
 import { versionRoutes } from './routes/version.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { DevelopmentSmsSender, WebhookSmsSender, type SmsSender } from './sms/sms-sender.js';
 
 export interface AppOptions {
@@ -33,6 +35,8 @@ export interface AppOptions {
   /** Defaults to the webhook sender when SMS_WEBHOOK_URL is set, else the development outbox. */
   smsSender?: SmsSender;
   clock?: Clock;
+  /** Cost of new password hashes; tests lower it to stay fast. Defaults to the recommended cost. */
+  passwordCost?: ScryptCost;
   /** Fastify logger options; false (the default) logs nothing, which tests want. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -144,6 +148,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ detail: '服务器内部错误，请稍后重试' });
   });
 
+  addSecurityHeaders(app);
+
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: '接口不存在' }));
 
   await app.register(cors, {
@@ -173,7 +179,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(healthRoutes);
       await api.register(configRoutes, context);
       await api.register(versionRoutes, context);
-      await api.register(authRoutes, context);
+      await api.register(authRoutes, {
+        ...context,
+        passwordCost: options.passwordCost ?? recommendedCost,
+      });
       await api.register(phoneRegRoutes, context);
       await api.register(favoriteSongRoutes, context);
       await api.register(playlistCollectionRoutes, context);

@@ -1,8 +1,8 @@
-// Starts the backend: settings → database (migrated, seeded on first start) → one API listener
+// Starts the backend: settings → database (SQLite or PostgreSQL, migrated, seeded on first start) → one API listener
 // per API_HOSTS address, all serving one application and one database → the resource server.
 import { buildApp, loggerOptions } from './app.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
-import { openDatabase } from './db/database.js';
+import { connectDatabase } from './db/database.js';
 import { closeListeners, httpAddress, startApiListeners } from './listeners.js';
 import { buildResourceServer } from './resources/resource-server.js';
 import { seedCatalogue } from './seed/index.js';
@@ -10,7 +10,7 @@ import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseFile);
+  const db = await connectDatabase(settings);
   await seedCatalogue(db, { scale: settings.seedScale, resourceDir: settings.resourceDir });
   if (settings.demoPassword !== null) {
     await ensureDemoAccount(db, settings.demoPhone, settings.demoPassword, Date.now());

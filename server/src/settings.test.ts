@@ -16,6 +16,7 @@ describe('settings', () => {
       resourceHost: '127.0.0.1',
       resourcePort: 48293,
       resourcePublicUrl: 'http://127.0.0.1:48293',
+      databaseUrl: null,
       databaseFile: path.join(dataDir, 'app.db'),
       resourceDir: path.join(dataDir, 'resources'),
       seedScale: 'demo',
@@ -56,8 +57,14 @@ describe('settings', () => {
     ['SEED_SCALE', 'huge'],
     ['TOKEN_TTL_SECONDS', '-5'],
     ['FAULTS', '127.0.0.3:broken'],
+    ['DATABASE_URL', 'mysql://db.internal/app'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: freshDir(), [name]: value })).toThrow(SettingsError);
+  });
+
+  it('takes a PostgreSQL address as it is', () => {
+    const url = 'postgresql://app:secret@10.0.0.5:5432/lantong';
+    expect(loadSettings({ DATA_DIR: freshDir(), DATABASE_URL: url }).databaseUrl).toBe(url);
   });
 
   it('reads listener faults', () => {

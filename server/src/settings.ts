@@ -17,6 +17,9 @@ export interface Settings {
   /** Where clients reach the resource server; put in front of every picture, audio and lyric path. */
   resourcePublicUrl: string;
   dataDir: string;
+  /** A postgres:// address: the PostgreSQL database shared by every node; null keeps `databaseFile`. */
+  databaseUrl: string | null;
+  /** The SQLite database, used when no `databaseUrl` is set. */
   databaseFile: string;
   resourceDir: string;
   seedScale: SeedScale;
@@ -81,6 +84,16 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === undefined) return null;
+  if (!/^postgres(ql)?:\/\/./.test(value)) {
+    // The address may hold a password, so it is not repeated in the message.
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return value;
+}
+
 function list(value: string): string[] {
   return value
     .split(',')
@@ -138,8 +151,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const resourceHost = text(env, 'RESOURCE_HOST') ?? '127.0.0.1';
   const resourcePort = port(env, 'RESOURCE_PORT', 48293);
   const seedScale = text(env, 'SEED_SCALE') ?? 'demo';
-  if (seedScale !== 'demo' && seedScale !== 'small') {
-    throw new SettingsError(`SEED_SCALE must be "demo" or "small", got "${seedScale}"`);
+  if (seedScale !== 'demo' && seedScale !== 'small' && seedScale !== 'none') {
+    throw new SettingsError(`SEED_SCALE must be "demo", "small" or "none", got "${seedScale}"`);
   }
   return {
     apiPort: port(env, 'API_PORT', 38257),
@@ -153,6 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
       '',
     ),
     dataDir,
+    databaseUrl: databaseUrl(env),
     databaseFile: path.join(dataDir, 'app.db'),
     resourceDir: path.join(dataDir, 'resources'),
     seedScale,

@@ -8,6 +8,15 @@ export interface AppFileEntry {
   kind: 'file' | 'directory';
 }
 
+/** A file being written piece by piece; nothing is visible at its path before `close`. */
+export interface AppFileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Completes the file. */
+  close(): Promise<void>;
+  /** Gives up: the file is left as it was before the writer was opened. */
+  abort(): Promise<void>;
+}
+
 export interface AppFiles {
   /** The app's directory on shared storage; null when the platform offers none. */
   getExternalStorageDirectory(): Promise<string | null>;
@@ -19,8 +28,14 @@ export interface AppFiles {
   list(path: string): Promise<AppFileEntry[]>;
   /** Writes the whole file, replacing any file there; the directory must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for writing in pieces, replacing any file there; the directory must exist. */
+  openWriter(path: string): Promise<AppFileWriter>;
+  /** Moves a file to another name in the same directory, replacing any file there. */
+  renameFile(from: string, to: string): Promise<void>;
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
+  /** How many more bytes the app may store, as the platform estimates it; null when unknown. */
+  estimateFreeBytes(): Promise<number | null>;
 }
 
 /** The directory the web adapter and the fake present as the app's directory on shared storage. */
@@ -48,6 +63,8 @@ export function pathSegments(path: string): string[] {
 export class MemoryAppFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>(['/']);
+  /** What `estimateFreeBytes` answers; a test sets it to simulate a full disk. */
+  freeBytes: number | null = 1024 * 1024 * 1024;
 
   /** `externalDirectory` null simulates a device without shared storage. */
   constructor(private readonly externalDirectory: string | null = EXTERNAL_STORAGE_DIRECTORY) {
@@ -83,12 +100,50 @@ export class MemoryAppFiles implements AppFiles {
     ];
     return Promise.resolve(entries);
   }
-  writeFile(path: string, bytes: Uint8Array) {
-    const segments = pathSegments(path);
-    const parent = '/' + segments.slice(0, -1).join('/');
-    if (!this.directories.has(parent)) return Promise.reject(new Error(`no such directory: ${parent}`));
+  async writeFile(path: string, bytes: Uint8Array) {
+    this.parentMustExist(path);
     this.files.set(path, bytes);
+  }
+  async openWriter(path: string): Promise<AppFileWriter> {
+    this.parentMustExist(path);
+    const pieces: Uint8Array[] = [];
+    let open = true;
+    const ensureOpen = () => {
+      if (!open) throw new Error(`writer closed: ${path}`);
+    };
+    return {
+      write: (bytes) => {
+        ensureOpen();
+        pieces.push(new Uint8Array(bytes));
+        return Promise.resolve();
+      },
+      close: () => {
+        ensureOpen();
+        open = false;
+        const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+        let offset = 0;
+        for (const piece of pieces) {
+          whole.set(piece, offset);
+          offset += piece.length;
+        }
+        this.files.set(path, whole);
+        return Promise.resolve();
+      },
+      abort: () => {
+        open = false;
+        return Promise.resolve();
+      },
+    };
+  }
+  renameFile(from: string, to: string) {
+    const bytes = this.files.get(from);
+    if (!bytes) return Promise.reject(new Error(`no such file: ${from}`));
+    this.files.delete(from);
+    this.files.set(to, bytes);
     return Promise.resolve();
+  }
+  estimateFreeBytes() {
+    return Promise.resolve(this.freeBytes);
   }
   readFile(path: string) {
     const bytes = this.files.get(path);
@@ -98,6 +153,11 @@ export class MemoryAppFiles implements AppFiles {
   deleteFile(path: string) {
     this.files.delete(path);
     return Promise.resolve();
+  }
+
+  private parentMustExist(path: string): void {
+    const parent = '/' + pathSegments(path).slice(0, -1).join('/');
+    if (!this.directories.has(parent)) throw new Error(`no such directory: ${parent}`);
   }
 }
 

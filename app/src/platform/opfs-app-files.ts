@@ -1,4 +1,15 @@
-import { EXTERNAL_STORAGE_DIRECTORY, pathSegments, type AppFileEntry, type AppFiles } from './app-files';
+import {
+  EXTERNAL_STORAGE_DIRECTORY,
+  pathSegments,
+  type AppFileEntry,
+  type AppFiles,
+  type AppFileWriter,
+} from './app-files';
+
+/** `move` is on OPFS file handles in the browsers that have OPFS, but not yet in the DOM types. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(newName: string): Promise<void>;
+}
 
 /**
  * App files on the Origin Private File System: private to this origin, kept across visits, and
@@ -48,6 +59,42 @@ export class OpfsAppFiles implements AppFiles {
       await writable.abort().catch(() => {});
       throw error;
     }
+  }
+
+  async openWriter(path: string): Promise<AppFileWriter> {
+    // The browser writes into a swap file and puts it in place on close, so a reader never sees
+    // a half-written file at this path.
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    return {
+      write: (bytes) => writable.write(new Uint8Array(bytes)),
+      close: () => writable.close(),
+      abort: () => writable.abort().catch(() => {}),
+    };
+  }
+
+  async renameFile(from: string, to: string): Promise<void> {
+    const [fromParent, fromName] = await this.parentAndName(from);
+    const [, toName] = await this.parentAndName(to);
+    if (from.slice(0, -fromName.length) !== to.slice(0, -toName.length)) {
+      throw new Error(`rename across directories: ${from} -> ${to}`);
+    }
+    const handle: MovableFileHandle = await fromParent.getFileHandle(fromName);
+    if (typeof handle.move === 'function') {
+      // move refuses to replace an existing file in some browsers.
+      await fromParent.removeEntry(toName).catch(() => {});
+      await handle.move(toName);
+      return;
+    }
+    // Without move: stream the file into the new name, then drop the old one.
+    const writable = await (await fromParent.getFileHandle(toName, { create: true })).createWritable();
+    await (await handle.getFile()).stream().pipeTo(writable);
+    await fromParent.removeEntry(fromName);
+  }
+
+  async estimateFreeBytes(): Promise<number | null> {
+    if (typeof this.storage?.estimate !== 'function') return null;
+    const { quota, usage } = await this.storage.estimate();
+    return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
   }
 
   async readFile(path: string): Promise<Blob> {

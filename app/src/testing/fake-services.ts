@@ -19,10 +19,23 @@ import { FakeStoragePermission } from '../platform/storage-permission';
 import { BackendClient } from '../services/backend/backend-client';
 import { BackgroundConfigService } from '../services/background/background-config-service';
 import { DownloadService } from '../services/download/download-service';
+import { createSongDownloads } from '../services/download/create-song-downloads';
 import { PlaylistHistoryService } from '../services/history/playlist-history-service';
+import { PlaylistService } from '../services/catalogue/playlist-service';
+import { ChartService } from '../services/catalogue/chart-service';
+import { HomeFeedService } from '../services/catalogue/home-feed-service';
+import { NewsongService } from '../services/catalogue/newsong-service';
+import { PlaylistDetailService } from '../services/catalogue/playlist-detail-service';
+import { RankImageService } from '../services/catalogue/rank-image-service';
+import { FavoriteSongService } from '../services/my/favorite-song-service';
+import { PlaylistCollectService } from '../services/my/playlist-collect-service';
+import { ApiServiceMyCollect } from '../services/my/api-service-my-collect';
 import { AuthProvider } from '../services/my/auth-provider';
-import { AuthService } from '../services/my/auth-service';
+import { AuthService, getUserId } from '../services/my/auth-service';
+import { LocalMusicService } from '../services/my/local-music-service';
 import { PermissionService } from '../services/permission/permission-service';
+import { SongSearchService } from '../services/search/song-search-service';
+import { SingerService } from '../services/singer/singer-service';
 import { AudioFocusService } from '../services/player/audio-focus-service';
 import { MusicPlayerService } from '../services/player/music-player-service';
 import { PhoneStateService } from '../services/player/phone-state-service';
@@ -83,9 +96,10 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
   const backend = new BackendClient(http, () => appConfig.currentApiUrl);
   const createAuthService = () =>
     new AuthService({ backend, baseUrl: appConfig.currentApiUrl, preferences, secureStorage });
+  const downloadService = new DownloadService(appFiles);
   const services: AppServices = {
     authProvider: new AuthProvider(createAuthService(), preferences, secureStorage, backend),
-    playlistService: null,
+    playlistService: new PlaylistService(backend, TEST_API, createAuthService()),
     musicPlayerService: new MusicPlayerService({
       audioPlayer: device.audioPlayer,
       audioSession: device.audioSession,
@@ -96,7 +110,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
       appFiles,
       log: () => {},
     }),
-    downloadService: new DownloadService(appFiles),
+    downloadService,
     appConfig,
     backend,
     http,
@@ -109,6 +123,32 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
       appQuit: device.appQuit,
     }),
     playlistHistoryService: new PlaylistHistoryService(backend, () => {}),
+    apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
+    localMusicService: new LocalMusicService(backend),
+    favoriteSongService: new FavoriteSongService({
+      backend,
+      auth: createAuthService(),
+      notifyPlayer: () => services.musicPlayerService.notifyListeners(),
+      log: () => {},
+    }),
+    playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
+    songDownloads: createSongDownloads({
+      downloadService,
+      appFiles,
+      channelBus: device.channelBus,
+      backend,
+      auth: createAuthService(),
+      fetchImpl: (url, init) => fetch(url, init),
+      requestStoragePermission: () => services.permissionService.requestPermissionOnDemand(),
+      log: () => {},
+    }),
+    homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
+    newsongService: new NewsongService(backend, createAuthService()),
+    rankImageService: new RankImageService(backend, createAuthService(), () => appConfig.resourceUrl),
+    chartService: new ChartService(backend, createAuthService()),
+    playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
+    songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
+    singerService: new SingerService(backend, () => getUserId(preferences), () => {}),
     outsideAddressOpener: device.outsideAddressOpener,
     appQuit: device.appQuit,
     haptics: device.haptics,

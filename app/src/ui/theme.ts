@@ -16,9 +16,11 @@ export const palette = {
   /** Text on a pale blue notice. */
   brandText: blue[800],
   /** Tappable texts: download addresses, tags, "没有账号？立即注册". */
-  link: blue[700],
+  link: blue[800],
   /** The home tabs' selected label and underline, selected filters, "立即登录". */
   tabGreen: green[500],
+  /** A selected filter chip: dark enough for its white 13-point text. */
+  chipSelected: green[800],
   /** Good news, such as the latest version number. */
   success: green[700],
   /** The top bar of the home page and the theme's primary colour. */
@@ -46,6 +48,34 @@ export const palette = {
   placeholder: grey[200],
   /** The symbol drawn on a placeholder or on a picture that failed. */
   placeholderIcon: grey[500],
+  /** A favourite song's filled heart; the collected-playlist heart. */
+  heart: red[500],
+  /** Filter pills: the chosen one, the others and their text. */
+  pillSelected: green[800],
+  pill: grey[200],
+  pillText: grey[900],
+  /** A chosen name in a row of text tabs on the catalogue pages, dark enough to read on grey. */
+  tabTextSelected: green[800],
+  /** Secondary texts on the grey catalogue pages (counts, singers, unchosen tabs). */
+  textMutedOnGrey: grey[700],
+  /** The pale grey behind the catalogue pages. */
+  pageGrey: grey[50],
+  /** The soft shadow under the home feed's search bar. */
+  searchShadow: alpha(grey[500], 0.25),
+  /** The translucent bar over the bottom of a grid while its next page loads. */
+  loadingBar: alpha('#ffffff', 0.85),
+  /** Behind the back button over a picture header, so it stays visible on any picture. */
+  headerButton: alpha('#ffffff', 0.7),
+  /** The thin lines between the rows of a chart card. */
+  cardDivider: alpha('#ffffff', 0.3),
+  /** The characters of the current lyric line not yet sung. */
+  unsungLyric: '#d4d3d3',
+  /** A chip on a coloured header (the version under the listener's name). */
+  translucentWhite: alpha('#ffffff', 0.25),
+  /** A chip or round button laid over a picture (play count, the collected heart). */
+  overPicture: alpha('#000000', 0.5),
+  /** The card under a row of a list page and its soft shadow. */
+  cardShadow: alpha('#000000', 0.08),
 } as const;
 
 /** The product's gradients, as CSS backgrounds. */
@@ -54,6 +84,8 @@ export const gradients = {
   launch: `linear-gradient(180deg, ${blue[50]} 0%, ${palette.white} 50%, ${blue[50]} 100%)`,
   /** Behind the search bar at the top of the "推荐" tab: pink to white, top to bottom. */
   searchHeader: `linear-gradient(180deg, ${pink[100]} 0%, ${palette.white} 100%)`,
+  /** The "搜索" pill in the search bar: pink to white, top to bottom. */
+  searchPill: `linear-gradient(180deg, ${pink[100]} 0%, ${palette.white} 100%)`,
   /** Behind the user block of the "我的" tab: pink into the brand blue, top to bottom. */
   profileHeader: `linear-gradient(180deg, ${pink[200]} 0%, ${blue[300]} 100%)`,
   /** The playback bar: light green on the left to a paler mint on the right. */

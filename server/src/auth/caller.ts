@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
-import { sqliteHandleOf } from '../db/database.js';
 import { bearerToken, tokenResolver } from './tokens.js';
 
 /**
@@ -12,11 +11,11 @@ import { bearerToken, tokenResolver } from './tokens.js';
  * or expired token makes the request anonymous; personal routes then refuse it.
  */
 export function resolveCallers(app: FastifyInstance, db: Kysely<DB>, clock: Clock): void {
-  const userOfToken = tokenResolver(sqliteHandleOf(db));
+  const userOfToken = tokenResolver(db);
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const userId = token === null ? null : userOfToken(token, clock.now());
+    const userId = token === null ? null : await userOfToken(token, clock.now());
     request.caller = userId === null ? null : { userId };
   });
 }

@@ -1,5 +1,7 @@
-// Failed sign-ins are counted per phone and per client address over a sliding window, in the
-// database so that every API node sees the same counts.
+// Sign-in attempts are counted per phone and per client address over a sliding window, in the
+// database so that every API node sees the same counts. An attempt is recorded before its password
+// is checked and counts only the attempts recorded before it, so however many requests arrive at
+// once, no more than the allowed number are ever checked; a success removes the phone's attempts.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
@@ -10,43 +12,78 @@ export const loginThrottle = {
   maxFailuresPerAddress: 20,
 } as const;
 
-async function failuresSince(db: Kysely<DB>, scope: 'phone' | 'address', subject: string, since: number) {
+type Scope = 'phone' | 'address';
+
+/** The rows one attempt added, which it removes again when it is refused or succeeds. */
+export interface LoginAttempt {
+  phone: string;
+  rowIds: Record<Scope, number>;
+}
+
+async function attemptsUpTo(
+  db: Kysely<DB>,
+  scope: Scope,
+  subject: string,
+  since: number,
+  rowId: number,
+): Promise<number> {
   const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('scope', '=', scope)
     .where('subject', '=', subject)
-    .where('failed_at', '>', since)
+    .where('attempted_at', '>', since)
+    .where('attempt_id', '<=', rowId)
     .executeTakeFirstOrThrow();
-  return row.count;
+  return Number(row.count);
 }
 
-/** 429 while the phone or the address has used up its failures in the window. */
-export async function assertLoginAllowed(db: Kysely<DB>, phone: string, address: string, now: number) {
+async function removeRows(db: Kysely<DB>, rowIds: number[]): Promise<void> {
+  await db.deleteFrom('login_attempts').where('attempt_id', 'in', rowIds).execute();
+}
+
+/**
+ * Records an attempt for the phone and the address; 429 (and nothing recorded) when it would be
+ * one more than either allows in the window. Until it succeeds, the attempt counts as a failure.
+ */
+export async function beginLoginAttempt(
+  db: Kysely<DB>,
+  phone: string,
+  address: string,
+  now: number,
+): Promise<LoginAttempt> {
+  await db
+    .deleteFrom('login_attempts')
+    .where('attempted_at', '<=', now - loginThrottle.windowMs)
+    .execute();
+  const rows = await db
+    .insertInto('login_attempts')
+    .values([
+      { scope: 'phone', subject: phone, attempted_at: now },
+      { scope: 'address', subject: address, attempted_at: now },
+    ])
+    .returning(['attempt_id', 'scope'])
+    .execute();
+  const rowIdOf = (scope: Scope) => Number(rows.find((row) => row.scope === scope)?.attempt_id);
+  const rowIds = { phone: rowIdOf('phone'), address: rowIdOf('address') };
   const since = now - loginThrottle.windowMs;
   if (
-    (await failuresSince(db, 'phone', phone, since)) >= loginThrottle.maxFailuresPerPhone ||
-    (await failuresSince(db, 'address', address, since)) >= loginThrottle.maxFailuresPerAddress
+    (await attemptsUpTo(db, 'phone', phone, since, rowIds.phone)) > loginThrottle.maxFailuresPerPhone ||
+    (await attemptsUpTo(db, 'address', address, since, rowIds.address)) > loginThrottle.maxFailuresPerAddress
   ) {
+    await removeRows(db, [rowIds.phone, rowIds.address]);
     throw new HttpError(429, '登录尝试过于频繁，请15分钟后再试');
   }
+  return { phone, rowIds };
 }
 
-export async function recordLoginFailure(db: Kysely<DB>, phone: string, address: string, now: number) {
-  await db
-    .deleteFrom('login_failures')
-    .where('failed_at', '<=', now - loginThrottle.windowMs)
-    .execute();
-  await db
-    .insertInto('login_failures')
-    .values([
-      { scope: 'phone', subject: phone, failed_at: now },
-      { scope: 'address', subject: address, failed_at: now },
-    ])
-    .execute();
+/** A successful sign-in is no failure, and forgives the phone's earlier ones. */
+export async function loginSucceeded(db: Kysely<DB>, attempt: LoginAttempt): Promise<void> {
+  await removeRows(db, [attempt.rowIds.address]);
+  await clearPhoneFailures(db, attempt.phone);
 }
 
-/** A successful sign-in or a password reset forgives the phone's earlier failures. */
-export async function clearPhoneFailures(db: Kysely<DB>, phone: string) {
-  await db.deleteFrom('login_failures').where('scope', '=', 'phone').where('subject', '=', phone).execute();
+/** A password reset forgives the phone's earlier failures. */
+export async function clearPhoneFailures(db: Kysely<DB>, phone: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where('scope', '=', 'phone').where('subject', '=', phone).execute();
 }

@@ -1,7 +1,7 @@
 // Access tokens: 256 random bits handed to the client once; the database keeps only their SHA-256.
-import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { hotQuery } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 
 export interface IssuedToken {
@@ -36,13 +36,19 @@ export async function issueToken(
 
 /**
  * Finds the user of a live token. Every request with a token asks this, so the statement is
- * prepared once and run synchronously instead of going through the query builder.
+ * prepared once instead of going through the query builder.
  */
-export function tokenResolver(sqlite: Database.Database): (token: string, now: number) => string | null {
-  const statement = sqlite.prepare<[string, number], { user_id: string }>(
+export function tokenResolver(db: Kysely<DB>): (token: string, now: number) => Promise<string | null> {
+  const statement = hotQuery<[string, number], { user_id: string }>(
+    db,
     'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
   );
-  return (token, now) => statement.get(tokenHash(token), now)?.user_id ?? null;
+  return async (token, now) => (await statement(tokenHash(token), now))[0]?.user_id ?? null;
+}
+
+/** Ends one session: the token signs nobody in any more. */
+export async function revokeToken(db: Kysely<DB>, token: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash(token)).execute();
 }
 
 export async function revokeTokensOf(db: Kysely<DB>, userId: string): Promise<void> {

@@ -12,6 +12,11 @@ export const codeRules = {
   maxFailedAttempts: 5,
   resendIntervalMs: 60_000,
   sendsPerDay: 10,
+  // Against SMS pumping, where one client makes many phones receive codes: a household or an
+  // office behind one address still registers its few phones.
+  addressWindowMs: 3600_000,
+  sendsPerAddressPerHour: 20,
+  sendsPerMinute: 60,
 } as const;
 
 export type CodeVerdict = 'valid' | 'wrong' | 'expired' | 'missing' | 'exhausted';
@@ -38,8 +43,11 @@ export class VerificationCodes {
     return createHmac('sha256', this.hashKey).update(`${phone}:${code}`).digest('hex');
   }
 
-  /** Sends a fresh code, replacing the phone's previous one. 429 when sent too often. */
-  async send(phone: string): Promise<void> {
+  /**
+   * Sends a fresh code, replacing the phone's previous one. 429 when sent too often to the phone,
+   * for the client's address, or by the whole service in the last minute.
+   */
+  async send(phone: string, address: string): Promise<void> {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction().execute(async (trx) => {
@@ -64,7 +72,21 @@ export class VerificationCodes {
       if (sends.count >= codeRules.sendsPerDay) {
         throw new HttpError(429, '今日验证码发送次数已达上限，请明天再试');
       }
-      await trx.insertInto('verification_code_sends').values({ phone, sent_at: now }).execute();
+      const sendsSince = async (since: number, fromAddress?: string) => {
+        let query = trx
+          .selectFrom('verification_code_sends')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('sent_at', '>', since);
+        if (fromAddress !== undefined) query = query.where('address', '=', fromAddress);
+        return Number((await query.executeTakeFirstOrThrow()).count);
+      };
+      if ((await sendsSince(now - codeRules.addressWindowMs, address)) >= codeRules.sendsPerAddressPerHour) {
+        throw new HttpError(429, '当前网络获取验证码过于频繁，请1小时后再试');
+      }
+      if ((await sendsSince(now - 60_000)) >= codeRules.sendsPerMinute) {
+        throw new HttpError(429, '验证码发送繁忙，请1分钟后再试', { retry_after: 60 });
+      }
+      await trx.insertInto('verification_code_sends').values({ phone, address, sent_at: now }).execute();
       const fresh = {
         code_hash: this.hash(phone, code),
         created_at: now,
@@ -109,26 +131,39 @@ export class VerificationCodes {
       .executeTakeFirst();
     if (row === undefined) return 'missing';
     if (row.expires_at <= now) return 'expired';
-    if (row.failed_attempts >= codeRules.maxFailedAttempts) return 'exhausted';
-    const given = Buffer.from(this.hash(phone, code), 'hex');
-    const expected = Buffer.from(row.code_hash, 'hex');
-    if (!/^\d{6}$/.test(code) || given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      await this.db
-        .updateTable('verification_codes')
-        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-        .where('phone', '=', phone)
-        .where('code_hash', '=', row.code_hash)
-        .execute();
-      return row.failed_attempts + 1 >= codeRules.maxFailedAttempts ? 'exhausted' : 'wrong';
-    }
-    if (!useUp) return 'valid';
-    // Deleting by the code itself makes two requests racing with one code succeed only once.
-    const deleted = await this.db
-      .deleteFrom('verification_codes')
+    // A try is taken before the code is compared, in one statement, so that however many guesses
+    // arrive together no more than the allowed number are ever compared.
+    const tryTaken = await this.db
+      .updateTable('verification_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
       .where('phone', '=', phone)
       .where('code_hash', '=', row.code_hash)
       .where('failed_attempts', '<', codeRules.maxFailedAttempts)
+      .returning('failed_attempts')
       .executeTakeFirst();
-    return deleted.numDeletedRows > 0n ? 'valid' : 'missing';
+    if (tryTaken === undefined)
+      return row.failed_attempts >= codeRules.maxFailedAttempts ? 'exhausted' : 'missing';
+    const given = Buffer.from(this.hash(phone, code), 'hex');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (!/^\d{6}$/.test(code) || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return tryTaken.failed_attempts >= codeRules.maxFailedAttempts ? 'exhausted' : 'wrong';
+    }
+    if (useUp) {
+      // Deleting by the code itself makes two requests racing with one code succeed only once.
+      const deleted = await this.db
+        .deleteFrom('verification_codes')
+        .where('phone', '=', phone)
+        .where('code_hash', '=', row.code_hash)
+        .executeTakeFirst();
+      return deleted.numDeletedRows > 0n ? 'valid' : 'missing';
+    }
+    // The right code costs no try.
+    await this.db
+      .updateTable('verification_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '-', 1) }))
+      .where('phone', '=', phone)
+      .where('code_hash', '=', row.code_hash)
+      .execute();
+    return 'valid';
   }
 }

@@ -31,12 +31,16 @@ export interface VerificationCodesTable {
 export interface VerificationCodeSendsTable {
   phone: string;
   sent_at: number;
+  /** The client address that asked for the code (migrations/004). */
+  address: Generated<string>;
 }
 
-export interface LoginFailuresTable {
+/** Sign-in attempts, recorded before the check (migrations/004). */
+export interface LoginAttemptsTable {
+  attempt_id: Generated<number>;
   scope: 'phone' | 'address';
   subject: string;
-  failed_at: number;
+  attempted_at: number;
 }
 
 export interface FavoriteSongsTable {
@@ -89,7 +93,7 @@ export interface AccountTables {
   access_tokens: AccessTokensTable;
   verification_codes: VerificationCodesTable;
   verification_code_sends: VerificationCodeSendsTable;
-  login_failures: LoginFailuresTable;
+  login_attempts: LoginAttemptsTable;
   favorite_songs: FavoriteSongsTable;
   collected_playlists: CollectedPlaylistsTable;
   collected_singers: CollectedSingersTable;

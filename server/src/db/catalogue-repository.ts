@@ -1,20 +1,22 @@
 // Every read of the catalogue tables, and the checks that a library entry names a real record.
 //
 // SQL style, one per kind of access:
-// - ordinary reads go through Kysely's builder, which any of its dialects can run;
+// - ordinary reads go through Kysely's builder, which both dialects run;
 // - the hot cached reads (search, a playlist's or a singer's songs, personal marks) are raw
-//   statements prepared once on the SQLite handle, because Kysely prepares each query anew. They
-//   are the only SQLite-specific SQL (`json_each` carries a list of ids as one parameter), so a
-//   PostgreSQL port rewrites the constructor's statements (e.g. `= ANY($1)`) and nothing else.
+//   statements prepared once (`hotQuery`), because Kysely prepares each query anew. A list of ids is
+//   one parameter: a JSON array read by `json_each` on SQLite, an array compared with `= ANY` on
+//   PostgreSQL; that is the only SQL written twice.
 //
-// Catalogue rows are written only by the seed, before the API serves anything, and never change
-// afterwards; so a song row read once can be kept, and a page only has to find its song ids. That
+// Catalogue rows change only through the seed or an import, which bumps the catalogue version
+// (catalogue-version.ts). So rows read once are kept, and a page only has to find its song ids; that
 // keeps a search page at a fraction of a millisecond instead of materialising every row each time.
+// What was kept is dropped when the version moves: at once for a bump made in this process, else
+// at the next check, at most `versionCheckMs` later.
 
-import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { ChartsTable, PlaylistsTable, SingersTable, SongsTable } from './catalogue-tables.js';
-import { sqliteHandleOf } from './database.js';
+import { onCatalogueBump } from './catalogue-version.js';
+import { dialectOf, hotQuery, type DialectSql, type HotQuery } from './database.js';
 import type { DB } from './schema.js';
 
 /** A song with its singer's name: what every song answer needs. */
@@ -96,6 +98,10 @@ const markTables: Record<Mark, { table: string; id: string }> = {
 
 /** Far above the demo's 6,665 songs; a larger catalogue only starts over rather than growing without end. */
 const maxCachedSongs = 100_000;
+/** The largest position an INTEGER column of PostgreSQL holds. */
+const maxPosition = 2 ** 31 - 1;
+/** Playlists, singers and their song lists kept; the demo has 671 playlists and 640 singers. */
+const maxCachedRecords = 20_000;
 
 /**
  * Every song's search text, in search order (most played first). Matching substrings here is several
@@ -108,80 +114,203 @@ interface SearchIndex {
   positionOf: Map<string, number>;
 }
 
-export class CatalogueRepository {
-  private readonly songsByMid = new Map<string, SongRow>();
-  private readonly rowsOfSongs: Database.Statement<[string], SongRow>;
-  private readonly playlistSongMids: Database.Statement<[string], string>;
-  private readonly singerSongMids: Database.Statement<[string], string>;
-  private readonly markedIds: Record<Mark, Database.Statement<[string, string], string>>;
-  private readonly playlistRow: Database.Statement<[string], PlaylistRow>;
-  private readonly singerRow: Database.Statement<[string], SingerRow>;
-  private readonly searchTexts: Database.Statement<[], { song_mid: string; search_text: string }>;
-  private searchIndex: SearchIndex | undefined;
+/** A list of ids as the dialect's statements take it. */
+type IdList = string | readonly string[];
 
-  constructor(private readonly db: Kysely<DB>) {
-    const sqlite = sqliteHandleOf(db);
-    // Lists of ids travel as one JSON array parameter, so one statement serves any length.
-    this.rowsOfSongs = sqlite.prepare(
-      `SELECT ${songRowColumns.join(', ')} FROM songs JOIN singers ON singers.singer_mid = songs.singer_mid
-       WHERE songs.song_mid IN (SELECT value FROM json_each(?))`,
+/** Where a statement's list of ids is matched, per dialect. */
+const inIdList = { sqlite: 'IN (SELECT value FROM json_each(?))', postgres: '= ANY(?)' } as const;
+
+function withIdList(build: (inList: string) => string): DialectSql {
+  return { sqlite: build(inIdList.sqlite), postgres: build(inIdList.postgres) };
+}
+
+/** A map that starts over when full, for rows that can always be read again. */
+class BoundedCache<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  setAll(entries: ReadonlyArray<readonly [string, V]>): void {
+    if (this.entries.size + entries.length > this.limit) this.entries.clear();
+    for (const [key, value] of entries) this.entries.set(key, value);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+export interface CatalogueRepositoryOptions {
+  /** How often the catalogue version is read; 0 reads it before every cached read. */
+  versionCheckMs?: number;
+}
+
+export class CatalogueRepository {
+  private readonly songsByMid = new BoundedCache<SongRow>(maxCachedSongs);
+  private readonly playlistsById = new BoundedCache<PlaylistRow>(maxCachedRecords);
+  private readonly singersByMid = new BoundedCache<SingerRow>(maxCachedRecords);
+  private readonly songMidsOfPlaylist = new BoundedCache<string[]>(maxCachedRecords);
+  private readonly songMidsOfSinger = new BoundedCache<string[]>(maxCachedRecords);
+  private searchIndex: SearchIndex | undefined;
+  private readonly forgetListeners = new Set<() => void>();
+
+  private readonly rowsOfSongs: HotQuery<[IdList], SongRow>;
+  private readonly playlistSongMids: HotQuery<[string], { song_mid: string }>;
+  private readonly singerSongMids: HotQuery<[string], { song_mid: string }>;
+  private readonly markedIds: Record<Mark, HotQuery<[string, IdList], { id: string }>>;
+  private readonly playlistRow: HotQuery<[string], PlaylistRow>;
+  private readonly singerRow: HotQuery<[string], SingerRow>;
+  private readonly searchTexts: HotQuery<[], { song_mid: string; search_text: string }>;
+  private readonly versionRow: HotQuery<[], { version: number }>;
+  private readonly idList: (ids: readonly string[]) => IdList;
+
+  private readonly versionCheckMs: number;
+  private knownVersion: number | undefined;
+  private versionCheckedAt = Number.NEGATIVE_INFINITY;
+  /** Moves whenever the caches are dropped, so a read that started before never refills them. */
+  private generation = 0;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    options: CatalogueRepositoryOptions = {},
+  ) {
+    this.versionCheckMs = options.versionCheckMs ?? 1000;
+    this.idList = dialectOf(db) === 'sqlite' ? (ids) => JSON.stringify(ids) : (ids) => ids;
+    this.rowsOfSongs = hotQuery(
+      db,
+      withIdList(
+        (inList) =>
+          `SELECT ${songRowColumns.join(', ')} FROM songs JOIN singers ON singers.singer_mid = songs.singer_mid
+           WHERE songs.song_mid ${inList}`,
+      ),
     );
-    this.playlistSongMids = sqlite
-      .prepare<[string], string>(
-        'SELECT song_mid FROM playlist_songs WHERE playlist_id = ? ORDER BY position',
-      )
-      .pluck();
-    this.singerSongMids = sqlite
-      .prepare<[string], string>('SELECT song_mid FROM songs WHERE singer_mid = ? ORDER BY search_rank')
-      .pluck();
-    this.playlistRow = sqlite.prepare(
+    this.playlistSongMids = hotQuery(
+      db,
+      'SELECT song_mid FROM playlist_songs WHERE playlist_id = ? ORDER BY position',
+    );
+    this.singerSongMids = hotQuery(
+      db,
+      'SELECT song_mid FROM songs WHERE singer_mid = ? ORDER BY search_rank',
+    );
+    this.playlistRow = hotQuery(
+      db,
       `SELECT ${playlistRowColumns.join(', ')} FROM playlists WHERE playlist_id = ?`,
     );
-    this.singerRow = sqlite.prepare(
-      `SELECT ${singerRowColumns.join(', ')} FROM singers WHERE singer_mid = ?`,
-    );
-    this.searchTexts = sqlite.prepare('SELECT song_mid, search_text FROM songs ORDER BY search_rank');
+    this.singerRow = hotQuery(db, `SELECT ${singerRowColumns.join(', ')} FROM singers WHERE singer_mid = ?`);
+    this.searchTexts = hotQuery(db, 'SELECT song_mid, search_text FROM songs ORDER BY search_rank');
+    this.versionRow = hotQuery(db, 'SELECT version FROM catalogue_version');
     const markedIds = (mark: Mark) => {
       const { table, id } = markTables[mark];
-      return sqlite
-        .prepare<[string, string], string>(
-          `SELECT ${id} FROM ${table} WHERE user_id = ? AND ${id} IN (SELECT value FROM json_each(?))`,
-        )
-        .pluck();
+      return hotQuery<[string, IdList], { id: string }>(
+        db,
+        withIdList((inList) => `SELECT ${id} AS id FROM ${table} WHERE user_id = ? AND ${id} ${inList}`),
+      );
     };
     this.markedIds = {
       favoriteSongs: markedIds('favoriteSongs'),
       collectedPlaylists: markedIds('collectedPlaylists'),
       collectedSingers: markedIds('collectedSingers'),
     };
+    onCatalogueBump(db, () => this.forget());
+  }
+
+  /** Calls `listener` whenever the cached catalogue is dropped, so answers built from it can go too. */
+  onForget(listener: () => void): void {
+    this.forgetListeners.add(listener);
+  }
+
+  private forget(): void {
+    this.generation += 1;
+    // Whatever the version is now, nothing kept predates it.
+    this.knownVersion = undefined;
+    this.songsByMid.clear();
+    this.playlistsById.clear();
+    this.singersByMid.clear();
+    this.songMidsOfPlaylist.clear();
+    this.songMidsOfSinger.clear();
+    this.searchIndex = undefined;
+    for (const listener of this.forgetListeners) listener();
+  }
+
+  /**
+   * Drops the caches when another node (or process) has bumped the catalogue version. Read at most
+   * every `versionCheckMs`; requests meanwhile use what is kept.
+   */
+  private async checkVersion(): Promise<void> {
+    const now = Date.now();
+    if (now - this.versionCheckedAt < this.versionCheckMs) return;
+    this.versionCheckedAt = now;
+    const [row] = await this.versionRow();
+    const version = row?.version;
+    if (this.knownVersion !== undefined && version !== this.knownVersion) this.forget();
+    this.knownVersion = version;
+  }
+
+  /**
+   * Reads through `cache`: `load` fetches the missing keys' entries, which are kept unless the
+   * catalogue changed meanwhile.
+   */
+  private async cached<V>(
+    cache: BoundedCache<V>,
+    keys: readonly string[],
+    load: (missing: string[]) => Promise<Array<readonly [string, V]>>,
+  ): Promise<Array<V | undefined>> {
+    await this.checkVersion();
+    const missing = [...new Set(keys.filter((key) => !cache.has(key)))];
+    if (missing.length === 0) return keys.map((key) => cache.get(key));
+    const generation = this.generation;
+    const loaded = await load(missing);
+    if (generation === this.generation) {
+      cache.setAll(loaded);
+      return keys.map((key) => cache.get(key));
+    }
+    const fresh = new Map(loaded);
+    return keys.map((key) => fresh.get(key) ?? cache.get(key));
+  }
+
+  private async one<V>(
+    cache: BoundedCache<V>,
+    key: string,
+    load: () => Promise<V | undefined>,
+  ): Promise<V | undefined> {
+    const [value] = await this.cached(cache, [key], async () => {
+      const loaded = await load();
+      return loaded === undefined ? [] : [[key, loaded] as const];
+    });
+    return value;
   }
 
   // Hot cached reads.
 
   /** The rows of these songs, in the given order; ids without a song are left out. */
-  songs(songMids: readonly string[]): SongRow[] {
-    const missing = songMids.filter((mid) => !this.songsByMid.has(mid));
-    if (missing.length > 0) {
-      if (this.songsByMid.size + missing.length > maxCachedSongs) this.songsByMid.clear();
-      for (const row of this.rowsOfSongs.all(JSON.stringify(missing))) this.songsByMid.set(row.song_mid, row);
-    }
-    return songMids.flatMap((mid) => this.songsByMid.get(mid) ?? []);
+  async songs(songMids: readonly string[]): Promise<SongRow[]> {
+    const rows = await this.cached(this.songsByMid, songMids, async (missing) =>
+      (await this.rowsOfSongs(this.idList(missing))).map((row) => [row.song_mid, row] as const),
+    );
+    return rows.filter((row) => row !== undefined);
   }
 
   /**
    * Where a page after this song starts in the search order: -1 is before the first song; undefined
    * means the id names no song.
    */
-  searchPositionOf(songMid: string): number | undefined {
-    return this.search().positionOf.get(songMid);
+  async searchPositionOf(songMid: string): Promise<number | undefined> {
+    return (await this.search()).positionOf.get(songMid);
   }
 
   /**
    * Ids of up to `limit` songs after `afterPosition` in the search order whose search text holds
    * every term. The scan starts at the cursor, so a deep page costs what the first one does.
    */
-  searchSongMids(afterPosition: number, terms: readonly string[], limit: number): string[] {
-    const { mids, texts } = this.search();
+  async searchSongMids(afterPosition: number, terms: readonly string[], limit: number): Promise<string[]> {
+    const { mids, texts } = await this.search();
     const found: string[] = [];
     for (let position = afterPosition + 1; position < mids.length && found.length < limit; position += 1) {
       const text = texts[position] as string;
@@ -190,39 +319,47 @@ export class CatalogueRepository {
     return found;
   }
 
-  private search(): SearchIndex {
+  private async search(): Promise<SearchIndex> {
+    await this.checkVersion();
     if (this.searchIndex !== undefined) return this.searchIndex;
-    const rows = this.searchTexts.all();
+    const generation = this.generation;
+    const rows = await this.searchTexts();
     const index = {
       mids: rows.map((row) => row.song_mid),
       texts: rows.map((row) => row.search_text),
       positionOf: new Map(rows.map((row, position) => [row.song_mid, position])),
     };
     // An empty catalogue may still be seeded after start-up; only a filled one is kept.
-    if (index.mids.length > 0) this.searchIndex = index;
+    if (index.mids.length > 0 && generation === this.generation) this.searchIndex = index;
     return index;
   }
 
-  playlist(playlistId: string): PlaylistRow | undefined {
-    return this.playlistRow.get(playlistId);
+  playlist(playlistId: string): Promise<PlaylistRow | undefined> {
+    return this.one(this.playlistsById, playlistId, async () => (await this.playlistRow(playlistId))[0]);
   }
 
-  singer(singerMid: string): SingerRow | undefined {
-    return this.singerRow.get(singerMid);
+  singer(singerMid: string): Promise<SingerRow | undefined> {
+    return this.one(this.singersByMid, singerMid, async () => (await this.singerRow(singerMid))[0]);
   }
 
-  songsOfPlaylist(playlistId: string): SongRow[] {
-    return this.songs(this.playlistSongMids.all(playlistId));
+  async songsOfPlaylist(playlistId: string): Promise<SongRow[]> {
+    const mids = await this.one(this.songMidsOfPlaylist, playlistId, async () =>
+      (await this.playlistSongMids(playlistId)).map((row) => row.song_mid),
+    );
+    return this.songs(mids ?? []);
   }
 
-  songsOfSinger(singerMid: string): SongRow[] {
-    return this.songs(this.singerSongMids.all(singerMid));
+  async songsOfSinger(singerMid: string): Promise<SongRow[]> {
+    const mids = await this.one(this.songMidsOfSinger, singerMid, async () =>
+      (await this.singerSongMids(singerMid)).map((row) => row.song_mid),
+    );
+    return this.songs(mids ?? []);
   }
 
   /** Which of these ids the user has marked so. */
-  marksOf(mark: Mark, userId: string, ids: readonly string[]): Set<string> {
+  async marksOf(mark: Mark, userId: string, ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
-    return new Set(this.markedIds[mark].all(userId, JSON.stringify(ids)));
+    return new Set((await this.markedIds[mark](userId, this.idList(ids))).map((row) => row.id));
   }
 
   // Ordinary reads.
@@ -361,7 +498,7 @@ export class CatalogueRepository {
 
   /** The first `perChart` songs of each home-page chart, with the chart's name, charts in order. */
   hotChartSongs(perChart: number): Promise<Array<SongRow & { second_name: string }>> {
-    return this.db
+    const query = this.db
       .selectFrom('charts')
       .innerJoin('chart_songs', 'chart_songs.chart_id', 'charts.chart_id')
       .innerJoin('songs', 'songs.song_mid', 'chart_songs.song_mid')
@@ -369,10 +506,10 @@ export class CatalogueRepository {
       .select(songRowColumns)
       .select('charts.second_name')
       .where('charts.hot_position', 'is not', null)
-      .where('chart_songs.position', '<', perChart)
       .orderBy('charts.hot_position')
-      .orderBy('chart_songs.position')
-      .execute();
+      .orderBy('chart_songs.position');
+    // Positions are 32-bit integers: a larger cut cuts nothing, and PostgreSQL refuses it as a parameter.
+    return (perChart > maxPosition ? query : query.where('chart_songs.position', '<', perChart)).execute();
   }
 
   /** Every chart with its two names, in the charts page's order. */

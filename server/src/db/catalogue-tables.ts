@@ -1,5 +1,5 @@
 // Catalogue tables (singers, songs, playlists, categories, charts, feeds), as created by
-// migrations/001_catalogue.sql. Every column is written by the seed, so none is Generated.
+// migrations/001_catalogue.sql. Every column is written by the seed or an import, so none is Generated.
 
 export interface SingersTable {
   singer_mid: string;
@@ -109,6 +109,15 @@ export interface HotSingersTable {
   region_position: number;
   position: number;
   singer_mid: string;
+}
+
+/**
+ * migrations/003_catalogue_version.sql: one row, bumped by every change of the tables above. Not part
+ * of `CatalogueTables`, which lists the tables that hold catalogue rows.
+ */
+export interface CatalogueVersionTable {
+  singleton: number;
+  version: number;
 }
 
 export interface CatalogueTables {

@@ -1,21 +1,32 @@
-// Opens the SQLite database behind Kysely and brings its schema up to date.
+// Opens the database behind Kysely and brings its schema up to date: SQLite in a file by default,
+// PostgreSQL when a `postgres://` address is given, so that API nodes on several machines share it.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
 import type { DB } from './schema.js';
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-interface Migration {
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Each dialect has its own set of migration files, numbered alike. */
+export const migrationDirs: Record<DialectName, string> = {
+  sqlite: migrationsRoot,
+  postgres: path.join(migrationsRoot, 'postgres'),
+};
+
+export interface Migration {
   version: number;
   name: string;
   sql: string;
 }
 
 /** The numbered SQL files ("001_catalogue.sql", ...), in order. */
-export function listMigrations(dir: string = migrationsDir): Migration[] {
+export function listMigrations(dir: string = migrationDirs.sqlite): Migration[] {
   return readdirSync(dir)
     .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
@@ -49,19 +60,88 @@ export function migrate(sqlite: Database.Database, migrations: Migration[] = lis
   applyPending.immediate();
 }
 
-const handles = new WeakMap<Kysely<DB>, Database.Database>();
+/** Any number of the application's; it only has to differ from other users of advisory locks. */
+const migrationLockKey = 38257_001;
 
 /**
- * The better-sqlite3 handle behind a database from `openDatabase`, for the few hot statements that
- * are worth preparing once (Kysely prepares each query anew).
+ * The PostgreSQL form of `migrate`: one transaction, under an advisory lock taken before anything
+ * is read or created, so nodes starting together apply each migration once.
  */
-export function sqliteHandleOf(db: Kysely<DB>): Database.Database {
+export async function migratePostgres(
+  pool: pg.Pool,
+  migrations: Migration[] = listMigrations(migrationDirs.postgres),
+): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
+    );
+    const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const done = new Set(applied.rows.map((row) => row.version));
+    for (const migration of migrations) {
+      if (done.has(migration.version)) continue;
+      await client.query(migration.sql);
+      await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+        migration.version,
+        migration.name,
+        Date.now(),
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+type Handle = { dialect: 'sqlite'; sqlite: Database.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
+const handles = new WeakMap<Kysely<DB>, Handle>();
+
+function handleOf(db: Kysely<DB>): Handle {
   const handle = handles.get(db);
-  if (handle === undefined) throw new Error('not a database opened by openDatabase');
+  if (handle === undefined) throw new Error('not a database opened by openDatabase or openPostgres');
   return handle;
 }
 
-/** Opens (creating when missing) the database at `file`, or a private one for ':memory:'. */
+export function dialectOf(db: Kysely<DB>): DialectName {
+  return handleOf(db).dialect;
+}
+
+/** SQL written for each dialect; `?` stands for each parameter in both. */
+export type DialectSql = string | Record<DialectName, string>;
+
+/** A statement run with positional parameters, answering its rows. */
+export type HotQuery<P extends unknown[], R> = (...params: P) => Promise<R[]>;
+
+/**
+ * A statement for the few hot reads that are worth preparing once (Kysely compiles and prepares each
+ * query anew): prepared on the SQLite handle, or as a named statement that each PostgreSQL
+ * connection prepares on first use.
+ */
+export function hotQuery<P extends unknown[], R>(db: Kysely<DB>, statement: DialectSql): HotQuery<P, R> {
+  const handle = handleOf(db);
+  const text = typeof statement === 'string' ? statement : statement[handle.dialect];
+  if (handle.dialect === 'sqlite') {
+    const prepared = handle.sqlite.prepare<P, R>(text);
+    return async (...params) => prepared.all(...params);
+  }
+  let position = 0;
+  const numbered = text.replaceAll('?', () => `$${(position += 1)}`);
+  // A name per text: one connection may hold many prepared statements, each under its own name.
+  const name = `hot_${createHash('sha256').update(numbered).digest('hex').slice(0, 24)}`;
+  const { pool } = handle;
+  return async (...params) =>
+    (await pool.query<R & pg.QueryResultRow>({ name, text: numbered, values: params })).rows;
+}
+
+/**
+ * Opens (creating when missing) the SQLite database at `file`, or a private one for ':memory:'.
+ */
 export function openDatabase(file: string): Kysely<DB> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new Database(file);
@@ -72,6 +152,61 @@ export function openDatabase(file: string): Kysely<DB> {
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  handles.set(db, sqlite);
+  handles.set(db, { dialect: 'sqlite', sqlite });
   return db;
+}
+
+// Times are milliseconds since the epoch in BIGINT columns, and counts are BIGINT too: both are
+// read as numbers, which they fit (the epoch in ms stays below 2^53 for the next 280,000 years).
+const postgresTypes = new pg.TypeOverrides();
+postgresTypes.setTypeParser(pg.types.builtins.INT8, Number);
+
+export interface PostgresOptions {
+  /** Connections per node; each request holds one only for the length of a query. */
+  maxConnections?: number;
+}
+
+/** Connects to the PostgreSQL database at `url` (postgres://…) and brings its schema up to date. */
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Kysely<DB>> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    types: postgresTypes,
+  });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  handles.set(db, { dialect: 'postgres', pool });
+  return db;
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function connectDatabase(settings: {
+  databaseUrl: string | null;
+  databaseFile: string;
+}): Promise<Kysely<DB>> {
+  return settings.databaseUrl === null
+    ? Promise.resolve(openDatabase(settings.databaseFile))
+    : openPostgres(settings.databaseUrl);
+}
+
+/**
+ * Runs `work` in a transaction alone among those that name the same key, for a read-then-write that
+ * must not interleave (a limit checked, then a row added). SQLite already runs one write transaction
+ * at a time; PostgreSQL's default isolation would let two of them pass the same check.
+ */
+export function lockedTransaction<T>(
+  db: Kysely<DB>,
+  key: string,
+  work: (trx: Transaction<DB>) => Promise<T>,
+): Promise<T> {
+  const postgres = dialectOf(db) === 'postgres';
+  return db.transaction().execute(async (trx) => {
+    if (postgres) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    return work(trx);
+  });
 }

@@ -1,5 +1,7 @@
-import type { CatalogueTables } from './catalogue-tables.js';
+import type { CatalogueTables, CatalogueVersionTable } from './catalogue-tables.js';
 import type { AccountTables } from './account-tables.js';
 
 /** Every table of the database, as Kysely sees it. */
-export interface DB extends CatalogueTables, AccountTables {}
+export interface DB extends CatalogueTables, AccountTables {
+  catalogue_version: CatalogueVersionTable;
+}

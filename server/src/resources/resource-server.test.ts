@@ -88,12 +88,12 @@ describe('validators', () => {
     const first = await get('/songLyric/S1/M1.lrc');
     const etag = first.headers.etag as string;
     const lastModified = first.headers['last-modified'] as string;
-    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
     expect(Date.parse(lastModified)).not.toBeNaN();
 
     const cases: [Record<string, string>, number][] = [
       [{ 'if-none-match': etag }, 304],
-      [{ 'if-none-match': `"other", W/${etag}` }, 304],
+      [{ 'if-none-match': `"other", ${etag}` }, 304],
       [{ 'if-none-match': '"other"' }, 200],
       [{ 'if-modified-since': lastModified }, 304],
       [{ 'if-modified-since': 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200],

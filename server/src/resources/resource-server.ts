@@ -1,16 +1,12 @@
 // The resource server: pictures, audio and lyric files by path. Files under the resource root are
 // served as they are; catalogue pictures missing there are drawn once and kept there; a song's audio
-// falls back to the generated track the song maps onto. Everything streams, with ranges for seeking
-// and validators for caches.
+// falls back to the generated track the song maps onto. Files are answered by @fastify/static, which
+// streams them with ranges for seeking and validators for caches.
 import { randomBytes } from 'node:crypto';
-import { lstat, mkdir, open, realpath, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
 import { parseRange } from './byte-range.js';
@@ -24,6 +20,10 @@ export interface ResourceServerOptions {
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.m4a': 'audio/mp4',
   '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.flac': 'audio/flac',
+  '.wav': 'audio/wav',
   '.lrc': 'text/plain; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
@@ -42,6 +42,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE_DAILY = 'public, max-age=86400';
 
 const AUDIO_PATH = /^\/songMedia\/[A-Za-z0-9_-]{1,64}\/([A-Za-z0-9_-]{1,64})\.m4a$/;
+/** An imported song keeps its audio in its own format beside its ".m4a" address (npm run import). */
+const IMPORTED_AUDIO_EXTENSIONS = ['.mp3', '.ogg', '.opus', '.flac', '.wav'];
 /**
  * Addresses are built from catalogue ids and fixed folder names: anything else is no resource.
  * A segment may hold dots but not start with one, which rules out "." and "..".
@@ -69,32 +71,6 @@ function queryOf(rawUrl: string): URLSearchParams {
   return new URLSearchParams(at < 0 ? '' : rawUrl.slice(at + 1));
 }
 
-function etagOf(size: number, modifiedMs: number): string {
-  return `"${size.toString(16)}-${Math.floor(modifiedMs).toString(16)}"`;
-}
-
-function matchesEtag(header: string, etag: string): boolean {
-  if (header.trim() === '*') return true;
-  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === etag);
-}
-
-/** A 304 is due when the client's copy is current: If-None-Match decides when present (RFC 9110). */
-function notModified(request: FastifyRequest, etag: string, modifiedMs: number): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) return matchesEtag(ifNoneMatch, etag);
-  const ifModifiedSince = request.headers['if-modified-since'];
-  if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && Math.floor(modifiedMs / 1000) * 1000 <= since;
-}
-
-/** If-Range: the range applies only to the representation the client already holds part of. */
-function rangeApplies(request: FastifyRequest, etag: string, lastModified: string): boolean {
-  const ifRange = request.headers['if-range'];
-  if (typeof ifRange !== 'string') return true;
-  return ifRange.startsWith('"') || ifRange.startsWith('W/') ? ifRange === etag : ifRange === lastModified;
-}
-
 function notFound(reply: FastifyReply): FastifyReply {
   return reply
     .code(404)
@@ -103,14 +79,14 @@ function notFound(reply: FastifyReply): FastifyReply {
     .send('Not found');
 }
 
-interface Opened {
-  handle: FileHandle;
+interface Located {
+  /** The real path of the file; also names the content type. */
+  file: string;
   size: number;
-  mtime: Date;
 }
 
-/** Opens `file` only when it is a regular file whose real path lies inside `rootReal`. */
-async function openInside(file: string, rootReal: string): Promise<Opened | null> {
+/** `file` when it is a regular file inside `rootReal`, by its real path (no link may lead out). */
+async function fileInside(file: string, rootReal: string): Promise<Located | null> {
   let real: string;
   try {
     real = await realpath(file);
@@ -118,43 +94,17 @@ async function openInside(file: string, rootReal: string): Promise<Opened | null
     return null;
   }
   if (!real.startsWith(rootReal + path.sep)) return null;
-  return openFile(real);
+  return regularFile(real);
 }
 
-async function openFile(file: string): Promise<Opened | null> {
-  let handle: FileHandle;
-  try {
-    handle = await open(file, 'r');
-  } catch {
-    return null;
-  }
-  try {
-    const stats = await handle.stat();
-    if (stats.isFile()) return { handle, size: stats.size, mtime: stats.mtime };
-  } catch {
-    // Unreadable: no resource.
-  }
-  await handle.close();
-  return null;
+async function regularFile(file: string): Promise<Located | null> {
+  const stats = await stat(file).catch(() => null);
+  return stats?.isFile() === true ? { file, size: stats.size } : null;
 }
 
-interface Found {
-  /** Names the content type. */
-  file: string;
+interface Found extends Located {
   cacheControl: string;
-  size: number;
-  mtime: Date;
-  body: { bytes: Buffer } | { handle: FileHandle };
 }
-
-interface KeptPicture {
-  bytes: Buffer;
-  mtime: Date;
-}
-
-/** Pictures small enough to keep in memory: covers are asked for far more often than anything else. */
-const KEEP_PICTURE_MAX_BYTES = 256 * 1024;
-const KEEP_PICTURES_TOTAL_BYTES = 48 * 1024 * 1024;
 
 /** The resource server (pictures, audio, lyrics); not listening. */
 export async function buildResourceServer(options: ResourceServerOptions): Promise<FastifyInstance> {
@@ -164,6 +114,15 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     logger: options.logger ?? false,
     // A URL the router cannot even decode names no resource.
     frameworkErrors: (_error, _request, reply) => void notFound(reply),
+  });
+  // The library answers ranges, If-Range, validators and 304s; the routes below only choose the
+  // file, its cache lifetime and its type (ours: the library knows no ".lrc").
+  await app.register(fastifyStatic, {
+    root: rootReal,
+    serve: false,
+    cacheControl: false,
+    contentType: false,
+    dotfiles: 'deny',
   });
 
   // One drawing per picture even when many clients ask for it at once.
@@ -189,81 +148,30 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     return pending;
   };
 
-  // Least recently used first (a Map keeps insertion order; a hit moves to the end).
-  const kept = new Map<string, KeptPicture>();
-  let keptBytes = 0;
-  const forget = (target: string): void => {
-    keptBytes -= kept.get(target)?.bytes.length ?? 0;
-    kept.delete(target);
-  };
-  const keep = (target: string, picture: KeptPicture): void => {
-    forget(target);
-    kept.set(target, picture);
-    keptBytes += picture.bytes.length;
-    for (const oldest of kept.keys()) {
-      if (keptBytes <= KEEP_PICTURES_TOTAL_BYTES) break;
-      forget(oldest);
-    }
-  };
-
   const findPicture = async (picture: PictureRequest): Promise<Found | null> => {
     const target = path.join(rootReal, picture.cachePath);
-    const found = (size: number, mtime: Date, body: Found['body']): Found => ({
-      file: target,
-      cacheControl: IMMUTABLE,
-      size,
-      mtime,
-      body,
-    });
-    const remembered = kept.get(target);
-    if (remembered) {
-      // One lstat tells whether the file under the root is still the one kept (an operator may
-      // have replaced it, or put a link there).
-      const current = await lstat(target).catch(() => null);
-      if (
-        current?.isFile() &&
-        current.size === remembered.bytes.length &&
-        current.mtime.getTime() === remembered.mtime.getTime()
-      ) {
-        kept.delete(target);
-        kept.set(target, remembered);
-        return found(remembered.bytes.length, remembered.mtime, { bytes: remembered.bytes });
-      }
-      forget(target);
-    }
-    let opened = await openInside(target, rootReal);
-    if (!opened) {
+    let file = await fileInside(target, rootReal);
+    if (file === null) {
       await drawOnce(picture, target);
-      opened = await openInside(target, rootReal);
+      file = await fileInside(target, rootReal);
     }
-    if (!opened) return null;
-    if (opened.size > KEEP_PICTURE_MAX_BYTES)
-      return found(opened.size, opened.mtime, { handle: opened.handle });
-    try {
-      const bytes = await opened.handle.readFile();
-      keep(target, { bytes, mtime: opened.mtime });
-      return found(bytes.length, opened.mtime, { bytes });
-    } finally {
-      await opened.handle.close();
-    }
+    return file === null ? null : { ...file, cacheControl: IMMUTABLE };
   };
 
   /** Finds (or draws) the file behind a checked path; null when there is none. */
   const find = async (resourcePath: string, query: URLSearchParams): Promise<Found | null> => {
     const picture = pictureRequestFor(resourcePath, query);
     if (picture) return findPicture(picture);
-    const file = path.join(rootReal, resourcePath);
+    const requested = path.join(rootReal, resourcePath);
     const audio = AUDIO_PATH.exec(resourcePath);
-    const opened =
-      (await openInside(file, rootReal)) ?? (audio ? await openFile(trackForSong(audio[1]!).path) : null);
-    if (!opened) return null;
-    return {
-      file,
-      cacheControl: audio ? IMMUTABLE : REVALIDATE_DAILY,
-      size: opened.size,
-      mtime: opened.mtime,
-      body: { handle: opened.handle },
-    };
+    let file = await fileInside(requested, rootReal);
+    for (const extension of audio && file === null ? IMPORTED_AUDIO_EXTENSIONS : []) {
+      file = await fileInside(requested.slice(0, -'.m4a'.length) + extension, rootReal);
+      if (file !== null) break;
+    }
+    if (file === null && audio) file = await regularFile(trackForSong(audio[1]!).path);
+    if (file === null) return null;
+    return { ...file, cacheControl: audio ? IMMUTABLE : REVALIDATE_DAILY };
   };
 
   app.addHook('onSend', async (_request, reply) => {
@@ -290,46 +198,15 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
       if (resourcePath === null) return notFound(reply);
       const found = await find(resourcePath, queryOf(request.raw.url ?? ''));
       if (!found) return notFound(reply);
-      const { body } = found;
-      let handed = false;
-      try {
-        const etag = etagOf(found.size, found.mtime.getTime());
-        const lastModified = found.mtime.toUTCString();
-        reply
-          .header('etag', etag)
-          .header('last-modified', lastModified)
-          .header('cache-control', found.cacheControl)
-          .header('accept-ranges', 'bytes')
-          .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
-
-        if (notModified(request, etag, found.mtime.getTime())) return reply.code(304).send();
-
-        let start = 0;
-        let end = found.size - 1;
-        const rangeHeader = request.headers.range;
-        if (rangeHeader !== undefined && rangeApplies(request, etag, lastModified)) {
-          const range = parseRange(rangeHeader, found.size);
-          if (range === 'unsatisfiable') {
-            return reply
-              .code(416)
-              .header('content-range', `bytes */${found.size}`)
-              .type('text/plain; charset=utf-8')
-              .send();
-          }
-          if (range !== null) {
-            ({ start, end } = range);
-            reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
-          }
-        }
-        const length = Math.max(0, end - start + 1);
-        reply.header('content-length', length);
-        if (request.method === 'HEAD' || length === 0) return reply.send();
-        if ('bytes' in body) return reply.send(body.bytes.subarray(start, end + 1));
-        handed = true;
-        return reply.send(body.handle.createReadStream({ start, end, autoClose: true }));
-      } finally {
-        if (!handed && 'handle' in body) await body.handle.close();
-      }
+      // A Range header we would not honour (malformed, start past end) gets the whole file, as
+      // RFC 9110 allows; the library would answer such a header 416.
+      const range = request.headers.range;
+      if (range !== undefined && parseRange(range, found.size) === null) delete request.headers.range;
+      reply
+        .header('cache-control', found.cacheControl)
+        .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
+      // The generated tracks live outside the root, so each file is sent from its own folder.
+      return reply.sendFile(path.basename(found.file), path.dirname(found.file));
     },
   });
 
@@ -337,6 +214,20 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
   // A picture that cannot be drawn or kept (disk full, a file where a folder belongs) is logged
   // here; the client learns only that the server failed.
   app.setErrorHandler((error, request, reply) => {
+    // The library's own refusals (416 for a range past the end, 412) keep their status.
+    const { statusCode: status, headers } = error as {
+      statusCode?: unknown;
+      headers?: Record<string, string>;
+    };
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      // A 416 carries the file's length in Content-Range.
+      return reply
+        .code(status)
+        .headers(headers ?? {})
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send();
+    }
     request.log.error({ err: error }, 'resource request failed');
     return reply
       .code(500)

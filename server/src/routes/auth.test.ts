@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../app.js';
 import { loginThrottle } from '../auth/login-throttle.js';
+import { hashPassword, recommendedCost } from '../auth/passwords.js';
 import { codeRules } from '../auth/verification-codes.js';
-import { createTestApp, resourceBase, type TestApp } from '../testing/test-app.js';
+import { createTestApp, resourceBase, testPasswordCost, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -20,8 +21,8 @@ const sendCode = (phone: string) => post('/phoneReg/send-verification-code', { p
 const register = (phone: string, code: string, overrides: object = {}) =>
   post('/auth/register', {
     user_phone: phone,
-    user_pass: 'secret123',
-    confirm_pass: 'secret123',
+    user_pass: 'lantong-pass',
+    confirm_pass: 'lantong-pass',
     verify_code: code,
     gender: '男',
     ...overrides,
@@ -56,7 +57,7 @@ describe('sign-in and user information', () => {
 
   it.each([
     ['a wrong password', '13812345678', 'wrong-pass', 400, '手机号或密码错误'],
-    ['an unknown phone', '13999999999', 'secret123', 400, '手机号或密码错误'],
+    ['an unknown phone', '13999999999', 'lantong-pass', 400, '手机号或密码错误'],
     ['an empty password', '13812345678', '', 400, '手机号和密码不能为空'],
   ])('refuses %s', async (_case, phone, password, status, detail) => {
     await t.registerUser({ phone: '13812345678' });
@@ -117,6 +118,70 @@ describe('login throttling', () => {
   });
 });
 
+describe('sign-out', () => {
+  const userInfo = (headers: Record<string, string>) =>
+    t.inject({ method: 'GET', url: '/api/v1/auth/userinfo', headers });
+
+  it('revokes the token it carries and leaves the other devices signed in', async () => {
+    const user = await t.registerUser();
+    const otherDevice = { authorization: `Bearer ${await t.loginAs(user)}` };
+    const response = await post('/auth/logout', {}, user.auth);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true, message: '已退出登录' });
+    expect((await userInfo(user.auth)).statusCode).toBe(401);
+    expect((await userInfo(otherDevice)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+  ])('succeeds with %s, as there is no session left to end', async (_case, headers) => {
+    const response = await t.inject({ method: 'POST', url: '/api/v1/auth/logout', headers });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().success).toBe(true);
+  });
+});
+
+describe('password hashes', () => {
+  const storedHash = async (phone: string) =>
+    (
+      await t.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow()
+    ).password_hash;
+
+  it('cost N = 2^17, r = 8, p = 1 unless told otherwise', async () => {
+    const hash = await hashPassword('lantong-pass');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(recommendedCost).toEqual({ N: 2 ** 17, r: 8, p: 1 });
+  });
+
+  it('are checked with their stored cost and replaced at the current one on the next sign-in', async () => {
+    const user = await t.registerUser();
+    const older = await hashPassword(user.password, { N: 2 ** 11, r: 8, p: 1 });
+    await t.db.updateTable('users').set({ password_hash: older }).where('user_id', '=', user.userId).execute();
+
+    expect((await login(user.phone, 'wrong-pass')).statusCode).toBe(400);
+    expect(await storedHash(user.phone)).toBe(older);
+    expect((await login(user.phone, user.password)).statusCode).toBe(200);
+    const current = await storedHash(user.phone);
+    expect(current).toMatch(new RegExp(`^scrypt\\$${testPasswordCost.N}\\$8\\$1\\$`));
+    expect((await login(user.phone, user.password)).statusCode).toBe(200);
+    expect(await storedHash(user.phone)).toBe(current);
+  });
+
+  it.each([
+    ['a cost beyond the bounds', 'scrypt$4194304$8$1$c2FsdA==$a2V5'],
+    ['another scheme', 'bcrypt$10$abc'],
+  ])('refuse a stored hash with %s instead of failing', async (_case, stored) => {
+    const user = await t.registerUser();
+    await t.db.updateTable('users').set({ password_hash: stored }).where('user_id', '=', user.userId).execute();
+    expect((await login(user.phone, user.password)).statusCode).toBe(400);
+  });
+});
+
 describe('registration', () => {
   it('registers with a code the screen checked first, and answers the new user id', async () => {
     await sendCode('13812345678');
@@ -131,7 +196,7 @@ describe('registration', () => {
   it.each([
     ['an invalid phone', { user_phone: '12812345678' }, 400, '请输入有效的手机号'],
     ['a short password', { user_pass: '12345', confirm_pass: '12345' }, 400, '密码长度不能少于6位'],
-    ['a different confirmation', { confirm_pass: 'secret124' }, 400, '两次输入的密码不一致'],
+    ['a different confirmation', { confirm_pass: 'lantong-pasz' }, 400, '两次输入的密码不一致'],
     ['no gender', { gender: '' }, 400, '请选择性别'],
     ['a wrong code', { verify_code: 'WRONG' }, 400, '验证码错误'],
   ])('refuses %s', async (_case, overrides, status, detail) => {
@@ -152,11 +217,33 @@ describe('registration', () => {
   it('accepts a password of exactly six characters', async () => {
     await sendCode('13812345678');
     const response = await register('13812345678', t.sms.lastCodeFor('13812345678'), {
-      user_pass: '123456',
-      confirm_pass: '123456',
+      user_pass: 'lt9#q2',
+      confirm_pass: 'lt9#q2',
     });
     expect(response.statusCode).toBe(200);
   });
+
+  it.each(['abc123', 'password', '12345678', 'Password', 'qwerty123'])(
+    'refuses the common password %s at registration and at reset',
+    async (password) => {
+      await sendCode('13812345678');
+      const code = t.sms.lastCodeFor('13812345678');
+      const refused = await register('13812345678', code, { user_pass: password, confirm_pass: password });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().detail).toBe('密码过于常见，容易被猜中，请换一个');
+      // The refusal did not use the code up.
+      expect((await register('13812345678', code)).statusCode).toBe(200);
+      t.clock.advance(codeRules.resendIntervalMs);
+      await sendCode('13812345678');
+      const reset = await post('/auth/reset-password', {
+        phone: '13812345678',
+        verificationCode: t.sms.lastCodeFor('13812345678'),
+        newPassword: password,
+      });
+      expect(reset.statusCode).toBe(400);
+      expect(reset.json().detail).toBe('密码过于常见，容易被猜中，请换一个');
+    },
+  );
 });
 
 describe('verification codes', () => {
@@ -199,6 +286,37 @@ describe('verification codes', () => {
     expect((await sendCode(phone)).statusCode).toBe(200);
   });
 
+  it('limits sends per client address and across the service', async () => {
+    const fromAddress = (remoteAddress: string, to: string) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/v1/phoneReg/send-verification-code',
+        payload: { phone: to },
+        remoteAddress,
+      });
+    for (let i = 0; i < codeRules.sendsPerAddressPerHour; i++) {
+      expect((await fromAddress('127.0.0.9', String(13700000000 + i))).statusCode).toBe(200);
+    }
+    const pumped = await fromAddress('127.0.0.9', '13700000099');
+    expect(pumped.statusCode).toBe(429);
+    expect(pumped.json().detail).toBe('当前网络获取验证码过于频繁，请1小时后再试');
+    expect(t.sms.sent).toHaveLength(codeRules.sendsPerAddressPerHour);
+    // Another address is not held up, and the address may send again after the hour.
+    expect((await fromAddress('127.0.0.10', '13700000099')).statusCode).toBe(200);
+    t.clock.advance(codeRules.addressWindowMs);
+    expect((await fromAddress('127.0.0.9', '13700000098')).statusCode).toBe(200);
+
+    t.clock.advance(60_000);
+    for (let i = 0; i < codeRules.sendsPerMinute; i++) {
+      expect((await fromAddress(`127.0.1.${i}`, String(13600000000 + i))).statusCode).toBe(200);
+    }
+    const busy = await fromAddress('127.0.2.1', '13600000099');
+    expect(busy.statusCode).toBe(429);
+    expect(busy.json()).toEqual({ retry_after: 60, detail: '验证码发送繁忙，请1分钟后再试' });
+    t.clock.advance(60_000);
+    expect((await fromAddress('127.0.2.1', '13600000099')).statusCode).toBe(200);
+  });
+
   it('keeps a code for five minutes only', async () => {
     await sendCode(phone);
     const code = t.sms.lastCodeFor(phone);
@@ -233,7 +351,7 @@ describe('verification codes', () => {
     const again = await post('/auth/reset-password', {
       phone,
       verificationCode: code,
-      newPassword: 'another1',
+      newPassword: 'another-pass-1',
     });
     expect(again.statusCode).toBe(400);
     expect(again.json().detail).toBe('请先获取验证码');

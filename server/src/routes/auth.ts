@@ -1,12 +1,20 @@
-// Sign-in, user information, registration and password reset.
+// Sign-in, sign-out, user information, registration and password reset.
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.js';
-import { assertLoginAllowed, clearPhoneFailures, recordLoginFailure } from '../auth/login-throttle.js';
-import { hashPassword, unusedPasswordHash, verifyPassword } from '../auth/passwords.js';
-import { issueToken, revokeTokensOf } from '../auth/tokens.js';
+import { isCommonPassword } from '../auth/common-passwords.js';
+import { beginLoginAttempt, clearPhoneFailures, loginSucceeded } from '../auth/login-throttle.js';
+import {
+  hashPassword,
+  needsRehash,
+  unmatchableHash,
+  verifyPassword,
+  type ScryptCost,
+} from '../auth/passwords.js';
+import { bearerToken, issueToken, revokeToken, revokeTokensOf } from '../auth/tokens.js';
 import { refusalReason } from '../auth/verification-codes.js';
+import { keyConflictOf } from '../db/errors.js';
 import { HttpError } from '../http-error.js';
 import type { RouteContext } from './context.js';
 import { answers, doneSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
@@ -22,10 +30,7 @@ export function assertPhone(phone: string): void {
 function assertNewPassword(password: string): void {
   if ([...password].length < passwordLength.min) throw new HttpError(400, '密码长度不能少于6位');
   if ([...password].length > passwordLength.max) throw new HttpError(400, '密码长度不能超过64位');
-}
-
-function sqliteCode(error: unknown): string {
-  return error instanceof Error && 'code' in error ? String(error.code) : '';
+  if (isCommonPassword(password)) throw new HttpError(400, '密码过于常见，容易被猜中，请换一个');
 }
 
 const tokenSchema = {
@@ -66,31 +71,49 @@ const registerSchema = {
   response: answers({ 200: Type.Object({ ...doneSchema.properties, user_id: Type.String() }) }),
 };
 
+const logoutSchema = {
+  response: answers({ 200: doneSchema }),
+};
+
 const resetSchema = {
   body: Type.Object({ phone: phoneSchema, verificationCode: shortTextSchema, newPassword: passwordSchema }),
   response: answers({ 200: doneSchema }),
 };
 
-export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+export interface AuthRouteContext extends RouteContext {
+  /** The scrypt cost of new hashes: the recommended one, except in tests, which use a cheap one. */
+  passwordCost: ScryptCost;
+}
+
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
   app,
-  { db, settings, clock, codes },
+  { db, settings, clock, codes, passwordCost },
 ) => {
+  const unknownPhoneHash = unmatchableHash(passwordCost);
+
   app.post('/auth/token', { schema: tokenSchema }, async (request) => {
     const phone = request.body.user_identifier.trim();
     const password = request.body.user_pass;
     if (phone === '' || password === '') throw new HttpError(400, '手机号和密码不能为空');
-    await assertLoginAllowed(db, phone, request.ip, clock.now());
+    // Recorded before the check and counted as a failure until it succeeds.
+    const attempt = await beginLoginAttempt(db, phone, request.ip, clock.now());
     const user = await db
       .selectFrom('users')
       .select(['user_id', 'password_hash'])
       .where('phone', '=', phone)
       .executeTakeFirst();
-    const passwordMatches = await verifyPassword(password, user?.password_hash ?? unusedPasswordHash);
-    if (user === undefined || !passwordMatches) {
-      await recordLoginFailure(db, phone, request.ip, clock.now());
-      throw new HttpError(400, '手机号或密码错误');
+    const passwordMatches = await verifyPassword(password, user?.password_hash ?? unknownPhoneHash);
+    if (user === undefined || !passwordMatches) throw new HttpError(400, '手机号或密码错误');
+    await loginSucceeded(db, attempt);
+    if (needsRehash(user.password_hash, passwordCost)) {
+      // Only while the hash is still the one checked: a reset meanwhile keeps its new password.
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(password, passwordCost) })
+        .where('user_id', '=', user.user_id)
+        .where('password_hash', '=', user.password_hash)
+        .execute();
     }
-    await clearPhoneFailures(db, phone);
     const issued = await issueToken(db, user.user_id, clock.now(), settings.tokenTtlSeconds);
     return {
       access_token: issued.token,
@@ -98,6 +121,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       expires_in: issued.expiresInSeconds,
       user_id: user.user_id,
     };
+  });
+
+  // Ends the session of the token it carries. Without a live token there is no session to end,
+  // which is the outcome the caller wants, so that is a success too.
+  app.post('/auth/logout', { schema: logoutSchema }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== null) await revokeToken(db, token);
+    return { success: true, message: '已退出登录' };
   });
 
   // The token names the user; the `user_id` the client adds ("0" before its first sign-in) is
@@ -136,7 +167,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
     const verdict = await codes.consume(phone, request.body.verify_code.trim());
     if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost);
     // Ids are random, so they tell nothing about how many users there are; a taken one is drawn again.
     for (;;) {
       const userId = String(randomInt(1_000_000_000, 10_000_000_000));
@@ -156,8 +187,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         return { success: true, message: '注册成功', user_id: userId };
       } catch (error) {
         // Two registrations of one phone at the same moment: the second one loses.
-        if (sqliteCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, '该手机号已注册');
-        if (sqliteCode(error) !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+        const conflict = keyConflictOf(error);
+        if (conflict === 'unique') throw new HttpError(409, '该手机号已注册');
+        if (conflict !== 'primary key') throw error;
       }
     }
   });
@@ -173,7 +205,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
     await db
       .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
+      .set({ password_hash: await hashPassword(password, passwordCost) })
       .where('user_id', '=', user.user_id)
       .execute();
     // Whoever held the old password may hold a token too: sign every device out.

@@ -41,6 +41,11 @@ const addRecordSchema = {
   response: answers({ 200: Type.Object({ ...doneSchema.properties, record_id: Type.Integer() }) }),
 };
 
+const deleteRecordSchema = {
+  body: Type.Object({ user_id: userIdSchema, song_mid: catalogueIdSchema }),
+  response: answers({ 200: doneSchema }),
+};
+
 const localMusicSchema = {
   querystring: Type.Object({
     user_id: userIdSchema,
@@ -102,6 +107,17 @@ export const downloadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       .returning('record_id')
       .executeTakeFirstOrThrow();
     return { success: true, message: '下载记录已保存', record_id: saved.record_id };
+  });
+
+  // The listener deleted the song from the device: it leaves "本地音乐" too.
+  app.post('/musicdownloadrec/delete_record', { schema: deleteRecordSchema }, async (request) => {
+    const userId = requireSelf(request, request.body.user_id);
+    await db
+      .deleteFrom('download_records')
+      .where('user_id', '=', userId)
+      .where('song_mid', '=', request.body.song_mid)
+      .execute();
+    return { success: true, message: '下载记录已删除' };
   });
 
   app.get('/musicdownloadrec/get_local_music', { schema: localMusicSchema }, async (request) => {

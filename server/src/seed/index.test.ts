@@ -39,6 +39,13 @@ describe('seedCatalogue', () => {
     expect(await db.selectFrom('hot_singers').selectAll().execute()).toHaveLength(5);
   });
 
+  it('seeds nothing at scale "none", for a server of imported music only', async () => {
+    const empty = openDatabase(':memory:');
+    await seedCatalogue(empty, { scale: 'none', resourceDir });
+    expect(await empty.selectFrom('singers').select('singer_mid').execute()).toEqual([]);
+    await empty.destroy();
+  });
+
   it('lets two nodes seed one database file at the same time', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'lantong-seed-db-')), 'app.db');
     const nodes = [openDatabase(file), openDatabase(file)];

@@ -7,9 +7,10 @@ import type { CatalogueTables } from '../db/catalogue-tables.js';
 import type { DB } from '../db/schema.js';
 import { trackForSong } from '../media/audio-tracks.js';
 import { generateLrc } from '../media/lyrics.js';
-import { generateCatalogue, type CatalogueData, type SeedScale } from './generate.js';
+import { generateCatalogue, type CatalogueData, type SeedScale as GeneratedScale } from './generate.js';
 
-export type { SeedScale } from './generate.js';
+/** "none" seeds nothing, for a server that shows only the music its operator imports. */
+export type SeedScale = GeneratedScale | 'none';
 
 export interface SeedOptions {
   scale: SeedScale;
@@ -81,11 +82,11 @@ async function insertAll(db: Kysely<DB>, data: CatalogueData): Promise<void> {
 }
 
 /**
- * Fills an empty catalogue with the generated demo (or the small test catalogue). Does nothing when
- * singers are already present, so every start after the first keeps the data as it is.
+ * Fills an empty catalogue with the generated demo (or the small test catalogue). Does nothing for
+ * scale "none" or when singers are already present, so every start after the first keeps the data as it is.
  */
 export async function seedCatalogue(db: Kysely<DB>, options: SeedOptions): Promise<void> {
-  if (await catalogueIsPresent(db)) return;
+  if (options.scale === 'none' || (await catalogueIsPresent(db))) return;
   const data = generateCatalogue(options.scale);
   // Lyrics first: a start that stops half-way leaves no catalogue, so the next start redoes both.
   await writeLyrics(data, options.resourceDir);

@@ -1,5 +1,6 @@
-// A fresh application on a private in-memory database, with a clock the test moves by hand and an
-// SMS sender that keeps what it was asked to send, plus helpers that speak the domain.
+// A fresh application on a private database (SQLite in memory, or PostgreSQL: db/test-databases.ts),
+// with a clock the test moves by hand and an SMS sender that keeps what it was asked to send, plus
+// helpers that speak the domain.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,13 +8,16 @@ import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyReque
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import type { Clock } from '../clock.js';
-import { openDatabase } from '../db/database.js';
+import { openTestDatabase } from '../db/test-databases.js';
 import type { DB } from '../db/schema.js';
 import { seedCatalogue } from '../seed/index.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 
 export const resourceBase = 'http://res.test';
+
+/** Far below the real cost (128 MiB, ~0.4 s a hash), which would make every sign-in of a test slow. */
+export const testPasswordCost = { N: 2 ** 10, r: 8, p: 1 } as const;
 
 export class ManualClock implements Clock {
   constructor(private current = Date.UTC(2026, 0, 1, 8)) {}
@@ -83,13 +87,20 @@ export async function createTestApp(options: TestAppOptions = {}) {
     RESOURCE_PUBLIC_URL: resourceBase,
     ...options.env,
   });
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   if (options.catalogue === true) {
     await seedCatalogue(db, { scale: 'small', resourceDir: settings.resourceDir });
   }
   const clock = new ManualClock();
   const sms = new RecordingSmsSender();
-  const app = await buildApp({ settings, db, clock, smsSender: sms, logger: options.logger ?? false });
+  const app = await buildApp({
+    settings,
+    db,
+    clock,
+    smsSender: sms,
+    passwordCost: testPasswordCost,
+    logger: options.logger ?? false,
+  });
   let nextPhone = 13900000000;
 
   const inject = (request: InjectOptions) => app.inject(request);
@@ -106,7 +117,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
 
   const registerUser: TestApp['registerUser'] = async (given = {}) => {
     const phone = given.phone ?? String(nextPhone++);
-    const password = given.password ?? 'secret123';
+    const password = given.password ?? 'lantong-test-1';
     const sent = await inject({
       method: 'POST',
       url: '/api/v1/phoneReg/send-verification-code',

@@ -20,11 +20,12 @@ describe('DownloadService', () => {
     await files.writeFile('/storage/Music/m4 - t - a.mp3', bytes);
     await files.writeFile('/storage/Music/nested/m5 - t - a.m4a', bytes);
     await files.createDirectory('/storage/Music/m6 - dir - x.m4a');
+    await files.writeFile('/storage/m7 - t - a.m4a.k2-1.part', bytes);
     const service = new DownloadService(files);
     const notified = vi.fn();
     service.addListener(notified);
     await service.initialize();
-    expect(['m1', 'm2', 'm3', 'm4', 'm5', 'm6'].filter((id) => service.isDownloaded(id))).toEqual([
+    expect(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'].filter((id) => service.isDownloaded(id))).toEqual([
       'm1',
       'm2',
     ]);

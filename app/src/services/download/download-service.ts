@@ -6,12 +6,23 @@ import { errorText } from '../error-text';
 /** Characters that file systems refuse in names; each becomes "_". */
 const UNSAFE_FILE_NAME_CHARACTERS = /[<>:"/\\|?*]/g;
 
+/** A song file found on the device, as its name tells it. */
+export interface DownloadedFile {
+  songMid: string;
+  /** Title and artist as written into the name (unsafe characters already replaced). */
+  title: string;
+  artist: string;
+  path: string;
+}
+
 /**
  * Which songs are on the device: the ids of the ".m4a" files in the app's directory and its
- * "Music" folder. Built at start-up; afterwards it only grows, as downloads finish.
+ * "Music" folder. Built at start-up; afterwards it grows as downloads finish and shrinks only
+ * when the listener deletes a downloaded song.
  */
 export class DownloadService extends ChangeNotifier {
-  private readonly downloadedSongs = new Set<string>();
+  /** By song id, where its file is; the later of two files for one id wins. */
+  private readonly downloadedSongs = new Map<string, DownloadedFile>();
 
   constructor(private readonly files: AppFiles) {
     super();
@@ -43,8 +54,34 @@ export class DownloadService extends ChangeNotifier {
     return this.downloadedSongs.has(songMid);
   }
 
-  addDownloadedSong(songMid: string): void {
-    this.downloadedSongs.add(songMid);
+  /** `filePath` is where the download was written, so the engine can play it at once. */
+  addDownloadedSong(songMid: string, filePath?: string): void {
+    const path = filePath ?? this.downloadedSongs.get(songMid)?.path ?? '';
+    this.downloadedSongs.set(songMid, { ...describeFile(songMid, path), path });
+    this.notifyListeners();
+  }
+
+  /** The file of a downloaded song, or undefined when it is not on the device. */
+  localFilePath(songMid: string): string | undefined {
+    const path = this.downloadedSongs.get(songMid)?.path;
+    return path === '' ? undefined : path;
+  }
+
+  /** Every downloaded song, for listing them while the backend cannot be reached. */
+  downloadedFiles(): DownloadedFile[] {
+    return [...this.downloadedSongs.values()].filter((file) => file.path !== '');
+  }
+
+  /**
+   * Deletes the song's file (the registry's, and `filePath` where a record names another) and
+   * forgets it; a file already gone is not an error.
+   */
+  async removeDownloadedSong(songMid: string, filePath = ''): Promise<void> {
+    const paths = new Set([this.downloadedSongs.get(songMid)?.path ?? '', filePath]);
+    for (const path of paths) {
+      if (path !== '' && (await this.files.fileExists(path))) await this.files.deleteFile(path);
+    }
+    this.downloadedSongs.delete(songMid);
     this.notifyListeners();
   }
 
@@ -81,11 +118,25 @@ export class DownloadService extends ChangeNotifier {
       if (!(await this.files.directoryExists(directory))) return;
       for (const entry of await this.files.list(directory)) {
         if (entry.kind !== 'file' || !entry.name.endsWith('.m4a')) continue;
-        const pieces = entry.name.split(' - ');
-        if (pieces.length >= 3 && pieces[0] !== undefined) this.downloadedSongs.add(pieces[0]);
+        const file = parseSongFileName(entry.name, entry.path);
+        if (file !== undefined) this.downloadedSongs.set(file.songMid, file);
       }
     } catch (error) {
       console.warn(`扫描目录失败 ${directory}: `, errorText(error));
     }
   }
+}
+
+/** Id, title and artist of a name such as "id - title - artist.m4a"; undefined for other names. */
+export function parseSongFileName(name: string, path: string): DownloadedFile | undefined {
+  if (!name.endsWith('.m4a')) return undefined;
+  const pieces = name.slice(0, -'.m4a'.length).split(' - ');
+  const [songMid, title, ...artist] = pieces;
+  if (songMid === undefined || title === undefined || artist.length === 0) return undefined;
+  return { songMid, title, artist: artist.join(' - '), path };
+}
+
+function describeFile(songMid: string, path: string): DownloadedFile {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return parseSongFileName(name, path) ?? { songMid, title: '', artist: '', path };
 }

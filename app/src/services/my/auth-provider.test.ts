@@ -69,13 +69,13 @@ describe('login and logout', () => {
     expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
   });
 
-  it('logout sends nothing to the backend and removes every key', async () => {
+  it('logout sends only the sign-out to the backend and removes every key', async () => {
     accountBackend(new Set());
     const auth = provider();
     await auth.login(PHONE, 'right');
     bed.seen = [];
     await auth.logout();
-    expect(bed.seen).toEqual([]);
+    expect(bed.seen.map((request) => request.path)).toEqual(['/api/v1/auth/logout']);
     expect(auth.user).toBeUndefined();
     expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
     // Nor does the token go out afterwards.

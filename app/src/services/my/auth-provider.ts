@@ -131,6 +131,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
+      await this.authService.endSession();
       await this.authService.logout();
     } catch (error) {
       this.isLoading = false;
@@ -140,6 +141,20 @@ export class AuthProvider extends ChangeNotifier {
     this.user = undefined;
     await this._clearAuthData();
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The backend refused the stored token: forget the login as `logout` does, so every screen shows
+   * the logged-out state instead of an empty library.
+   */
+  async expireSession(): Promise<void> {
+    if (this.user === undefined) return;
+    this.user = undefined;
+    await this.authService
+      .logout()
+      .catch((error: unknown) => console.warn('清除登录失败:', errorText(error)));
+    await this._clearAuthData();
     this.notifyListeners();
   }
 

@@ -10,6 +10,7 @@ import {
   type BackendRequest,
 } from '../backend/backend-client';
 import { errorText } from '../error-text';
+import { SessionExpiredFailure } from './session-expired';
 
 /** An account failure; its message is the Chinese text screens show behind their own prefix. */
 export class AuthFailure extends Error {
@@ -158,7 +159,27 @@ export class AuthService {
     }
   }
 
-  /** Forgets the token on this device; the backend is not told. */
+  /**
+   * Asks the backend to revoke the stored token, so that a copy of it signs nobody in. Never fails:
+   * the login is forgotten on the device whatever the backend answers, or if it answers nothing.
+   */
+  async endSession(): Promise<void> {
+    const token = await this.secureStorage.read(AUTH_TOKEN_KEY).catch(() => null);
+    if (token === null) return;
+    try {
+      await this.backend.send({
+        method: 'POST',
+        path: apiPath`/auth/logout`,
+        headers: { Authorization: `Bearer ${token}` },
+        body: {},
+        timeoutMs: 5000,
+      });
+    } catch (error) {
+      console.warn('退出登录请求失败:', errorText(error));
+    }
+  }
+
+  /** Forgets the token on this device; `endSession` tells the backend. */
   async logout(): Promise<void> {
     await this.secureStorage.delete(AUTH_TOKEN_KEY);
     this.backend.setBearerToken(null);
@@ -178,6 +199,7 @@ export class AuthService {
       query: { user_id: userId },
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     });
+    if (status === 401) throw new SessionExpiredFailure('获取用户信息失败');
     if (status !== 200) throw new AuthFailure('获取用户信息失败');
     return JSON.parse(response.textByDeclaredCharset('iso-8859-1')) as unknown;
   }

@@ -28,6 +28,8 @@ export interface MusicPlayerDependencies {
   backend: BackendClient;
   /** Where downloaded songs are kept. */
   appFiles: Pick<AppFiles, 'fileExists' | 'readFile'>;
+  /** Where a downloaded song's file is (the download registry), when the song does not say. */
+  downloadedFile?: (songMid: string) => string | undefined;
   random?: () => number;
   log?: DiagnosticLog;
 }
@@ -79,6 +81,7 @@ export class MusicPlayerService extends ChangeNotifier {
     this.loader = new SongLoader({
       audioPlayer: this.audioPlayer,
       appFiles: dependencies.appFiles,
+      downloadedFile: dependencies.downloadedFile,
       flags: this.flags,
       errorMessage: this.errorMessageNotifier,
       playNextSong: () => this.playNextSong(),
@@ -193,10 +196,16 @@ export class MusicPlayerService extends ChangeNotifier {
       this._showLoginDialog(context);
       return;
     }
+    let takenQueue: Playlist | undefined;
     await this.loader.start({
       song,
       origin,
-      takeQueue: () => this._takeQueue(playlist, index),
+      takeQueue: () => {
+        const taken = this._takeQueue(playlist, index);
+        takenQueue = this.currentPlaylist;
+        return taken;
+      },
+      queueReplaced: () => takenQueue !== undefined && this.currentPlaylist !== takenQueue,
       onPlaying: () => {
         this.isSongCompleting = true;
         this.currentSongNotifier.value = song;

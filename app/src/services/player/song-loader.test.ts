@@ -36,6 +36,7 @@ function loaderOnFakes() {
         events.push('takeQueue');
         return hasQueue;
       },
+      queueReplaced: () => false,
       onPlaying: () => events.push('playing'),
       onFailed: () => events.push('failed'),
       onSettled: () => events.push('settled'),

@@ -22,6 +22,8 @@ export interface SongLoaderDependencies {
   audioPlayer: AudioPlayer;
   /** Where downloaded songs are kept. */
   appFiles: Pick<AppFiles, 'fileExists' | 'readFile'>;
+  /** Where a downloaded song's file is, for songs from lists that do not carry its path. */
+  downloadedFile?: (songMid: string) => string | undefined;
   flags: InterruptionFlags;
   /** Shows the song that finally failed, for 3 s. */
   errorMessage: ValueNotifier<string | undefined>;
@@ -36,6 +38,8 @@ export interface SongStart {
   origin: LoadOrigin;
   /** After the player stopped: takes the queue and the index; false when there is nothing to play. */
   takeQueue(): boolean;
+  /** Whether the queue this start took was replaced since (a song removed): a pending retry gives up. */
+  queueReplaced(): boolean;
   /** The song plays. */
   onPlaying(): void;
   /** An attempt failed; a retry may follow. */
@@ -91,7 +95,7 @@ export class SongLoader {
       if (retryCount < MAX_RETRIES && shouldRetry(error)) {
         log(`歌曲加载失败，第 ${retryCount + 1} 次重试: `, error);
         await delay((retryCount + 1) * RETRY_STEP_MS);
-        if (request !== this._playRequest) return;
+        if (request !== this._playRequest || start.queueReplaced()) return;
         try {
           await this._attemptPlay(start, retryCount + 1, request);
         } catch (retryError) {
@@ -153,12 +157,14 @@ export class SongLoader {
   /** A usable downloaded file first, else the network address; a bad local file is only logged. */
   private async _getAudioSource(song: Song): Promise<AudioSource | null> {
     const { appFiles, log } = this.dependencies;
-    if (song.fileUrl !== '') {
+    const path =
+      song.fileUrl !== '' ? song.fileUrl : (this.dependencies.downloadedFile?.(song.songMid) ?? '');
+    if (path !== '') {
       try {
-        if (!(await appFiles.fileExists(song.fileUrl))) throw new Error('本地文件不存在');
-        const file = await appFiles.readFile(song.fileUrl);
+        if (!(await appFiles.fileExists(path))) throw new Error('本地文件不存在');
+        const file = await appFiles.readFile(path);
         if (file.size === 0) throw new Error('本地文件为空');
-        return { kind: 'file', path: song.fileUrl, file };
+        return { kind: 'file', path, file };
       } catch (error) {
         log('本地文件不可用，改用网络地址: ', error);
       }

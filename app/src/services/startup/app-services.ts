@@ -2,10 +2,23 @@ import type { AppConfig } from '../../config/app-config';
 import type { BackendClient } from '../backend/backend-client';
 import type { BackgroundConfigService } from '../background/background-config-service';
 import type { DownloadService } from '../download/download-service';
+import type { SongDownloads } from '../download/song-downloads';
 import type { PlaylistHistoryService } from '../history/playlist-history-service';
+import type { PlaylistService } from '../catalogue/playlist-service';
+import type { ChartService } from '../catalogue/chart-service';
+import type { HomeFeedService } from '../catalogue/home-feed-service';
+import type { NewsongService } from '../catalogue/newsong-service';
+import type { PlaylistDetailService } from '../catalogue/playlist-detail-service';
+import type { RankImageService } from '../catalogue/rank-image-service';
+import type { FavoriteSongService } from '../my/favorite-song-service';
+import type { PlaylistCollectService } from '../my/playlist-collect-service';
+import type { ApiServiceMyCollect } from '../my/api-service-my-collect';
 import type { AuthProvider } from '../my/auth-provider';
 import type { AuthService } from '../my/auth-service';
+import type { LocalMusicService } from '../my/local-music-service';
 import type { PermissionService } from '../permission/permission-service';
+import type { SongSearchService } from '../search/song-search-service';
+import type { SingerService } from '../singer/singer-service';
 import type { MusicPlayerService } from '../player/music-player-service';
 import type { VersionService } from '../version/version-service';
 import type { AppQuit, Haptics, OutsideAddressOpener, SystemBars } from '../../platform/device';
@@ -15,8 +28,7 @@ import type { PublishedServices } from './startup';
 /** The app's own classes behind each start-up step. */
 export interface AppServiceTypes {
   authService: AuthService;
-  /** PlaylistService arrives with the category playlists; until then its slot holds nothing. */
-  playlistService: null;
+  playlistService: PlaylistService;
   authProvider: AuthProvider;
   musicPlayerService: MusicPlayerService;
   downloadService: DownloadService;
@@ -33,6 +45,21 @@ export interface AppFacilities {
   versionService: VersionService;
   permissionService: PermissionService;
   playlistHistoryService: PlaylistHistoryService;
+  /** The listener's library reads (collections, history) and the downloaded-songs list. */
+  apiServiceMyCollect: ApiServiceMyCollect;
+  localMusicService: LocalMusicService;
+  favoriteSongService: FavoriteSongService;
+  playlistCollectService: PlaylistCollectService;
+  /** Song downloads of the pages, deleting downloaded songs, the background-downloader link. */
+  songDownloads: SongDownloads;
+  homeFeedService: HomeFeedService;
+  newsongService: NewsongService;
+  rankImageService: RankImageService;
+  chartService: ChartService;
+  playlistDetailService: PlaylistDetailService;
+  songSearchService: SongSearchService;
+  /** The singer directory and following singers. */
+  singerService: SingerService;
   outsideAddressOpener: OutsideAddressOpener;
   appQuit: AppQuit;
   haptics: Haptics;

@@ -1,6 +1,443 @@
-import { PlaceholderTabPage } from '../home/placeholder-tab-page';
+import { useEffect, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import { PlaylistSource } from '../../models/enums';
+import type { Playlist } from '../../models/playlist';
+import { errorText } from '../../services/error-text';
+import { PlayList_play } from '../catalogue/playlist-play';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
+import { SectionTitle, type SectionAction } from '../components/section-title';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { useNotifier } from '../hooks/use-notifier';
+import { PlaylistCollectionPage } from '../library/playlist-collection-page';
+import { SongCollectionPage } from '../library/song-collection-page';
+import {
+  collectedSongsPlaylist,
+  entryText,
+  formatPlayCount,
+  localMusicPlaylist,
+  playCountOf,
+  playlistFromEntry,
+  playlistFromSinger,
+} from '../library/library-entries';
+import { useNavigator } from '../navigation/navigator';
+import { useService, useServices } from '../services-context';
+import { CollectedSingersPage } from '../singers/collected-singers-page';
+import { gradients, palette } from '../theme';
+import { showLoginDialog } from './login-dialog';
+import { ProfilePageController } from './profile-page.controller';
+import { RegisterScreen } from './register-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
 
-/** Stands in until the screen is built. */
+/** An entry without a picture address: the image draws its grey box with a symbol. */
+const PLACEHOLDER_PICTURE = '';
+const SHELF_LIMIT = 10;
+
+/** The "我的" tab: the login prompt, or the listener's name and the five shelves of their library. */
 export function ProfilePage() {
-  return <PlaceholderTabPage title="我的" />;
+  const authProvider = useService('authProvider');
+  const services = useServices();
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const controller = useController(
+    () =>
+      new ProfilePageController({
+        authProvider,
+        apiServiceMyCollect: services.apiServiceMyCollect,
+        localMusicService: services.localMusicService,
+        versionService: services.versionService,
+        showMessage,
+      }),
+    [authProvider, services, showMessage],
+  );
+  useNotifier(controller);
+  useEffect(() => controller.start(), [controller]);
+
+  const openLoginDialog = async () => {
+    const outcome = await showLoginDialog(navigator);
+    if (outcome === 'forgotPassword')
+      void navigator.push(<ResetPasswordScreen />, { name: 'reset-password' });
+  };
+  const openPlaylist = (playlist: Playlist, startIndex: number, source: PlaylistSource) =>
+    void navigator.push(<PlayList_play playlist={playlist} startIndex={startIndex} source={source} />, {
+      name: 'playlist-play',
+    });
+
+  if (!authProvider.autoLoginAttempted) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: palette.white }}>
+        <LoadingPlaceholder />
+      </Box>
+    );
+  }
+  const user = authProvider.user;
+  if (user === undefined) {
+    return (
+      <LoginPrompt
+        onLogin={() => void openLoginDialog()}
+        onRegister={() => void navigator.push(<RegisterScreen />, { name: 'register' })}
+      />
+    );
+  }
+
+  const logout = async () => {
+    try {
+      await authProvider.logout();
+      showMessage('已退出登录');
+    } catch (error) {
+      showMessage(`退出登录失败: ${errorText(error)}`);
+    }
+  };
+  const openLocalSong = (index: number) => {
+    if (index >= controller.localSongs.length) return;
+    let playlist: Playlist;
+    try {
+      playlist = localMusicPlaylist(controller.localSongs, services.appConfig.resourceUrl);
+    } catch (error) {
+      showMessage(`播放失败: ${errorText(error)}`);
+      return;
+    }
+    openPlaylist(playlist, index, PlaylistSource.localMusic);
+  };
+  const busy = authProvider.isLoading || controller.isLoadingCollections || controller.isLoadingPage;
+  const failures = controller.shelfFailures;
+
+  return (
+    <Box
+      component="main"
+      aria-label="我的"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white, pb: 10 }}
+    >
+      <Box
+        sx={{
+          background: gradients.profileHeader,
+          px: 2,
+          pt: 3,
+          pb: 2.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <Avatar
+          src={user.userImage}
+          alt=""
+          sx={{ width: 80, height: 80, bgcolor: palette.white, color: palette.placeholderIcon }}
+        >
+          <PersonIcon sx={{ fontSize: 48 }} />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ color: palette.white, fontWeight: 700 }}>
+            {user.nickName ??
+              (user.userPhone !== undefined && user.userPhone !== '' ? user.userPhone : '未登录')}
+          </Typography>
+          {controller.version !== '' && (
+            <Box
+              sx={{
+                mt: 0.75,
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.25,
+                borderRadius: 3,
+                bgcolor: palette.translucentWhite,
+                color: palette.white,
+                fontSize: 12,
+              }}
+            >
+              <InfoOutlinedIcon sx={{ fontSize: 14 }} aria-hidden />
+              版本 v{controller.version}
+            </Box>
+          )}
+        </Box>
+        <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: palette.white }}>
+          <LogoutIcon />
+        </IconButton>
+      </Box>
+
+      {busy ? (
+        <LinearProgress aria-label="正在加载我的音乐库" />
+      ) : controller.loadFailure !== undefined ? (
+        <Box role="alert" sx={{ textAlign: 'center', py: 4, px: 2 }}>
+          <Typography color="text.secondary">加载失败：{controller.loadFailure}</Typography>
+          <Button onClick={() => void controller.load()} sx={{ mt: 1, color: palette.link }}>
+            重试
+          </Button>
+        </Box>
+      ) : (
+        <>
+          <Shelf
+            title="歌单收藏"
+            emptyText="暂无收藏的歌单"
+            failure={failures.playlists}
+            action={{
+              label: '查看更多',
+              onClick: () => void navigator.push(<PlaylistCollectionPage />, { name: 'playlist-collection' }),
+            }}
+          >
+            {controller.collectedPlaylists.slice(0, SHELF_LIMIT).map((entry, index) => (
+              <ShelfCard
+                key={`${entryText(entry, 'playlist_id')}-${index}`}
+                picture={pictureOf(entry, 'imageUrl')}
+                fallback="image"
+                title={nameOf(entry, 'name', '未知歌单')}
+                subtitle={`播放量：${formatPlayCount(playCountOf(entry))}`}
+                onClick={() => openPlaylist(playlistFromEntry(entry), -1, PlaylistSource.myCollection)}
+              />
+            ))}
+          </Shelf>
+          <Shelf
+            title="歌手收藏"
+            emptyText="暂无收藏的歌手"
+            failure={failures.singers}
+            action={{
+              label: '查看更多',
+              onClick: () =>
+                void authProvider.authService.getUserId().then((id) => {
+                  if (id !== null && id !== '')
+                    void navigator.push(<CollectedSingersPage />, { name: 'collected-singers' });
+                  else showMessage('请先登录');
+                }),
+            }}
+          >
+            {controller.collectedArtists.slice(0, SHELF_LIMIT).map((singer, index) => (
+              <ShelfCard
+                key={`${singer.singerMid}-${index}`}
+                picture={singer.picUrl !== '' ? singer.picUrl : PLACEHOLDER_PICTURE}
+                fallback="person"
+                title={singer.name}
+                subtitle={singer.region !== '' ? singer.region : '未知地区'}
+                onClick={() => openPlaylist(playlistFromSinger(singer), -1, PlaylistSource.hotSinger)}
+              />
+            ))}
+          </Shelf>
+          <Shelf
+            title="歌曲收藏"
+            emptyText="暂无收藏的歌曲"
+            failure={failures.songs}
+            action={{
+              label: '查看更多',
+              onClick: () => void navigator.push(<SongCollectionPage />, { name: 'song-collection' }),
+            }}
+          >
+            {controller.collectedSongs.slice(0, SHELF_LIMIT).map((song, index) => (
+              <ShelfCard
+                key={`${song.songMid}-${index}`}
+                picture={song.getImageUrl()}
+                fallback="music"
+                title={song.title}
+                subtitle={`${song.artist} ${song.formattedDuration}`}
+                onClick={() =>
+                  openPlaylist(
+                    collectedSongsPlaylist(controller.collectedSongs, index, '我的收藏歌曲'),
+                    index,
+                    PlaylistSource.hotNewsong,
+                  )
+                }
+              />
+            ))}
+          </Shelf>
+          <Shelf
+            title="本地音乐"
+            emptyText="暂无本地音乐文件"
+            failure={failures.local}
+            loading={controller.isLoadingLocal}
+          >
+            {controller.localSongs.map((record, index) => (
+              <ShelfCard
+                key={`${entryText(record, 'id')}-${index}`}
+                picture={pictureOf(record, 'cover_url')}
+                fallback="music"
+                badge
+                title={nameOf(record, 'song_name', '未知歌曲')}
+                subtitle={`${nameOf(record, 'artist_name', '未知歌手')} ${nameOf(record, 'file_size', '0.0 MB')}`}
+                onClick={() => openLocalSong(index)}
+              />
+            ))}
+          </Shelf>
+          <Shelf title="最近播放的歌单" emptyText="暂无最近播放的歌单" failure={failures.recent}>
+            {controller.recentPlayedPlaylists.slice(0, SHELF_LIMIT).map((entry, index) => (
+              <ShelfCard
+                key={`${entryText(entry, 'playlist_id')}-${index}`}
+                picture={pictureOf(entry, 'imageUrl')}
+                fallback="image"
+                title={nameOf(entry, 'name', '未知歌单')}
+                onClick={() => openPlaylist(playlistFromEntry(entry), -1, PlaylistSource.myCollection)}
+              />
+            ))}
+          </Shelf>
+          <Typography align="center" sx={{ color: palette.textMuted, fontSize: 13, py: 2 }}>
+            到底了~~
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function pictureOf(entry: Record<string, unknown>, key: string): string {
+  const value = entry[key];
+  return typeof value === 'string' ? value : PLACEHOLDER_PICTURE;
+}
+
+function nameOf(entry: Record<string, unknown>, key: string, fallback: string): string {
+  const value = entry[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function LoginPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegister: () => void }) {
+  return (
+    <Box
+      component="main"
+      aria-label="我的"
+      sx={{
+        height: '100%',
+        bgcolor: palette.white,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+      }}
+    >
+      <Typography sx={{ color: palette.loginHint, fontSize: 13, textAlign: 'center' }}>
+        登录后即可查看收藏、下载和播放记录
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onLogin}
+        sx={{
+          minWidth: 200,
+          minHeight: 44,
+          borderRadius: 22,
+          bgcolor: palette.tabGreen,
+          color: palette.white,
+          fontSize: 16,
+        }}
+      >
+        立即登录
+      </Button>
+      <Button onClick={onRegister} sx={{ color: palette.link, textDecoration: 'underline' }}>
+        没有账号？立即注册
+      </Button>
+    </Box>
+  );
+}
+
+interface ShelfProps {
+  title: string;
+  emptyText: string;
+  failure: string | undefined;
+  action?: SectionAction;
+  loading?: boolean;
+  children: ReactNode[];
+}
+
+function Shelf({ title, emptyText, failure, action, loading = false, children }: ShelfProps) {
+  let body: ReactNode;
+  if (loading) body = <LoadingPlaceholder />;
+  else if (children.length > 0)
+    body = (
+      <Box
+        component="ul"
+        aria-label={title}
+        sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 140, m: 0, px: 2, listStyle: 'none' }}
+      >
+        {children}
+      </Box>
+    );
+  else
+    body = (
+      <Typography
+        role={failure === undefined ? undefined : 'alert'}
+        align="center"
+        sx={{ color: palette.textMuted, fontSize: 14, py: 3 }}
+      >
+        {failure === undefined ? emptyText : `加载失败：${failure}`}
+      </Typography>
+    );
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 1 }}>
+      <SectionTitle
+        title={title}
+        action={action === undefined ? undefined : { ...action, accessibleName: `${title}，查看更多` }}
+      />
+      {body}
+    </Box>
+  );
+}
+
+interface ShelfCardProps {
+  picture: string;
+  fallback: NetworkImageFallback;
+  title: string;
+  subtitle?: string;
+  badge?: boolean;
+  onClick: () => void;
+}
+
+function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick }: ShelfCardProps) {
+  return (
+    <Box component="li" sx={{ flexShrink: 0, width: 100 }}>
+      <ButtonBase
+        onClick={onClick}
+        sx={{
+          width: 100,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'left',
+          borderRadius: 1,
+          '&.Mui-focusVisible': { outline: `2px solid ${palette.link}` },
+        }}
+      >
+        <NetworkImage
+          src={picture}
+          alt=""
+          width={100}
+          height={80}
+          radius={8}
+          fallback={fallback}
+          overlay={
+            badge ? (
+              <DownloadDoneIcon
+                aria-label="已下载"
+                sx={{
+                  position: 'absolute',
+                  top: 4,
+                  right: 4,
+                  fontSize: 16,
+                  color: palette.white,
+                  bgcolor: palette.tabGreen,
+                  borderRadius: '50%',
+                  p: '1px',
+                }}
+              />
+            ) : undefined
+          }
+        />
+        <Typography noWrap sx={{ mt: 0.5, fontSize: 13, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
+            {subtitle}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Box>
+  );
 }

@@ -1,6 +1,180 @@
-import { PlaceholderTabPage } from '../home/placeholder-tab-page';
+import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import type { Song } from '../../models/song';
+import { FilterPill } from '../components/filter-pill';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { SnapRow } from '../components/snap-row';
+import { SongFavoriteButton } from '../components/song-favorite-button';
+import { SongRow } from '../components/song-row';
+import { useAudioPlaying } from '../hooks/use-audio-playing';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
+import { useScreenHandle } from '../navigation/use-screen-handle';
+import { useServices } from '../services-context';
+import { SongDownloadButton } from '../download/song-download-button';
+import { useSongDownloads } from '../download/use-song-downloads';
+import { palette } from '../theme';
+import { MusicChartsController } from './music-charts-page.controller';
 
-/** Stands in until the screen is built. */
+/** A chart row's usual height in pixels, until the browser has measured it. */
+const ROW_HEIGHT = 66;
+
+/** The "排行榜" tab: two levels of chart categories above the selected chart's songs. */
 export function MusicChartsPage() {
-  return <PlaceholderTabPage title="排行榜" />;
+  const { chartService, musicPlayerService: engine } = useServices();
+  const showMessage = useMessageBar();
+  const screen = useScreenHandle();
+  const page = useController(
+    () => new MusicChartsController(chartService, showMessage),
+    [chartService, showMessage],
+  );
+  useEffect(() => void page._fetchRankCategories(), [page]);
+  useNotifier(page);
+
+  const isAudioPlaying = useAudioPlaying(engine.audioPlayer);
+  const current = useNotifierSelector(
+    engine,
+    (player) => ({
+      playlistTitle: player.currentPlaylist?.name,
+      songMid: player.currentPlaylist?.songs[player.currentSongIndex]?.songMid,
+    }),
+    (a, b) => a.playlistTitle === b.playlistTitle && a.songMid === b.songMid,
+  );
+
+  if (page.isLoadingCategories)
+    return <LoadingPlaceholder sx={{ height: '100%', justifyContent: 'center' }} />;
+
+  const songs = page.selectedSongs;
+  const playAll = () => {
+    const queue = page.playAllQueue();
+    // Without a screen handle: logged out, the engine's gate stops it without a dialog.
+    if (queue !== undefined) void engine.playSong(queue.songs[0]!, 0, queue);
+  };
+  const playRow = (song: Song) => {
+    const queue = page.rowQueue(song);
+    if (queue !== undefined) void engine.playSong(song, queue.index, queue.playlist, screen);
+  };
+  const highlighted = (song: Song) =>
+    isAudioPlaying &&
+    current.playlistTitle === page.selectedSecondCategory &&
+    current.songMid === song.songMid;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.pageGrey }}>
+      <SnapRow role="group" label="榜单分类" gap={8} sx={{ py: 1, flexShrink: 0 }}>
+        {page.firstCategories.map((first) => (
+          <FilterPill
+            key={first}
+            label={first}
+            selected={first === page.selectedFirstCategory}
+            onClick={() => page.selectFirstCategory(first)}
+          />
+        ))}
+      </SnapRow>
+      <SnapRow role="group" label="榜单" gap={8} sx={{ height: 40, alignItems: 'center', flexShrink: 0 }}>
+        {page.selectedSecondCategories.map((second) => (
+          <FilterPill
+            key={second}
+            label={second}
+            selected={second === page.selectedSecondCategory}
+            onClick={() => page.selectSecondCategory(second)}
+          />
+        ))}
+      </SnapRow>
+      <ButtonBase
+        onClick={playAll}
+        sx={{
+          flexShrink: 0,
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 2,
+          py: 1,
+          '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: -2 },
+        }}
+      >
+        <PlayCircleFilledIcon sx={{ color: palette.tabGreen, fontSize: 28 }} aria-hidden />
+        <Typography sx={{ fontWeight: 700 }}>全部播放({songs.length})</Typography>
+      </ButtonBase>
+      {page.isLoadingSongs ? (
+        <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
+      ) : (
+        <ChartSongList
+          key={page.selectedSecondCategory}
+          songs={songs}
+          isCurrent={highlighted}
+          onPlay={playRow}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Only the rows near the screen are in the page; a chart of 100 songs stays light to scroll. */
+function ChartSongList({
+  songs,
+  isCurrent,
+  onPlay,
+}: {
+  songs: readonly Song[];
+  isCurrent: (song: Song) => boolean;
+  onPlay: (song: Song) => void;
+}) {
+  const downloads = useSongDownloads('charts');
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    getItemKey: (index) => `${songs[index]?.songMid ?? ''}-${index}`,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>
+      <Box role="list" aria-label="榜单歌曲" sx={{ position: 'relative', height: rows.getTotalSize() + 80 }}>
+        {rows.getVirtualItems().map((row) => {
+          const song = songs[row.index]!;
+          const current = isCurrent(song);
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={rows.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+                py: '3px',
+                borderBottom: `1px solid ${palette.outline}`,
+              }}
+            >
+              <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
+                <SongRow
+                  song={song}
+                  position={row.index + 1}
+                  current={current}
+                  currentMark={row.index + 1}
+                  coverSize={40}
+                  onClick={() => onPlay(song)}
+                  trailing={
+                    <>
+                      <SongFavoriteButton song={song} />
+                      <SongDownloadButton song={song} downloads={downloads} />
+                    </>
+                  }
+                />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
 }

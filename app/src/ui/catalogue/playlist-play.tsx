@@ -1,7 +1,35 @@
+import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { PlaylistSource } from '../../models/enums';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
+import type { Song } from '../../models/song';
+import { FavoriteButton } from '../components/favorite-button';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { NetworkImage } from '../components/network-image';
+import { pickPictureVariant } from '../components/picture-variant';
+import { SongRow } from '../components/song-row';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { useNotifier, useNotifierSelector, useValueNotifier } from '../hooks/use-notifier';
+import { useNavigator } from '../navigation/navigator';
+import { useScreenHandle } from '../navigation/use-screen-handle';
+import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
+import { useServices } from '../services-context';
+import { SongDownloadButton } from '../download/song-download-button';
+import { useSongDownloads } from '../download/use-song-downloads';
+import { palette } from '../theme';
+import { PlaylistPlayController } from './playlist-play.controller';
 
 export interface PlayListPlayProps {
   playlist: Playlist;
@@ -10,11 +38,318 @@ export interface PlayListPlayProps {
   source: PlaylistSource;
 }
 
-/** The playlist detail page; stands in until the screen is built. */
-export function PlayList_play({ playlist }: PlayListPlayProps) {
+/** A song row's usual height in pixels, until the browser has measured it. */
+const ROW_HEIGHT = 74;
+/** The header's height once collapsed. */
+const COLLAPSED_HEADER = 56;
+
+/** The playlist detail page: a collapsing picture header, play all, and the playlist's songs. */
+export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProps) {
+  const services = useServices();
+  const { musicPlayerService: engine } = services;
+  const screen = useScreenHandle();
+  const page = useController(
+    () =>
+      new PlaylistPlayController(playlist, source, {
+        details: services.playlistDetailService,
+        history: services.playlistHistoryService,
+        collect: services.playlistCollectService,
+        auth: services.authProvider.authService,
+      }),
+    [playlist, source, services],
+  );
+  useNotifier(page);
+
+  useEffect(() => {
+    void page.start().then((loaded) => {
+      // A chart opened from the home feed starts at the song it was opened at.
+      if (source !== PlaylistSource.hotrank || !screen.mounted) return;
+      const song = loaded.songs[startIndex];
+      if (startIndex >= 0 && song !== undefined) void engine.playSong(song, startIndex, loaded, screen);
+    });
+  }, [page, source, startIndex, engine, screen]);
+
+  const shown = page.shown;
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h6">{playlist.name}</Typography>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.pageGrey,
+      }}
+    >
+      {shown === undefined ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <LoadingPlaceholder />
+        </Box>
+      ) : shown.songs.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <BackBar />
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <Typography sx={{ color: palette.textMutedOnGrey }}>没有歌曲数据</Typography>
+          </Box>
+        </Box>
+      ) : (
+        <SongsView page={page} shown={shown} givenId={playlist.id} />
+      )}
+      <EngineErrorBanner />
+      <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+        <GlobalBottomMusicController />
+      </Box>
     </Box>
   );
+}
+
+function BackBar() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: COLLAPSED_HEADER, display: 'flex', alignItems: 'center', px: 0.5 }}>
+      <IconButton aria-label="返回" onClick={() => navigator.pop()}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function SongsView({
+  page,
+  shown,
+  givenId,
+}: {
+  page: PlaylistPlayController;
+  shown: Playlist;
+  givenId: string;
+}) {
+  const { musicPlayerService: engine, favoriteSongService, appConfig } = useServices();
+  const downloads = useSongDownloads('playlist');
+  const navigator = useNavigator();
+  const screen = useScreenHandle();
+  const showMessage = useMessageBar();
+  const scroller = useRef<HTMLDivElement>(null);
+  const listStart = useRef<HTMLDivElement>(null);
+  const currentMid = useNotifierSelector(engine, (player) =>
+    player.currentPlaylist?.id === givenId
+      ? player.currentPlaylist.songs[player.currentSongIndex]?.songMid
+      : undefined,
+  );
+  const rows = useVirtualizer({
+    count: shown.songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    scrollMargin: listStart.current?.offsetTop ?? 0,
+    getItemKey: (index) => `${shown.songs[index]?.songMid ?? ''}-${index}`,
+  });
+
+  const picture =
+    headerPicture(shown, scroller.current?.clientWidth ?? 390) ?? appConfig.placeholderImages.large500;
+  const playAll = () => {
+    const first = shown.songs[0];
+    if (first !== undefined) void engine.playSong(first, 0, shown, screen);
+  };
+  const toggleFavorite = async (song: Song) => {
+    const outcome = await favoriteSongService.toggleFavorite(song);
+    if (outcome.status === 'loggedOut') showMessage('请先登录后再收藏歌曲');
+    else if (outcome.status === 'failed') showMessage(`收藏操作失败: ${outcome.message}`);
+    else if (outcome.status === 'done') page.favoriteChanged(song, outcome.isFavorite);
+  };
+  const toggleCollect = async () => {
+    const outcome = await page.toggleCollect();
+    if (outcome === undefined) return;
+    showMessage(outcome.ok ? outcome.message || '操作成功' : `操作失败: ${outcome.message}`);
+  };
+
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          // The header scrolls away until only its collapsed strip is left, which then stays.
+          top: `calc(${COLLAPSED_HEADER}px - 30vh)`,
+          height: '30vh',
+          minHeight: COLLAPSED_HEADER,
+          zIndex: 1,
+          overflow: 'hidden',
+        }}
+      >
+        <NetworkImage
+          src={picture}
+          alt=""
+          width="100%"
+          height="100%"
+          fallback="image"
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(180deg, transparent 0%, ${palette.white} 100%)`,
+          }}
+        />
+        <Box sx={{ position: 'absolute', top: 0, left: 0, p: 0.5 }}>
+          <IconButton
+            aria-label="返回"
+            onClick={() => navigator.pop()}
+            sx={{ bgcolor: palette.headerButton }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 8 }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20 }}>
+            {shown.name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: palette.textStrong }}>
+            播放量:{shown.playCount}
+          </Typography>
+        </Box>
+      </Box>
+
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        {page.showsCollectButton && <CollectButton page={page} onToggle={() => void toggleCollect()} />}
+        <ButtonBase
+          onClick={playAll}
+          sx={{
+            gap: 0.5,
+            px: 1,
+            minHeight: 40,
+            borderRadius: 2,
+            '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
+          }}
+        >
+          <PlayCircleIcon sx={{ color: palette.brandBlue, fontSize: 32 }} aria-hidden />
+          <Typography sx={{ fontWeight: 700 }}>全部播放 {shown.songs.length}</Typography>
+        </ButtonBase>
+      </Box>
+
+      <Box
+        ref={listStart}
+        role="list"
+        aria-label="歌曲"
+        sx={{ position: 'relative', height: rows.getTotalSize(), mx: 1 }}
+      >
+        {rows.getVirtualItems().map((row) => {
+          const song = shown.songs[row.index]!;
+          const current = currentMid !== undefined && currentMid === song.songMid;
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={rows.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start - rows.options.scrollMargin}px)`,
+                py: '3px',
+              }}
+            >
+              <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
+                <SongRow
+                  song={song}
+                  current={current}
+                  currentMark={<MusicNoteIcon fontSize="small" />}
+                  onClick={() => void engine.playSong(song, row.index, shown, screen)}
+                  trailing={
+                    <>
+                      <PageFavoriteButton
+                        page={page}
+                        song={song}
+                        onToggle={() => void toggleFavorite(song)}
+                      />
+                      <SongDownloadButton song={song} downloads={downloads} />
+                    </>
+                  }
+                />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      {/* Room for the last row above the playback bar. */}
+      <Box sx={{ height: 80 }} />
+    </Box>
+  );
+}
+
+function PageFavoriteButton({
+  page,
+  song,
+  onToggle,
+}: {
+  page: PlaylistPlayController;
+  song: Song;
+  onToggle: () => void;
+}) {
+  const favorite = useValueNotifier(page._getFavoriteNotifier(song.songMid, song.isFavorite));
+  return <FavoriteButton favorite={favorite} onClick={onToggle} />;
+}
+
+/** Offered once the backend has said whether the playlist is collected; disabled while a toggle is out. */
+function CollectButton({ page, onToggle }: { page: PlaylistPlayController; onToggle: () => void }) {
+  const collected = useValueNotifier(page.isCollected);
+  const pending = useValueNotifier(page.isCollectPending);
+  if (collected === undefined) return null;
+  return (
+    <Button
+      onClick={onToggle}
+      disabled={pending}
+      aria-pressed={collected}
+      startIcon={collected ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+      sx={{ color: collected ? palette.heart : palette.textMutedOnGrey, fontWeight: 700 }}
+    >
+      {collected ? '已经收藏' : '收藏歌单'}
+    </Button>
+  );
+}
+
+/** The engine's failure text, as an amber banner over the page while it lasts. */
+function EngineErrorBanner() {
+  const { musicPlayerService } = useServices();
+  const message = useValueNotifier(musicPlayerService.errorMessageNotifier);
+  if (message === undefined || message === '') return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top) + 60px)',
+        left: 20,
+        right: 20,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: palette.warning,
+        color: palette.white,
+      }}
+    >
+      <WarningAmberIcon aria-hidden />
+      <Typography variant="body2">{message}</Typography>
+    </Box>
+  );
+}
+
+/** The first picture the playlist names, large first; the placeholder when it has none. */
+function headerPicture(playlist: Playlist, widthPx: number): string | undefined {
+  const large = playlist.imageUrl500 ?? playlist.imageUrl200 ?? playlist.imageUrl;
+  if (large === undefined || large === '') return undefined;
+  if (playlist.imageUrl500 !== undefined && playlist.imageUrl500 !== '') {
+    return pickPictureVariant(
+      [
+        [200, playlist.imageUrl200],
+        [500, playlist.imageUrl500],
+      ],
+      widthPx,
+    );
+  }
+  return large;
 }

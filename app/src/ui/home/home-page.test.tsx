@@ -21,6 +21,7 @@ vi.mock('./home-tabs', () => ({
 }));
 vi.mock('./use-update-check', () => ({ useUpdateCheck: () => undefined }));
 vi.mock('./playback-bar-slot', () => ({ PlaybackBarSlot: () => null }));
+vi.mock('../shell/offline-notice', () => ({ OfflineNotice: () => null }));
 
 const { HomePage } = await import('./home-page');
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useNotifier } from '../hooks/use-notifier';
+import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { palette } from '../theme';
 import { HOME_TABS } from './home-tabs';
@@ -93,6 +94,7 @@ export function HomePage() {
           ))}
         </Tabs>
       </Box>
+      <OfflineNotice />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <Box
           ref={pager}

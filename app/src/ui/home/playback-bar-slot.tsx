@@ -1,10 +1,15 @@
 import { EngineErrorMessages } from '../shell/engine-error-messages';
+import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
 
 /**
  * Where the global playback bar lies over the home tabs, anchored to the bottom edge of the tab
- * body and shared by all five tabs. The player screens fill it; until then it only relays the
- * engine's failure texts to the message bar.
+ * body and shared by all five tabs; it also relays the engine's failure texts to the message bar.
  */
 export function PlaybackBarSlot() {
-  return <EngineErrorMessages />;
+  return (
+    <>
+      <EngineErrorMessages />
+      <GlobalBottomMusicController positioned />
+    </>
+  );
 }

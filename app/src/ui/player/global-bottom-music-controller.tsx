@@ -1,4 +1,107 @@
-/** The playback bar laid over the pages that show it; stands in until the player screens are built. */
-export function GlobalBottomMusicController() {
-  return null;
+import { lazy, useEffect } from 'react';
+import Box from '@mui/material/Box';
+import { MusicPlayerState } from '../../models/music-player-state';
+import type { Song } from '../../models/song';
+import type { MusicPlayerService } from '../../services/player/music-player-service';
+import { useNotifierSelector } from '../hooks/use-notifier';
+import { useNavigator } from '../navigation/navigator';
+import { useServices } from '../services-context';
+import { BarQueueSheet } from './bar-queue-sheet';
+import { BottomMusicController } from './bottom-music-controller';
+import { installMediaSessionSeeking } from './media-session-seeking';
+import { cyclePlayMode, pressPlay } from './queue-actions';
+
+// The full-screen player loads on first use; the bar preloads it once it has a song to open.
+const loadPlayerPage = () => import('./music-player-page');
+const MusicPlayerPage = lazy(() => loadPlayerPage().then((module) => ({ default: module.MusicPlayerPage })));
+
+interface BarSnapshot {
+  state: MusicPlayerState;
+  /** The queue and the current song themselves: a queue rebuilt under the same id still counts. */
+  queue: MusicPlayerService['currentPlaylist'];
+  song: Song | undefined;
+}
+
+function takeSnapshot(engine: MusicPlayerService): BarSnapshot {
+  const queue = engine.currentPlaylist;
+  return {
+    state: new MusicPlayerState(queue, engine.currentSongIndex, engine.isPlaying, engine.playMode),
+    queue,
+    song: queue?.songs[engine.currentSongIndex],
+  };
+}
+
+const sameSnapshot = (a: BarSnapshot, b: BarSnapshot) =>
+  a.state.equals(b.state) && a.queue === b.queue && a.song === b.song;
+
+/**
+ * The persistent playback bar: the mini-player for the engine's queue, the only way into the
+ * full-screen player, and the queue sheet. It owns no playback state; every action is an
+ * operation on the engine. With `positioned` it lies across the bottom of the enclosing stacked
+ * layout; otherwise the page places it (as its bottom bar).
+ */
+export function GlobalBottomMusicController({ positioned = false }: { positioned?: boolean }) {
+  const { musicPlayerService: engine } = useServices();
+  const navigator = useNavigator();
+  const { state } = useNotifierSelector(engine, takeSnapshot, sameSnapshot);
+  const hasQueue = state.playlist !== undefined;
+
+  useEffect(() => installMediaSessionSeeking(engine.audioPlayer), [engine]);
+  useEffect(() => {
+    if (hasQueue) void loadPlayerPage();
+  }, [hasQueue]);
+
+  if (state.playlist === undefined) return null;
+
+  const openPlayer = () => {
+    const queue = engine.currentPlaylist;
+    const index = engine.currentSongIndex;
+    if (queue === undefined || index < 0 || index >= queue.songs.length) return;
+    void navigator.push(
+      <MusicPlayerPage
+        playlist={queue}
+        initialIndex={index}
+        audioPlayer={engine.audioPlayer}
+        playMode={engine.playMode}
+      />,
+      { name: 'music-player', fadeInMs: 150 },
+    );
+  };
+
+  const bar = (
+    <BottomMusicController
+      playlist={state.playlist}
+      audioPlayer={engine.audioPlayer}
+      currentIndex={state.currentSongIndex}
+      isPlaying={state.isPlaying}
+      playMode={state.playMode}
+      onPlayPressed={(index) => void pressPlay(engine, index)}
+      onPlaylistPressed={() => {
+        if (engine.currentPlaylist === undefined) return;
+        void navigator.showBottomSheet((close) => <BarQueueSheet close={() => close()} />, {
+          paperSx: { maxHeight: '66.67dvh' },
+        });
+      }}
+      onLyricTap={openPlayer}
+      onPlayModePressed={() => cyclePlayMode(engine)}
+    />
+  );
+  if (!positioned) return bar;
+  return (
+    <Box
+      data-testid="playback-bar"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        pb: 'calc(env(safe-area-inset-bottom) + 8px)',
+        bgcolor: 'transparent',
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {bar}
+    </Box>
+  );
 }

@@ -1,6 +1,201 @@
-import { PlaceholderTabPage } from '../home/placeholder-tab-page';
+import { useEffect, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Song } from '../../models/song';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { SongRow } from '../components/song-row';
+import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { useNotifier, useNotifierSelector, useValueNotifier, shallowEqual } from '../hooks/use-notifier';
+import { useNavigator } from '../navigation/navigator';
+import { useScreenHandle } from '../navigation/use-screen-handle';
+import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
+import { useServices } from '../services-context';
+import { SongDownloadButton } from '../download/song-download-button';
+import { useSongDownloads } from '../download/use-song-downloads';
+import { palette } from '../theme';
+import { SearchResultModel } from './search-result-model';
+import { _formatDuration, searchResultQueue } from './search-results';
 
-/** The song search page; stands in until the screen is built. */
+/** A result row and the 8 pixels of air it takes, until the row is measured. */
+const RESULT_ROW_ESTIMATE = 68;
+/** The empty band under the results, so the playback bar never hides the last one. */
+const BOTTOM_BAND = 80;
+
+/** Song search: a query field in the top bar over the results, paged as the listener scrolls. */
 export function SearchPage({ initialQuery = '' }: { initialQuery?: string }) {
-  return <PlaceholderTabPage title={initialQuery === '' ? '搜索' : initialQuery} />;
+  const { songSearchService } = useServices();
+  const navigator = useNavigator();
+  const model = useController(
+    () => new SearchResultModel(songSearchService, initialQuery),
+    [songSearchService, initialQuery],
+  );
+  // The first search goes out after the first frame, also for an empty query.
+  useEffect(() => void model.search(), [model]);
+
+  const onSubmit = (text: string) => {
+    const query = text.trim();
+    if (query === '') return;
+    model.updateQuery(query);
+    void model.search();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 56, px: 0.5, bgcolor: palette.topBar }}
+      >
+        <IconButton aria-label="返回" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <SearchField initialText={initialQuery} onSubmit={onSubmit} />
+      </Box>
+      <ResultArea model={model} />
+      <GlobalBottomMusicController />
+    </Box>
+  );
+}
+
+/**
+ * The query field and the search icon. It keeps its own text, so typing re-renders nothing but the
+ * field; Enter and the icon submit.
+ */
+function SearchField({ initialText, onSubmit }: { initialText: string; onSubmit: (text: string) => void }) {
+  const [text, setText] = useState(initialText);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit(text);
+  };
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={submit}
+      sx={{ flex: 1, display: 'flex', alignItems: 'center' }}
+    >
+      <InputBase
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        placeholder="搜索歌曲、歌手"
+        inputProps={{ 'aria-label': '搜索歌曲、歌手', enterKeyHint: 'search', type: 'search' }}
+        sx={{ flex: 1, fontSize: 16 }}
+      />
+      <IconButton type="submit" aria-label="搜索">
+        <SearchIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ResultArea({ model }: { model: SearchResultModel }) {
+  const { musicPlayerService, favoriteSongService } = useServices();
+  const downloads = useSongDownloads('search');
+  const screen = useScreenHandle();
+  const showMessage = useMessageBar();
+  const { results, isFirstPageLoading, firstPageError } = useNotifierSelector(
+    model,
+    (state) => ({
+      results: state.results,
+      isFirstPageLoading: state.list.isLoading,
+      // A failed further page stays under the rows it followed, with a retry; see the footer.
+      firstPageError: state.results.length === 0 ? state.error : '',
+    }),
+    shallowEqual,
+  );
+  // Rows follow the engine: the current-song mark and the hearts it refreshes.
+  useNotifier(musicPlayerService);
+  const currentSong = useValueNotifier(musicPlayerService.currentSongNotifier);
+
+  const _playSong = (index: number) => {
+    const song = model.results[index];
+    if (song === undefined) return;
+    void musicPlayerService.playSong(song, index, searchResultQueue(model.results), screen);
+  };
+
+  const _toggleFavorite = async (song: Song) => {
+    const outcome = await favoriteSongService.toggleFavorite(song);
+    if (outcome.status === 'loggedOut') showMessage('请先登录后再收藏歌曲');
+    else if (outcome.status === 'failed') showMessage(`收藏操作失败: ${outcome.message}`);
+  };
+
+  if (isFirstPageLoading && results.length === 0)
+    return <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />;
+  if (firstPageError !== '') return <CentredText>{firstPageError}</CentredText>;
+  if (results.length === 0) return <CentredText>没有找到相关歌曲</CentredText>;
+
+  return (
+    <VirtualPagedList
+      controller={model.list}
+      label="搜索结果"
+      estimatedItemHeight={RESULT_ROW_ESTIMATE}
+      itemKey={(song, index) => `${song.songMid}:${index}`}
+      endSpace={BOTTOM_BAND}
+      onRefresh={() => model.refresh()}
+      footer={SearchFooter}
+      sx={{ px: 1, pt: 0.5 }}
+      renderItem={(song, index) => (
+        <Box sx={{ pb: 1 }}>
+          <SongRow
+            song={song}
+            position={index + 1}
+            current={currentSong?.songMid === song.songMid}
+            subtitle={`${song.artist} · ${_formatDuration(song.duration)}`}
+            onClick={() => _playSong(index)}
+            trailing={
+              <>
+                <IconButton
+                  aria-label={song.isFavorite ? `取消收藏${song.title}` : `收藏${song.title}`}
+                  aria-pressed={song.isFavorite}
+                  onClick={() => void _toggleFavorite(song)}
+                  sx={{ color: song.isFavorite ? palette.danger : palette.textMuted }}
+                >
+                  {song.isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+                </IconButton>
+                <SongDownloadButton song={song} downloads={downloads} />
+              </>
+            }
+          />
+        </Box>
+      )}
+    />
+  );
+}
+
+/** A spinner while more results may follow; a failed page says so and offers to try again. */
+function SearchFooter({ hasMore, error, retry }: ListFooterState) {
+  if (error !== undefined) {
+    return (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2 }}>
+        <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
+          {error}
+        </Typography>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={retry}
+          sx={{ color: palette.link, borderColor: palette.quietOutline }}
+        >
+          重试
+        </Button>
+      </Box>
+    );
+  }
+  return hasMore ? <LoadingPlaceholder size={24} sx={{ p: 2 }} /> : null;
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3, pb: `${BOTTOM_BAND}px` }}>
+      <Typography sx={{ color: palette.quietText, textAlign: 'center' }}>{children}</Typography>
+    </Box>
+  );
 }

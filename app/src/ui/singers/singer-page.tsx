@@ -1,6 +1,230 @@
-import { PlaceholderTabPage } from '../home/placeholder-tab-page';
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { PlaylistSource } from '../../models/enums';
+import { directorySingerPlaylist, singerText } from '../../services/singer/singer-playlists';
+import type { SingerFilters, SingerObject } from '../../services/singer/singer-service';
+import { PlayList_play } from '../catalogue/playlist-play';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
+import { useNavigator } from '../navigation/navigator';
+import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
+import { useServices } from '../services-context';
+import { palette } from '../theme';
+import { CollectedSingersPage } from './collected-singers-page';
+import { SingerCard } from './singer-card';
+import { SingerDirectoryController } from './singer-directory.controller';
 
-/** Stands in until the screen is built. */
+/** The "歌手" tab. */
 export function SingerPage() {
-  return <PlaceholderTabPage title="歌手" />;
+  return <SingerFilterScreen />;
+}
+
+/** A card and the 12 points below it, until the row is measured. */
+const SINGER_ROW_ESTIMATE = 72;
+
+/** The singer directory: four filter rows from the backend over the singers they select. */
+export function SingerFilterScreen() {
+  const { singerService, authProvider } = useServices();
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const directory = useController(
+    () => new SingerDirectoryController(singerService, (text) => showMessage(text)),
+    [singerService, showMessage],
+  );
+  const { filters, categories, isLoadingCategories, busy } = useNotifierSelector(
+    directory,
+    (state) => ({
+      filters: state.filters,
+      categories: state.categories,
+      isLoadingCategories: state.isLoadingCategories,
+      busy: state.singers.isLoading,
+    }),
+    shallowEqual,
+  );
+  useEffect(() => void directory.start(), [directory]);
+
+  const _navigateToSongPlaylist_fromSinger = (singer: SingerObject) => {
+    void navigator.push(
+      <PlayList_play
+        playlist={directorySingerPlaylist(singer)}
+        startIndex={0}
+        source={PlaylistSource.hotSinger}
+      />,
+    );
+  };
+
+  const _navigateToCollectedSingers = async () => {
+    const userId = await authProvider.authService.getUserId();
+    if (userId === null) {
+      showMessage('请先登录', { durationMs: 4000 });
+      return;
+    }
+    void navigator.push(<CollectedSingersPage />);
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: palette.surfaceMuted,
+      }}
+    >
+      {isLoadingCategories ? (
+        <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5 }}>
+            {/* Pulling refreshes on a touch screen; this is the same for a mouse or a keyboard. */}
+            <IconButton
+              aria-label="刷新歌手列表"
+              size="small"
+              disabled={busy}
+              onClick={() => void directory.refresh()}
+            >
+              <RefreshIcon fontSize="small" />
+            </IconButton>
+            <ButtonBase
+              onClick={() => void _navigateToCollectedSingers()}
+              sx={{
+                color: palette.brandText,
+                fontSize: 14,
+                px: 1,
+                py: 1,
+                borderRadius: 1,
+                '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
+              }}
+            >
+              关注歌手
+              <ChevronRightIcon fontSize="small" aria-hidden />
+            </ButtonBase>
+          </Box>
+          <Box sx={{ display: 'grid', gap: 0.75, pb: 1 }}>
+            <FilterRow
+              label="首字母"
+              row="zimu"
+              values={categories.initials}
+              selected={filters.zimu}
+              letters
+              onSelect={(row, value) => directory.select(row, value)}
+            />
+            <FilterRow
+              label="地区"
+              row="region"
+              values={categories.regions}
+              selected={filters.region}
+              onSelect={(row, value) => directory.select(row, value)}
+            />
+            <FilterRow
+              label="性别"
+              row="sex"
+              values={categories.genders}
+              selected={filters.sex}
+              onSelect={(row, value) => directory.select(row, value)}
+            />
+            <FilterRow
+              label="分类"
+              row="category"
+              values={categories.categories}
+              selected={filters.category}
+              onSelect={(row, value) => directory.select(row, value)}
+            />
+          </Box>
+          <VirtualPagedList
+            controller={directory.singers}
+            label="歌手"
+            estimatedItemHeight={SINGER_ROW_ESTIMATE}
+            gap={12}
+            itemKey={(singer, index) => singerText(singer, 'singer_mid') || index}
+            renderItem={(singer) => (
+              <Box sx={{ px: 1.5 }}>
+                <SingerCard singer={singer} onTap={() => _navigateToSongPlaylist_fromSinger(singer)} />
+              </Box>
+            )}
+            footer={DirectoryFooter}
+            onRefresh={() => directory.refresh()}
+            sx={{ pt: 0.5 }}
+          />
+        </>
+      )}
+      <GlobalBottomMusicController />
+    </Box>
+  );
+}
+
+function DirectoryFooter({ hasMore }: ListFooterState) {
+  if (hasMore) return <LoadingPlaceholder size={24} />;
+  return (
+    <Typography variant="body2" sx={{ color: palette.quietText, textAlign: 'center', py: 2 }}>
+      没有更多数据了
+    </Typography>
+  );
+}
+
+interface FilterRowProps {
+  /** The row's name for screen readers. */
+  label: string;
+  row: keyof SingerFilters;
+  values: readonly string[];
+  selected: string;
+  /** The initials row: every value after the first is a square letter box. */
+  letters?: boolean;
+  onSelect: (row: keyof SingerFilters, value: string) => void;
+}
+
+/** One horizontally scrolling line of chips; the selected one is green. */
+function FilterRow({ label, row, values, selected, letters = false, onSelect }: FilterRowProps) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        gap: 0.75,
+        px: 1.5,
+        height: 28,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {values.map((value, index) => {
+        const isSelected = value === selected;
+        const square = letters && index > 0;
+        return (
+          <ButtonBase
+            key={value}
+            aria-pressed={isSelected}
+            onClick={() => onSelect(row, value)}
+            sx={{
+              flexShrink: 0,
+              height: 28,
+              minWidth: square ? 28 : 20,
+              width: square ? 28 : undefined,
+              px: square ? 0 : 1,
+              fontSize: 13,
+              borderRadius: square ? '6px' : '14px',
+              border: 1,
+              borderColor: isSelected ? palette.chipSelected : palette.quietOutline,
+              bgcolor: isSelected ? palette.chipSelected : palette.white,
+              color: isSelected ? palette.white : palette.textStrong,
+              '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: 1 },
+            }}
+          >
+            {value}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
 }

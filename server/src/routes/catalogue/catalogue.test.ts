@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, resourceBase, type TestApp, type TestUser } from '../../testing/test-app.js';
-import { hotChartPreviewSize } from './home-feed.js';
+import { hotChartsInFeed } from './home-feed.js';
 import { previewSongs } from './playlists.js';
 
 let t: TestApp;
@@ -320,27 +320,28 @@ describe('answer shapes', () => {
 });
 
 describe('list sizes', () => {
-  it('sends the home charts and category playlists as previews, the charts tab and detail in full', async () => {
+  it('sends the category playlists as previews, the home charts, the charts tab and detail in full', async () => {
     const ranks = data(await ok('POST', '/hotrank/get_hot_ranks', { user_id: '0' })) as Record<
       string,
       unknown[]
     >;
-    const [name, preview] = Object.entries(ranks)[0]!;
-    expect(preview).toHaveLength(hotChartPreviewSize);
+    expect(Object.keys(ranks).length).toBeLessThanOrEqual(hotChartsInFeed);
     const { categories } = (await ok('GET', '/rankpage/get_rank_categories')) as {
       categories: Array<{ first_cate_name: string; second_cate_names: string[] }>;
     };
-    const first = categories.find((category) => category.second_cate_names.includes(name))!;
-    const chart = (await ok(
-      'GET',
-      `/rankpage/get_rank_songs?${query({ first_cate: first.first_cate_name, second_cate: name })}`,
-    )) as {
-      songs: Json[];
-    };
-    expect(chart.songs.length).toBeGreaterThan(hotChartPreviewSize);
-    expect(chart.songs.slice(0, hotChartPreviewSize)).toEqual(
-      preview.map((song, index) => ({ ...(song as Json), rank: index + 1, isCollected: false })),
-    );
+    for (const [name, feedSongs] of Object.entries(ranks)) {
+      const first = categories.find((category) => category.second_cate_names.includes(name))!;
+      const chart = (await ok(
+        'GET',
+        `/rankpage/get_rank_songs?${query({ first_cate: first.first_cate_name, second_cate: name })}`,
+      )) as {
+        songs: Json[];
+      };
+      // A chart opened from the home page plays this list, so it must be the whole chart.
+      expect(chart.songs).toEqual(
+        feedSongs.map((song, index) => ({ ...(song as Json), rank: index + 1, isCollected: false })),
+      );
+    }
 
     const list = (await ok(
       'GET',

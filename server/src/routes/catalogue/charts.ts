@@ -61,7 +61,7 @@ export const chartRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (a
     const chart = await catalogue.chartNamed(first, second);
     if (chart === undefined) throw new HttpError(404, '榜单不存在');
     const rows = await catalogue.chartSongs(chart.chart_id);
-    const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
+    const favorites = await personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
     return {
       chart_id: chart.chart_id,
       first_cate: first,

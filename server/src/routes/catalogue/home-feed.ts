@@ -26,10 +26,13 @@ function groupInto<T>(groups: Record<string, T[]>, key: string, item: T): void {
 }
 
 /**
- * Songs per chart in the home feed. The card shows five; opening it from there plays these, and the
- * charts tab has the whole hundred. Five full charts would make the home page a third of a megabyte.
+ * Charts in the home feed. Each comes whole, since a chart opened from its card plays the list this
+ * answer gave; a handful keeps the answer light (six charts of 100 songs are about 40 KB compressed).
  */
-export const hotChartPreviewSize = 20;
+export const hotChartsInFeed = 6;
+
+/** No cut inside a chart: the feed's charts carry every song they rank. */
+const everySongOfAChart = Number.MAX_SAFE_INTEGER;
 
 function envelope<T>(data: T) {
   return { code: 200, message: 'success', data };
@@ -99,7 +102,7 @@ export const homeFeedRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
 
   app.post('/hotnewsong/get_hot_newsong', { schema: newSongsSchema }, async (request) => {
     const rows = await catalogue.newSongs();
-    const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
+    const favorites = await personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
     const data: Record<string, Static<typeof newSongSchema>[]> = {};
     for (const row of rows)
       groupInto(data, row.tab, newSongJson(row, base, row.region, favorites.has(row.song_mid)));
@@ -112,8 +115,12 @@ export const homeFeedRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   });
 
   app.post('/hotrank/get_hot_ranks', { schema: hotChartsSchema }, async (request) => {
-    const rows = await catalogue.hotChartSongs(hotChartPreviewSize);
-    const favorites = personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
+    const charts = new Set<string>();
+    const rows = (await catalogue.hotChartSongs(everySongOfAChart)).filter((row) => {
+      if (charts.size < hotChartsInFeed) charts.add(row.second_name);
+      return charts.has(row.second_name);
+    });
+    const favorites = await personalFlags(context, request).favoriteSongs(rows.map((row) => row.song_mid));
     const data: Record<string, Static<typeof songSchema>[]> = {};
     for (const row of rows)
       groupInto(data, row.second_name, songJson(row, base, favorites.has(row.song_mid)));

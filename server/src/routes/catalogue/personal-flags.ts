@@ -8,7 +8,7 @@ import type { Mark } from '../../db/catalogue-repository.js';
 import type { CatalogueContext } from './options.js';
 
 /** Which of the given ids the caller has marked, per kind of mark. */
-export type PersonalFlags = Record<Mark, (ids: readonly string[]) => ReadonlySet<string>>;
+export type PersonalFlags = Record<Mark, (ids: readonly string[]) => Promise<ReadonlySet<string>>>;
 
 const none: ReadonlySet<string> = new Set();
 
@@ -19,7 +19,7 @@ export function personalFlags(
   const userId = request.caller?.userId;
   // Flags are asked for on nearly every list, so they go through the repository's prepared statements.
   const marked = (mark: Mark) => (ids: readonly string[]) =>
-    userId === undefined ? none : catalogue.marksOf(mark, userId, ids);
+    userId === undefined ? Promise.resolve(none) : catalogue.marksOf(mark, userId, ids);
   return {
     favoriteSongs: marked('favoriteSongs'),
     collectedPlaylists: marked('collectedPlaylists'),

@@ -19,11 +19,13 @@ export const previewSongs = 10;
 const defaultPageSize = 20;
 
 /** The first songs of each playlist and how many it has, with the caller's favourite flags. */
-function songPreviews(context: CatalogueContext, flags: PersonalFlags, playlistIds: readonly string[]) {
-  const songsByPlaylist = playlistIds.map(
-    (playlistId) => [playlistId, context.catalogue.songsOfPlaylist(playlistId)] as const,
+async function songPreviews(context: CatalogueContext, flags: PersonalFlags, playlistIds: readonly string[]) {
+  const songsByPlaylist = await Promise.all(
+    playlistIds.map(
+      async (playlistId) => [playlistId, await context.catalogue.songsOfPlaylist(playlistId)] as const,
+    ),
   );
-  const favorites = flags.favoriteSongs(
+  const favorites = await flags.favoriteSongs(
     songsByPlaylist.flatMap(([, rows]) => rows.slice(0, previewSongs).map((row) => row.song_mid)),
   );
   return new Map(
@@ -115,8 +117,8 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
     if (playlists === undefined) throw new HttpError(404, '歌单分类不存在');
     const flags = personalFlags(context, request);
     const ids = playlists.map((playlist) => playlist.playlist_id);
-    const songs = songPreviews(context, flags, ids);
-    const collected = flags.collectedPlaylists(ids);
+    const songs = await songPreviews(context, flags, ids);
+    const collected = await flags.collectedPlaylists(ids);
     return playlists.map((playlist) => ({
       ...playlistJson(playlist, base),
       is_collected: collected.has(playlist.playlist_id),
@@ -126,13 +128,15 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   });
 
   /** A playlist with its songs already serialised, for the two detail answers. */
-  function playlistDetail(request: FastifyRequest, playlistId: string) {
-    const playlist = catalogue.playlist(playlistId);
+  async function playlistDetail(request: FastifyRequest, playlistId: string) {
+    const playlist = await catalogue.playlist(playlistId);
     if (playlist === undefined) throw new HttpError(404, '歌单不存在');
     const flags = personalFlags(context, request);
-    const rows = catalogue.songsOfPlaylist(playlistId);
-    const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
-    const collected = flags.collectedPlaylists([playlistId]);
+    const rows = await catalogue.songsOfPlaylist(playlistId);
+    const [favorites, collected] = await Promise.all([
+      flags.favoriteSongs(rows.map((row) => row.song_mid)),
+      flags.collectedPlaylists([playlistId]),
+    ]);
     return {
       playlist,
       songs: rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid))),
@@ -141,7 +145,7 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   }
 
   app.get('/playlistdetail/:id', { schema: detailSchema }, async (request, reply) => {
-    const { playlist, songs, isCollected } = playlistDetail(request, request.params.id);
+    const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
     return reply.type(jsonType).send(
       prebuiltAnswer(
         jsonWithList('songs', songs, {
@@ -154,7 +158,7 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   });
 
   app.get('/playlistdetail/:id/songs', { schema: detailSongsSchema }, async (request, reply) => {
-    const { playlist, songs, isCollected } = playlistDetail(request, request.params.id);
+    const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
     return reply.type(jsonType).send(
       prebuiltAnswer(
         jsonWithList('songs', songs, {

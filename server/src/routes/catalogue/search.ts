@@ -44,14 +44,14 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     // The cursor is the last song of the previous page; the next page starts right after it.
     let after = -1;
     if (lastSongId !== '') {
-      const position = catalogue.searchPositionOf(lastSongId);
+      const position = await catalogue.searchPositionOf(lastSongId);
       if (position === undefined) throw new HttpError(400, '分页位置无效，请重新搜索');
       after = position;
     }
     // One row beyond the page tells whether another page exists.
-    const found = catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
-    const page = catalogue.songs(found.slice(0, searchPageSize));
-    const favorites = personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
+    const found = await catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
+    const page = await catalogue.songs(found.slice(0, searchPageSize));
+    const favorites = await personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
     const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
     // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
     const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);

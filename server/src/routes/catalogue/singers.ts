@@ -83,7 +83,9 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
       page,
       size,
     );
-    const collected = personalFlags(context, request).collectedSingers(rows.map((row) => row.singer_mid));
+    const collected = await personalFlags(context, request).collectedSingers(
+      rows.map((row) => row.singer_mid),
+    );
     return {
       page,
       size,
@@ -95,12 +97,14 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
 
   app.post('/singer/get_singer_songs', { schema: singerSongsSchema }, async (request, reply) => {
     const singerMid = request.body.singer_mid;
-    const singer = catalogue.singer(singerMid);
+    const singer = await catalogue.singer(singerMid);
     if (singer === undefined) throw new HttpError(404, '歌手不存在');
-    const rows = catalogue.songsOfSinger(singerMid);
+    const rows = await catalogue.songsOfSinger(singerMid);
     const flags = personalFlags(context, request);
-    const favorites = flags.favoriteSongs(rows.map((row) => row.song_mid));
-    const collected = flags.collectedSingers([singerMid]);
+    const [favorites, collected] = await Promise.all([
+      flags.favoriteSongs(rows.map((row) => row.song_mid)),
+      flags.collectedSingers([singerMid]),
+    ]);
     const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
     return reply.type(jsonType).send(
       prebuiltAnswer(

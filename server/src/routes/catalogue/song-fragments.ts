@@ -1,6 +1,6 @@
 // Song lists of the hottest answers (search, playlist songs, a singer's songs) are written from
-// JSON text kept per song: the rows never change, so each song is serialised once per shape and
-// only its favourite flag is written per answer. Building and stringifying twenty to forty song
+// JSON text kept per song: the rows change only with the catalogue version, so each song is
+// serialised once per shape and only its favourite flag is written per answer. Building and stringifying twenty to forty song
 // objects was most of what such an answer cost.
 
 import type { SongRow } from '../../db/catalogue-repository.js';
@@ -37,6 +37,11 @@ export class SongFragments {
       this.textWithoutFlag.set(key, open);
     }
     return `${open}${flagMember}${isFavorite}}` as JsonText<ReturnType<(typeof builders)[S]>>;
+  }
+
+  /** Forgets every text, for when the catalogue's rows have changed. */
+  clear(): void {
+    this.textWithoutFlag.clear();
   }
 }
 

@@ -1,0 +1,37 @@
+import type { AppFiles } from '../../platform/app-files';
+import type { ChannelBus } from '../../platform/channel-bus';
+import type { BackendClient } from '../backend/backend-client';
+import { BackgroundDownloader } from './background-downloader';
+import { DownloadRecords, type UserIdReader } from './download-records';
+import type { DownloadService } from './download-service';
+import { OfflineResources } from './offline-resources';
+import { SongDownloads } from './song-downloads';
+import { SongTransfer, type FetchFunction } from './song-transfer';
+
+export interface SongDownloadsWiring {
+  downloadService: DownloadService;
+  appFiles: AppFiles;
+  channelBus: ChannelBus;
+  backend: BackendClient;
+  auth: UserIdReader;
+  /** Plain fetch: song files and their pictures never carry the login token. */
+  fetchImpl: FetchFunction;
+  requestStoragePermission(): Promise<boolean>;
+  stallTimeoutMs?: number;
+  log?: (...values: unknown[]) => void;
+}
+
+/** Builds the download pieces from the app's facilities, the same way for the app and its tests. */
+export function createSongDownloads(wiring: SongDownloadsWiring): SongDownloads {
+  const log = wiring.log ?? console.info;
+  return new SongDownloads({
+    downloadService: wiring.downloadService,
+    files: wiring.appFiles,
+    transfer: new SongTransfer(wiring.appFiles, wiring.fetchImpl, wiring.stallTimeoutMs),
+    records: new DownloadRecords(wiring.backend, wiring.auth, log),
+    offlineResources: new OfflineResources(wiring.appFiles, wiring.fetchImpl, log),
+    backgroundDownloader: new BackgroundDownloader(wiring.channelBus),
+    requestStoragePermission: () => wiring.requestStoragePermission(),
+    log,
+  });
+}

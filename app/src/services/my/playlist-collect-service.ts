@@ -1,0 +1,36 @@
+import { errorText } from '../error-text';
+import { apiPath, type BackendClient } from '../backend/backend-client';
+import { textAt } from '../../models/json-read';
+import type { UserIdSource } from '../player/play-reporter';
+
+export interface PlaylistCollectOutcome {
+  /** True only for a 200; the caller then inverts its collected state. */
+  ok: boolean;
+  /** The backend's "message" on success ("" when it sent none); the failure's text otherwise. */
+  message: string;
+}
+
+/** Collects or un-collects a playlist for the logged-in user; the one toggle every page uses. */
+export class PlaylistCollectService {
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly auth: UserIdSource,
+  ) {}
+
+  async togglePlaylistCollection(playlistId: string): Promise<PlaylistCollectOutcome> {
+    try {
+      const userId = await this.auth.getUserId();
+      if (userId === null || userId === undefined || userId === '')
+        return { ok: false, message: '用户未登录' };
+      const answer = await this.backend.send({
+        method: 'POST',
+        path: apiPath`/playlistcollect/toggle_playlist_collection`,
+        body: { user_id: userId, playlist_id: playlistId },
+      });
+      if (answer.status !== 200) return { ok: false, message: `请求失败: ${answer.status}` };
+      return { ok: true, message: textAt(answer.data, 'message') ?? '' };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../navigation/navigator';
+import { palette } from '../theme';
+
+interface AccountScreenFrameProps {
+  title: string;
+  /** The title bar's colour and its text's; the plain light bar when absent. */
+  barColor?: string;
+  barTextColor?: string;
+  children: ReactNode;
+}
+
+/** A full-screen account form under a title bar with a back button. */
+export function AccountScreenFrame({ title, barColor, barTextColor, children }: AccountScreenFrameProps) {
+  const navigator = useNavigator();
+  const color = barTextColor ?? palette.textStrong;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.white,
+        position: 'relative',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor ?? palette.topBar, color }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()} sx={{ color }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, ml: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

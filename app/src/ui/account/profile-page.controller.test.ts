@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../services/notifier';
+import type { ApiServiceMyCollect } from '../../services/my/api-service-my-collect';
+import type { AuthProvider } from '../../services/my/auth-provider';
+import type { LocalMusicService } from '../../services/my/local-music-service';
+import { SessionExpiredFailure } from '../../services/my/session-expired';
+import type { VersionService } from '../../services/version/version-service';
+import { ProfilePageController } from './profile-page.controller';
+
+class FakeAuth extends ChangeNotifier {
+  user: { userId: string } | undefined = { userId: '1' };
+  authService = { getUserId: async () => this.user?.userId ?? null };
+  fetchUserInfo = vi.fn(async () => {});
+  expireSession = vi.fn(async () => {
+    this.user = undefined;
+    this.notifyListeners();
+  });
+}
+
+function profile(collected: (userId: string) => Promise<unknown[]>) {
+  const auth = new FakeAuth();
+  const api = {
+    getUserCollectedPlaylists: vi.fn(collected),
+    getUserCollectedArtists: async () => [],
+    getUserCollectedSongs: async () => [],
+    getUserRecentPlayedPlaylists: async () => [],
+    getUserRecentPlayedSongs: async () => [],
+  };
+  const showMessage = vi.fn();
+  const controller = new ProfilePageController({
+    authProvider: auth as unknown as AuthProvider,
+    apiServiceMyCollect: api as unknown as ApiServiceMyCollect,
+    localMusicService: { getUserLocalMusic: async () => [] } as unknown as LocalMusicService,
+    versionService: { getCurrentVersion: async () => '2.0.0' } as unknown as VersionService,
+    showMessage,
+  });
+  return { auth, controller, showMessage };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ProfilePageController', () => {
+  it('drops the answer of a user who logged out meanwhile and loads the next user afresh', async () => {
+    let answerFirst: (entries: unknown[]) => void = () => {};
+    const { auth, controller } = profile((id) =>
+      id === '1'
+        ? new Promise((resolve) => (answerFirst = resolve))
+        : Promise.resolve([{ name: '第二位的歌单' }]),
+    );
+    controller.start();
+    await settle();
+    expect(controller.isLoadingPage).toBe(true);
+
+    auth.user = undefined;
+    auth.notifyListeners();
+    expect(controller.isLoadingPage).toBe(false);
+    auth.user = { userId: '2' };
+    auth.notifyListeners();
+    answerFirst([{ name: '第一位的歌单' }]);
+    await settle();
+    expect(controller.collectedPlaylists).toEqual([{ name: '第二位的歌单' }]);
+    expect(controller.isLoadingPage).toBe(false);
+    expect(controller.version).toBe('2.0.0');
+  });
+
+  it('says a shelf failed instead of showing it empty, and still loads the others', async () => {
+    const { controller } = profile(() => Promise.reject(new Error('网络请求错误: 获取收藏歌单失败: 500')));
+    controller.start();
+    await settle();
+    expect(controller.shelfFailures).toEqual({ playlists: '网络请求错误: 获取收藏歌单失败: 500' });
+    expect(controller.isLoadingCollections).toBe(false);
+  });
+
+  it('ends the login with a notice when the backend refuses the token', async () => {
+    const { auth, controller, showMessage } = profile(() => Promise.reject(new SessionExpiredFailure()));
+    controller.start();
+    await settle();
+    expect(auth.expireSession).toHaveBeenCalledOnce();
+    expect(showMessage).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(controller.isLoadingPage).toBe(false);
+    expect(controller.collectedPlaylists).toEqual([]);
+  });
+
+  it('clears the bar when the user details cannot be fetched, and says so', async () => {
+    const { auth, controller } = profile(async () => []);
+    auth.fetchUserInfo.mockRejectedValueOnce(new Error('获取用户信息失败'));
+    controller.start();
+    await settle();
+    expect(controller.loadFailure).toBe('获取用户信息失败');
+    expect(controller.isLoadingPage).toBe(false);
+  });
+});

@@ -1,0 +1,235 @@
+import type { Singer } from '../../models/singer';
+import type { Song } from '../../models/song';
+import type { ApiServiceMyCollect, PlaylistEntry } from '../../services/my/api-service-my-collect';
+import type { AuthProvider } from '../../services/my/auth-provider';
+import type { LocalMusicRecord, LocalMusicService } from '../../services/my/local-music-service';
+import { SessionExpiredFailure } from '../../services/my/session-expired';
+import { ChangeNotifier } from '../../services/notifier';
+import { errorText } from '../../services/error-text';
+import type { VersionService } from '../../services/version/version-service';
+
+export type ShelfName = 'playlists' | 'singers' | 'songs' | 'local' | 'recent';
+
+export interface ProfileDependencies {
+  authProvider: AuthProvider;
+  apiServiceMyCollect: ApiServiceMyCollect;
+  localMusicService: LocalMusicService;
+  versionService: VersionService;
+  showMessage: (text: string) => void;
+}
+
+class NotLoggedIn extends Error {
+  constructor() {
+    super('用户未登录');
+  }
+}
+
+/** A newer load or a logout took over; nothing more of this one is stored. */
+class StaleLoad extends Error {}
+
+/**
+ * The library shown on the "我的" tab. The shelves belong to one login: they are emptied when the
+ * listener logs out, reloaded when somebody logs in (by the dialog, a registration or a reset), and
+ * an answer that arrives for an earlier login is dropped. Every busy flag is cleared however a load
+ * ends, and a shelf that failed says so instead of looking empty.
+ */
+export class ProfilePageController extends ChangeNotifier {
+  collectedPlaylists: PlaylistEntry[] = [];
+  collectedArtists: Singer[] = [];
+  collectedSongs: Song[] = [];
+  localSongs: LocalMusicRecord[] = [];
+  recentPlayedPlaylists: PlaylistEntry[] = [];
+  recentPlayedSongs: Song[] = [];
+  isLoadingCollections = false;
+  isLoadingPage = false;
+  isLoadingLocal = false;
+  version = '';
+  /** Why the user's data could not be loaded at all; the shelves are not shown then. */
+  loadFailure: string | undefined;
+  /** Shelves whose last load failed, with the reason. */
+  shelfFailures: Partial<Record<ShelfName, string>> = {};
+
+  /** Bumped by every load and logout: a late answer of an older one is dropped. */
+  private generation = 0;
+  /** Whether the shelves belong to a login (loaded or loading) rather than to nobody. */
+  private loadedFor = false;
+  private disposed = false;
+  private readonly removeAuthListener: () => void;
+
+  constructor(private readonly deps: ProfileDependencies) {
+    super();
+    this.removeAuthListener = deps.authProvider.addListener(() => this.followLogin());
+  }
+
+  /** Runs once the page is first drawn: the version chip, and the library when logged in. */
+  start(): void {
+    void this.loadVersionInfo();
+    this.followLogin();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+    this.removeAuthListener();
+  }
+
+  /** Starts a load when somebody has logged in since the last one; empties it all on logout. */
+  private followLogin(): void {
+    const loggedIn = this.deps.authProvider.user !== undefined;
+    if (loggedIn === this.loadedFor || this.disposed) return;
+    this.loadedFor = loggedIn;
+    if (loggedIn) void this.load();
+    else this.clear();
+  }
+
+  private clear(): void {
+    this.generation++;
+    this.collectedPlaylists = [];
+    this.collectedArtists = [];
+    this.collectedSongs = [];
+    this.localSongs = [];
+    this.recentPlayedPlaylists = [];
+    this.recentPlayedSongs = [];
+    this.isLoadingCollections = false;
+    this.isLoadingPage = false;
+    this.isLoadingLocal = false;
+    this.loadFailure = undefined;
+    this.shelfFailures = {};
+    this.notifyListeners();
+  }
+
+  /** The user's details, then the five shelves one after the other. */
+  async load(): Promise<void> {
+    this.clear();
+    const generation = this.generation;
+    const current = () => generation === this.generation && !this.disposed;
+    try {
+      await this.deps.authProvider.fetchUserInfo();
+    } catch (error) {
+      if (!current()) return;
+      if (await this.endedSession(error)) return;
+      this.loadFailure = errorText(error);
+      this.notifyListeners();
+      return;
+    }
+    if (!current()) return;
+    this.isLoadingCollections = true;
+    this.isLoadingPage = true;
+    this.notifyListeners();
+    try {
+      const api = this.deps.apiServiceMyCollect;
+      await this.fetchShelf(
+        'playlists',
+        generation,
+        (id) => api.getUserCollectedPlaylists(id),
+        (entries) => {
+          this.collectedPlaylists = entries;
+        },
+      );
+      await this.fetchShelf(
+        'singers',
+        generation,
+        (id) => api.getUserCollectedArtists(id),
+        (singers) => {
+          this.collectedArtists = singers;
+        },
+      );
+      await this.fetchShelf(
+        'songs',
+        generation,
+        (id) => api.getUserCollectedSongs(id),
+        (songs) => {
+          this.collectedSongs = songs;
+        },
+      );
+      await this.fetchLocalMusic(generation);
+      await this.fetchShelf(
+        'recent',
+        generation,
+        async (id) => ({
+          playlists: await api.getUserRecentPlayedPlaylists(id),
+          songs: await api.getUserRecentPlayedSongs(id),
+        }),
+        ({ playlists, songs }) => {
+          this.recentPlayedPlaylists = playlists;
+          this.recentPlayedSongs = songs;
+        },
+      );
+    } catch (error) {
+      // Only an ended session or a newer load stops the sequence; shelves fail one by one.
+      if (current()) await this.endedSession(error);
+    } finally {
+      if (current()) {
+        this.isLoadingCollections = false;
+        this.isLoadingPage = false;
+        this.isLoadingLocal = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * One shelf: `store` runs only while this load is still the current one. A refused token or a
+   * newer load stops the whole sequence; any other failure is kept for the shelf to show.
+   */
+  private async fetchShelf<T>(
+    shelf: ShelfName,
+    generation: number,
+    read: (userId: string) => Promise<T>,
+    store: (value: T) => void,
+  ): Promise<boolean> {
+    const stale = () => generation !== this.generation || this.disposed;
+    if (stale()) throw new StaleLoad();
+    try {
+      const userId = await this.deps.authProvider.authService.getUserId();
+      if (userId === null || userId === '') throw new NotLoggedIn();
+      const value = await read(userId);
+      if (stale()) throw new StaleLoad();
+      store(value);
+      return true;
+    } catch (error) {
+      if (error instanceof SessionExpiredFailure || error instanceof StaleLoad || stale()) throw error;
+      console.warn(`加载${shelf}失败:`, errorText(error));
+      this.shelfFailures = { ...this.shelfFailures, [shelf]: errorText(error) };
+      return false;
+    }
+  }
+
+  private async fetchLocalMusic(generation: number): Promise<void> {
+    this.isLoadingLocal = true;
+    this.notifyListeners();
+    const loaded = await this.fetchShelf(
+      'local',
+      generation,
+      (id) => this.deps.localMusicService.getUserLocalMusic(id),
+      (records) => {
+        this.localSongs = records;
+      },
+    );
+    this.isLoadingLocal = false;
+    const failure = this.shelfFailures.local;
+    if (!loaded && failure !== undefined && !failure.includes('用户未登录')) {
+      this.deps.showMessage(`获取本地音乐失败: ${failure}`);
+    }
+  }
+
+  /** A refused token ends the login with a word to the listener; true when that was the case. */
+  private async endedSession(error: unknown): Promise<boolean> {
+    if (!(error instanceof SessionExpiredFailure)) return false;
+    this.deps.showMessage(SessionExpiredFailure.notice);
+    await this.deps.authProvider.expireSession();
+    return true;
+  }
+
+  private async loadVersionInfo(): Promise<void> {
+    let version: string;
+    try {
+      version = await this.deps.versionService.getCurrentVersion();
+    } catch {
+      version = '1.0.0';
+    }
+    if (this.disposed) return;
+    this.version = version;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,213 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import FormLabel from '@mui/material/FormLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorIcon from '@mui/icons-material/Error';
+import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
+import SendIcon from '@mui/icons-material/Send';
+import TimerIcon from '@mui/icons-material/Timer';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { useNotifier } from '../hooks/use-notifier';
+import { useNavigator } from '../navigation/navigator';
+import { useService } from '../services-context';
+import { palette } from '../theme';
+import { showAccountDoneDialog } from './account-done-dialog';
+import { AccountScreenFrame } from './account-screen-frame';
+import { accountFieldSx } from './field-style';
+import { PasswordField } from './password-field';
+import { RegisterController, type Gender } from './register-screen.controller';
+
+/** Creates an account from a phone, an SMS code, a password and a gender, then logs it in. */
+export function RegisterScreen() {
+  const authProvider = useService('authProvider');
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const form = useController(
+    () =>
+      new RegisterController({
+        authProvider,
+        authService: authProvider.authService,
+        showMessage,
+        showManualLoginDialog: (phone) =>
+          showAccountDoneDialog(navigator, {
+            title: '注册成功',
+            lines: ['注册成功！', `手机号: ${phone}`, '自动登录失败，请手动登录'],
+            note: '请妥善保管您的账号信息',
+          }),
+        close: () => navigator.pop(),
+      }),
+    [authProvider, navigator, showMessage],
+  );
+  useNotifier(form);
+  useNotifier(form.countdown);
+  const { errors, banner } = form;
+  const seconds = form.countdown.seconds;
+
+  return (
+    <AccountScreenFrame title="注册">
+      <Box
+        component="form"
+        aria-label="注册"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void form.register();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <TextField
+          sx={accountFieldSx}
+          label="手机号"
+          value={form.phone}
+          onChange={(event) => form.set('phone', event.target.value)}
+          error={errors.phone !== undefined}
+          helperText={errors.phone}
+          fullWidth
+          slotProps={{
+            htmlInput: { inputMode: 'tel', autoComplete: 'tel', name: 'phone' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIphoneIcon aria-hidden />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Button
+                    size="small"
+                    onClick={() => void form.sendVerificationCode()}
+                    aria-disabled={seconds > 0 || form.isSending}
+                    startIcon={seconds > 0 ? <TimerIcon /> : <SendIcon />}
+                    sx={{
+                      height: 32,
+                      whiteSpace: 'nowrap',
+                      bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen,
+                      color: seconds > 0 ? palette.textMuted : palette.white,
+                      '&:hover': { bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen },
+                    }}
+                  >
+                    {seconds > 0 ? `${seconds}秒后重试` : '获取验证码'}
+                  </Button>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box>
+          <TextField
+            sx={accountFieldSx}
+            label="验证码"
+            value={form.code}
+            onChange={(event) => form.set('code', event.target.value)}
+            error={errors.code !== undefined}
+            helperText={errors.code}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } }}
+          />
+          {form.showHint && (
+            <Typography aria-live="polite" sx={{ color: palette.textMuted, fontSize: 12, mt: 0.5 }}>
+              {form.hintText}
+            </Typography>
+          )}
+        </Box>
+        <PasswordField
+          label="密码"
+          value={form.password}
+          onChange={(event) => form.set('password', event.target.value)}
+          error={errors.password !== undefined}
+          helperText={errors.password}
+          autoComplete="new-password"
+          fullWidth
+        />
+        <PasswordField
+          label="确认密码"
+          value={form.confirmation}
+          onChange={(event) => form.set('confirmation', event.target.value)}
+          error={errors.confirmation !== undefined}
+          helperText={errors.confirmation}
+          autoComplete="new-password"
+          fullWidth
+        />
+        <Box role="group" aria-labelledby="register-gender">
+          <FormLabel id="register-gender" error={errors.gender !== undefined}>
+            性别
+          </FormLabel>
+          <RadioGroup
+            row
+            aria-labelledby="register-gender"
+            value={form.gender ?? ''}
+            onChange={(event) => form.setGender(event.target.value as Gender)}
+          >
+            <FormControlLabel value="男" control={<Radio />} label="男" />
+            <FormControlLabel value="女" control={<Radio />} label="女" />
+          </RadioGroup>
+          {errors.gender !== undefined && <FormHelperText error>{errors.gender}</FormHelperText>}
+        </Box>
+        {authProvider.error !== undefined && (
+          <Typography role="alert" sx={{ color: palette.danger, fontSize: 14 }}>
+            {authProvider.error}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          aria-busy={form.isRegistering}
+          sx={{ height: 48, bgcolor: palette.tabGreen, color: palette.white, fontSize: 16 }}
+        >
+          {form.isRegistering ? (
+            <CircularProgress size={22} aria-label="注册中" sx={{ color: palette.white }} />
+          ) : (
+            '注册'
+          )}
+        </Button>
+        <Button onClick={() => navigator.pop()} sx={{ color: palette.link }}>
+          已有账号？去登录
+        </Button>
+      </Box>
+      {banner !== undefined && (
+        <Box
+          role={banner.isError ? 'alert' : 'status'}
+          sx={{
+            position: 'absolute',
+            top: 20,
+            left: 20,
+            right: 20,
+            zIndex: 2,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1.25,
+            borderRadius: 2,
+            boxShadow: 3,
+            bgcolor: banner.isError ? palette.danger : palette.success,
+            color: palette.white,
+          }}
+        >
+          {banner.isError ? <ErrorIcon aria-hidden /> : <CheckCircleIcon aria-hidden />}
+          <Typography sx={{ flex: 1 }}>{banner.text}</Typography>
+          <IconButton
+            aria-label="关闭提示"
+            size="small"
+            onClick={() => form.hideBanner()}
+            sx={{ color: palette.white }}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+    </AccountScreenFrame>
+  );
+}

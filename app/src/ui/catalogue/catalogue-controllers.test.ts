@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { PlaylistSource } from '../../models/enums';
+import { Playlist } from '../../models/playlist';
+import { Song } from '../../models/song';
+import type { PlaylistDetailService } from '../../services/catalogue/playlist-detail-service';
+import type { PlaylistService } from '../../services/catalogue/playlist-service';
+import type { PlaylistHistoryService } from '../../services/history/playlist-history-service';
+import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
+import { CategoryPlaylistController } from './category-playlist-page.controller';
+import { PlaylistPlayController } from './playlist-play.controller';
+
+const playlists = (count: number, tag: string) =>
+  Array.from({ length: count }, (_, index) => new Playlist({ id: `${tag}${index}`, name: tag }));
+
+/** A playlist service whose pages answer when the test says so. */
+function pagedService() {
+  const asked: Array<{ second: string; page: number; answer: (items: Playlist[]) => void }> = [];
+  const service = {
+    getPlaylistCategories: () => Promise.resolve(new Map([['热门', ['官方歌单', '私藏推荐']]])),
+    getPlaylistsByCategory: (_first: string, second: string, page: number) =>
+      new Promise<Playlist[]>((resolve) => asked.push({ second, page, answer: resolve })),
+  } as unknown as PlaylistService;
+  return { service, asked };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CategoryPlaylistController', () => {
+  it('asks for the next page once per look-ahead and stops after a page below 20', async () => {
+    const { service, asked } = pagedService();
+    const page = new CategoryPlaylistController(service);
+    await page._loadCategories();
+    asked[0]?.answer(playlists(20, 'a'));
+    await settle();
+    page.loadMore();
+    page.loadMore();
+    expect(asked.map((request) => request.page)).toEqual([1, 2]);
+    asked[1]?.answer(playlists(7, 'b'));
+    await settle();
+    page.loadMore();
+    expect(asked).toHaveLength(2);
+    expect(page.playlists.items).toHaveLength(27);
+  });
+
+  it('drops a late page of a category left behind', async () => {
+    const { service, asked } = pagedService();
+    const page = new CategoryPlaylistController(service);
+    await page._loadCategories();
+    page.chooseSecondary('私藏推荐');
+    asked[1]?.answer(playlists(3, 'new'));
+    asked[0]?.answer(playlists(20, 'old'));
+    await settle();
+    expect(page.playlists.items.map((playlist) => playlist.name)).toEqual(['new', 'new', 'new']);
+  });
+});
+
+describe('PlaylistPlayController', () => {
+  const song = new Song({ songMid: 'm', title: 't', artist: 'a' });
+  const dependencies = (
+    details: Partial<PlaylistDetailService>,
+    recordPlaylistPlay = () => Promise.resolve(true),
+  ) => ({
+    details: details as PlaylistDetailService,
+    history: { recordPlaylistPlay } as unknown as PlaylistHistoryService,
+    collect: {} as PlaylistCollectService,
+    auth: { getUserId: () => Promise.resolve('7') },
+  });
+
+  it('shows the songs a playlist came with when its id is refused, and offers no collect button', async () => {
+    const given = new Playlist({ id: 'abc', name: 'n', songs: [song] });
+    const page = new PlaylistPlayController(
+      given,
+      PlaylistSource.category,
+      dependencies({ fetchSongsByPlaylistId: () => Promise.reject(new Error('Invalid playlist ID')) }),
+    );
+    const shown = await page.start();
+    expect(shown.songs).toEqual([song]);
+    expect(page.isCollected.value).toBeUndefined();
+  });
+
+  it('does not wait for the play record to show the songs', async () => {
+    const page = new PlaylistPlayController(
+      new Playlist({ id: '5', name: 'n' }),
+      PlaylistSource.hotPlaylist,
+      dependencies(
+        { fetchSongsByPlaylistId: () => Promise.resolve({ songs: [song], isCollected: true }) },
+        () => new Promise(() => {}),
+      ),
+    );
+    const shown = await page.start();
+    expect(shown.songs).toEqual([song]);
+    expect(page.isCollected.value).toBe(true);
+  });
+});

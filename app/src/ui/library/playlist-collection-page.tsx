@@ -1,0 +1,189 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import { isJsonMap } from '../../models/json-read';
+import { PlaylistSource } from '../../models/enums';
+import { Playlist } from '../../models/playlist';
+import { Song } from '../../models/song';
+import type { PlaylistEntry } from '../../services/my/api-service-my-collect';
+import { PlayList_play } from '../catalogue/playlist-play';
+import { NetworkImage } from '../components/network-image';
+import { showSearch } from '../components/search-interface';
+import { useController } from '../hooks/use-controller';
+import { useNotifier } from '../hooks/use-notifier';
+import { useToneMessage } from '../hooks/use-tone-message';
+import { useNavigator } from '../navigation/navigator';
+import { useService, useServices } from '../services-context';
+import { palette } from '../theme';
+import { CollectionPageFrame } from './collection-page-frame';
+import { PlaylistSearchDelegate } from './collection-search-delegates';
+import { PlaylistCollectionController } from './collection-pages.controller';
+import { entryText, formatPlayCount, playCountOf } from './library-entries';
+
+/** Neighbouring cards without a cover get different placeholders. */
+function placeholderPicture(position: number): string {
+  return `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="hsl(${(position * 47) % 360},45%,82%)"/></svg>`,
+  )}`;
+}
+
+function text(entry: PlaylistEntry, key: string): string | undefined {
+  const value = entry[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The songs an entry carries; entries that are not songs are left out. */
+function convertToSongList(value: unknown): Song[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((element: unknown) => {
+    if (!isJsonMap(element)) return [];
+    try {
+      return [Song.fromJson(element)];
+    } catch (error) {
+      console.warn('歌单中的歌曲无法读取:', error);
+      return [];
+    }
+  });
+}
+
+/** Every collected playlist as a two-column grid of covers, with a filter and a one-tap removal. */
+export function PlaylistCollectionPage() {
+  const authProvider = useService('authProvider');
+  const { apiServiceMyCollect, playlistCollectService } = useServices();
+  const navigator = useNavigator();
+  const message = useToneMessage();
+  const page = useController(
+    () =>
+      new PlaylistCollectionController(
+        { authProvider, apiServiceMyCollect, showMessage: message.show },
+        playlistCollectService,
+      ),
+    [authProvider, apiServiceMyCollect, playlistCollectService, message.show],
+  );
+  useNotifier(page);
+  useEffect(() => void page.load(), [page]);
+
+  const open = (entry: PlaylistEntry, picture: string, playCount: number) => {
+    const name = text(entry, 'name') ?? '未知歌单';
+    const playlist = new Playlist({
+      id: entryText(entry, 'playlist_id'),
+      name,
+      playCount: String(playCount),
+      imageUrl: text(entry, 'imageUrl500') ?? text(entry, 'imageUrl') ?? picture,
+      imageUrl500: text(entry, 'imageUrl500'),
+      imageUrl200: text(entry, 'imageUrl200'),
+      songs: convertToSongList(entry['songs']),
+      isCollected: entry['isCollected'] === true,
+    });
+    void navigator.push(
+      <PlayList_play playlist={playlist} startIndex={-1} source={PlaylistSource.myCollection} />,
+      {
+        name: 'playlist-play',
+      },
+    );
+  };
+
+  return (
+    <CollectionPageFrame
+      title="歌单收藏"
+      onSearch={() =>
+        void showSearch(navigator, new PlaylistSearchDelegate((query) => page.handleSearch(query)))
+      }
+      isLoading={page.isLoading}
+      errorMessage={page.errorMessage}
+      isEmpty={page.filtered.length === 0}
+      emptyIcon={<QueueMusicIcon sx={{ fontSize: 72 }} aria-hidden />}
+      emptyText="暂无收藏的歌单"
+      messageBar={message.bar}
+    >
+      <Box
+        component="ul"
+        aria-label="收藏的歌单"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          columnGap: 2,
+          rowGap: '38px',
+        }}
+      >
+        {page.filtered.map((entry, position) => {
+          const id = entryText(entry, 'playlist_id');
+          const name = text(entry, 'name') ?? '未知歌单';
+          const picture =
+            text(entry, 'imageUrl200') ?? text(entry, 'imageUrl') ?? placeholderPicture(position);
+          const playCount = playCountOf(entry);
+          return (
+            <Box component="li" key={`${id}-${position}`} sx={{ position: 'relative', minWidth: 0 }}>
+              <ButtonBase
+                onClick={() => open(entry, picture, playCount)}
+                sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 2 }}
+              >
+                <NetworkImage
+                  src={picture}
+                  alt=""
+                  width="100%"
+                  height={180}
+                  radius={10}
+                  fallback="music"
+                  overlay={
+                    <Typography
+                      component="span"
+                      sx={{
+                        position: 'absolute',
+                        right: 6,
+                        bottom: 6,
+                        px: 0.75,
+                        borderRadius: 1,
+                        fontSize: 12,
+                        bgcolor: palette.overPicture,
+                        color: palette.white,
+                      }}
+                    >
+                      {formatPlayCount(playCount)}
+                    </Typography>
+                  }
+                />
+                <Typography
+                  sx={{
+                    mt: 0.75,
+                    fontWeight: 700,
+                    fontSize: 14,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {name}
+                </Typography>
+              </ButtonBase>
+              <IconButton
+                aria-label={`取消收藏 ${name}`}
+                aria-disabled={page.isRemoving(id)}
+                onClick={() => void page.removeFromCollection(entry, id)}
+                size="small"
+                sx={{
+                  position: 'absolute',
+                  top: 6,
+                  right: 6,
+                  bgcolor: palette.overPicture,
+                  color: palette.danger,
+                  '&:hover': { bgcolor: palette.overPicture },
+                }}
+              >
+                <FavoriteIcon fontSize="small" />
+              </IconButton>
+            </Box>
+          );
+        })}
+      </Box>
+    </CollectionPageFrame>
+  );
+}

@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import type { Song } from '../../models/song';
+import { playerColors } from './player-look';
+
+interface QueueRowProps {
+  song: Song;
+  /** Tinted, outlined and bold: the engine's current song. */
+  current: boolean;
+  /** The speaker mark. */
+  speaker: boolean;
+  currentTitleColor: string;
+  onPlay: () => void;
+  onRemove: () => void;
+}
+
+/** A song of a queue sheet: "title - artist" on one line, the speaker mark and a dustbin. */
+export function QueueRow({ song, current, speaker, currentTitleColor, onPlay, onRemove }: QueueRowProps) {
+  const label = `${song.title} - ${song.artist}`;
+  return (
+    <Box
+      component="li"
+      data-testid="queue-row"
+      aria-current={current || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        mx: 1,
+        my: 0.25,
+        borderRadius: '12px',
+        border: '1px solid',
+        borderColor: current ? playerColors.accent : 'transparent',
+        bgcolor: current ? playerColors.accentTint : 'transparent',
+        listStyle: 'none',
+      }}
+    >
+      <ButtonBase
+        onClick={onPlay}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', px: 1.5, py: 1.25, borderRadius: '12px' }}
+      >
+        <Typography
+          noWrap
+          sx={{
+            fontSize: 15,
+            color: current ? currentTitleColor : 'common.black',
+            fontWeight: current ? 700 : 400,
+            textAlign: 'left',
+          }}
+        >
+          {label}
+        </Typography>
+      </ButtonBase>
+      {speaker && <VolumeUpIcon aria-label="正在播放" fontSize="small" sx={{ color: playerColors.accent }} />}
+      <IconButton
+        aria-label={`从播放列表移除：${song.title}`}
+        onClick={onRemove}
+        sx={{ minWidth: 36, minHeight: 36, color: playerColors.lightText, mr: 0.5 }}
+      >
+        <DeleteOutlineIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,158 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { PlaylistSource } from '../../models/enums';
+import { collectedSingerPlaylist, singerText } from '../../services/singer/singer-playlists';
+import type { SingerObject } from '../../services/singer/singer-service';
+import { PlayList_play } from '../catalogue/playlist-play';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { useController } from '../hooks/use-controller';
+import { useMessageBar } from '../hooks/use-message-bar';
+import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
+import { usePullToRefresh } from '../hooks/use-pull-to-refresh';
+import { useNavigator } from '../navigation/navigator';
+import { useServices } from '../services-context';
+import { palette } from '../theme';
+import { CollectedSingersController } from './collected-singers.controller';
+import { SingerCard } from './singer-card';
+
+/** "我的收藏歌手": the singers the listener follows, each opening the singer's songs. */
+export function CollectedSingersPage() {
+  const { singerService } = useServices();
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const page = useController(
+    () => new CollectedSingersController(singerService, (text) => showMessage(text)),
+    [singerService, showMessage],
+  );
+  const { singers, isLoading, hasError } = useNotifierSelector(
+    page,
+    (state) => ({ singers: state.singers, isLoading: state.isLoading, hasError: state.hasError }),
+    shallowEqual,
+  );
+  useEffect(() => void page.fetchCollectedSingers(), [page]);
+
+  const _navigateToSingerDetail = (singer: SingerObject) => {
+    void navigator.push(
+      <PlayList_play
+        playlist={collectedSingerPlaylist(singer)}
+        startIndex={-1}
+        source={PlaylistSource.hotSinger}
+      />,
+    );
+  };
+
+  // A refresh keeps the list on screen under the pull indicator; only the first load spins alone.
+  const showsList = !hasError && singers.length > 0;
+  let body;
+  if (hasError) {
+    body = (
+      <Centred>
+        <Typography sx={{ color: palette.quietText }}>加载失败，请重试</Typography>
+        <Button variant="outlined" onClick={() => void page.fetchCollectedSingers()}>
+          重新加载
+        </Button>
+      </Centred>
+    );
+  } else if (showsList) {
+    body = (
+      <SingerList
+        singers={singers}
+        onRefresh={() => page.fetchCollectedSingers()}
+        onTap={_navigateToSingerDetail}
+      />
+    );
+  } else if (isLoading) {
+    body = <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />;
+  } else {
+    body = (
+      <Centred>
+        <FavoriteBorderIcon aria-hidden sx={{ fontSize: 56, color: palette.placeholderIcon }} />
+        <Typography sx={{ color: palette.quietText }}>您还没有收藏任何歌手</Typography>
+        <Button variant="text" onClick={() => navigator.pop()} sx={{ color: palette.link }}>
+          去发现歌手 &gt;
+        </Button>
+      </Centred>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: palette.surfaceMuted }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '48px 1fr 48px',
+          alignItems: 'center',
+          height: 56,
+          px: 0.5,
+          bgcolor: palette.topBar,
+        }}
+      >
+        <IconButton aria-label="返回" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+          我的收藏歌手
+        </Typography>
+        <IconButton aria-label="刷新" disabled={isLoading} onClick={() => void page.fetchCollectedSingers()}>
+          <RefreshIcon />
+        </IconButton>
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+function SingerList({
+  singers,
+  onRefresh,
+  onTap,
+}: {
+  singers: readonly SingerObject[];
+  onRefresh: () => Promise<void>;
+  onTap: (singer: SingerObject) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scrollRef, onRefresh);
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      {pull.pullPx > 0 && (
+        <LoadingPlaceholder sx={{ height: pull.pullPx, py: 0, justifyContent: 'center' }} size={22} />
+      )}
+      <Box
+        component="ul"
+        aria-label="收藏的歌手"
+        sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1.5 }}
+      >
+        {singers.map((singer, index) => (
+          <li key={singerText(singer, 'singer_mid') || index}>
+            <SingerCard singer={singer} onTap={() => onTap(singer)} />
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,67 @@
+// Song download figures: the streaming transfer of a 5 MB song on loopback against a plain fetch
+// of the same file, and the memory the transfer itself holds while it runs (the file store here
+// counts bytes and keeps none, so what is held is the transfer's own).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AppFileWriter, AppFiles } from '../app/src/platform/app-files';
+import { SongTransfer } from '../app/src/services/download/song-transfer';
+
+const SIZE = 5 * 1024 * 1024;
+const ROUNDS = 15;
+const song = Buffer.alloc(SIZE, 7);
+
+const server = http.createServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': SIZE });
+  response.end(song);
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/song.m4a`;
+
+let written = 0;
+const countingFiles: Pick<AppFiles, 'openWriter' | 'renameFile' | 'deleteFile'> = {
+  openWriter: async (): Promise<AppFileWriter> => ({
+    write: async (bytes) => void (written += bytes.length),
+    close: async () => {},
+    abort: async () => {},
+  }),
+  renameFile: async () => {},
+  deleteFile: async () => {},
+};
+const transfer = new SongTransfer(countingFiles as AppFiles, (address, init) => fetch(address, init));
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const mbPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+
+async function timed(run: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+const plain: number[] = [];
+const streamed: number[] = [];
+let peakHeld = 0;
+for (let round = 0; round < ROUNDS; round += 1) {
+  plain.push(await timed(async () => void (await (await fetch(url)).arrayBuffer())));
+  global.gc?.();
+  const before = process.memoryUsage();
+  const sampler = setInterval(() => {
+    const now = process.memoryUsage();
+    const held = now.heapUsed + now.arrayBuffers - before.heapUsed - before.arrayBuffers;
+    peakHeld = Math.max(peakHeld, held);
+  }, 1);
+  written = 0;
+  streamed.push(await timed(() => transfer.run({ url, path: '/storage/x.m4a', onProgress: () => {} })));
+  clearInterval(sampler);
+  if (written !== SIZE) throw new Error(`wrote ${written} of ${SIZE} bytes`);
+}
+server.close();
+
+const plainMs = median(plain);
+const streamedMs = median(streamed);
+console.log(`plain fetch of 5 MB:        ${plainMs.toFixed(1)} ms (${mbPerSecond(plainMs).toFixed(0)} MB/s)`);
+console.log(
+  `streaming download of 5 MB: ${streamedMs.toFixed(1)} ms (${mbPerSecond(streamedMs).toFixed(0)} MB/s)`,
+);
+console.log(`throughput vs plain fetch:  ${(plainMs / streamedMs).toFixed(2)}× (aim ≥ 0.8×)`);
+console.log(`peak memory held while downloading: ${(peakHeld / (1024 * 1024)).toFixed(1)} MB (file: 5.0 MB)`);

@@ -1,0 +1,161 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+async function openTab(page: Page, label: string) {
+  await page.getByRole('tab', { name: label }).click();
+  await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The shown page, without the tab panels left hidden beside it. */
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .exclude('[aria-hidden="true"]')
+    // The home page's own tab row is checked with the home page.
+    .exclude('[role="tablist"]')
+    .analyze();
+  const serious = results.violations.filter((violation) =>
+    ['serious', 'critical'].includes(violation.impact ?? ''),
+  );
+  expect(
+    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' ')}`),
+  ).toEqual([]);
+}
+
+const feed = (page: Page) => page.locator('#home-tab-page-0');
+
+test.describe('catalogue, logged out', () => {
+  test('the home feed shows its six sections and opens playlists, classics, singers and charts', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    await app.expectHome();
+    const recommended = feed(page).getByRole('list', { name: '推荐歌单' });
+    await expect(recommended.getByRole('listitem').first()).toBeVisible();
+    await expect(feed(page).getByRole('list', { name: '新歌' }).getByRole('listitem').first()).toBeVisible();
+    await expect(feed(page).getByRole('list', { name: '热门歌手' }).getByRole('listitem')).toHaveCount(12);
+    await expect(feed(page).getByText('—— 已经到底啦 ——')).toBeAttached();
+    await expectNoSeriousViolations(page);
+
+    // A recommended playlist opens with its songs.
+    const firstTitle = await recommended.getByRole('listitem').first().locator('p').first().textContent();
+    await recommended.getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('heading', { level: 1, name: firstTitle ?? '' })).toBeVisible();
+    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /全部播放 \d+/ })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // A classic.
+    await feed(page)
+      .getByRole('list', { name: '经典歌单' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // A singer's songs.
+    const singer = feed(page).getByRole('list', { name: '热门歌手' }).getByRole('listitem').first();
+    const singerName = (await singer.textContent()) ?? '';
+    await singer.getByRole('button').click();
+    await expect(page.getByRole('heading', { level: 1, name: singerName })).toBeVisible();
+    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // A chart from the feed lists every one of its songs.
+    await feed(page).getByRole('button', { name: /^播放/ }).first().click();
+    // A chart starts playing by itself, which logged out asks for a login first.
+    await page.getByRole('dialog', { name: '需要登录' }).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '全部播放 100' })).toBeVisible();
+  });
+
+  test('a tap on a song asks to log in and plays nothing', async ({ page, app }) => {
+    await app.open();
+    await app.expectHome();
+    await feed(page)
+      .getByRole('list', { name: '新歌' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await expect(page.getByRole('dialog', { name: '需要登录' })).toBeVisible();
+  });
+
+  test('the charts tab lists the chart and switches charts', async ({ page, app }) => {
+    await app.open();
+    await app.expectHome();
+    await openTab(page, '排行榜');
+    const panel = page.locator('#home-tab-page-2');
+    await expect(panel.getByRole('button', { name: '全部播放(100)' })).toBeVisible();
+    await expect(panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await expectNoSeriousViolations(page);
+    const second = panel.getByRole('group', { name: '榜单' }).or(panel.getByRole('list', { name: '榜单' }));
+    await second.getByRole('button').nth(1).click();
+    await expect(second.getByRole('button').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem').first()).toBeVisible();
+  });
+
+  test('the category grid pages on by 20 as it scrolls, and opens a playlist', async ({ page, app }) => {
+    await app.open();
+    await app.expectHome();
+    await openTab(page, '分类歌单');
+    const panel = page.locator('#home-tab-page-3');
+    const grid = panel.getByRole('list', { name: '歌单' });
+    await expect(grid.getByRole('listitem').first()).toBeVisible();
+    await expectNoSeriousViolations(page);
+    const pages = page.waitForRequest((request) => request.url().includes('page=3'));
+    for (let step = 0; step < 12; step++) {
+      await grid.evaluate((element) => element.parentElement?.scrollBy(0, 2000));
+      await page.waitForTimeout(150);
+    }
+    await pages;
+    await grid.evaluate((element) => element.parentElement?.scrollTo(0, 0));
+    await grid.getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+  });
+});
+
+test.describe('catalogue, logged in', () => {
+  test('songs play from a chart row, a new-song card and a playlist row, and the current row is marked', async ({
+    page,
+    app,
+  }) => {
+    await app.loginAs();
+    await openTab(page, '排行榜');
+    const chart = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' });
+    await chart.getByRole('listitem').nth(1).getByRole('button').first().click();
+    await expect(chart.getByRole('listitem').nth(1).locator('[aria-current="true"]')).toBeVisible({
+      timeout: 15_000,
+    });
+
+    await openTab(page, '推荐');
+    const card = feed(page)
+      .getByRole('list', { name: '新歌' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .first();
+    const title = (await card.locator('p').first().textContent()) ?? '';
+    await card.click();
+    // The lock screen names the song once it plays.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), { timeout: 15_000 })
+      .toBe(title);
+
+    await feed(page)
+      .getByRole('list', { name: '推荐歌单' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    const songs = page.getByRole('list', { name: '歌曲' });
+    await songs.getByRole('listitem').nth(2).getByRole('button').first().click();
+    await expect(songs.getByRole('listitem').nth(2).locator('[aria-current="true"]')).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+});

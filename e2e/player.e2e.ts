@@ -1,0 +1,139 @@
+// The playback bar, the mini-player's lyric and the full-screen player, against the reference
+// backend with real audio in Chromium, logged in as the demo listener.
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test } from './support/fixtures';
+
+const SHOTS = process.env.PLAYER_SHOTS_DIR;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+declare global {
+  interface Window {
+    e2ePlayerAudio: HTMLMediaElement | undefined;
+  }
+}
+
+/** The engine's audio element is never in the document: its first play() hands it over. */
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.e2ePlayerAudio = this;
+      return play.call(this);
+    };
+  });
+}
+
+const audio = <T>(page: Page, read: (element: HTMLMediaElement) => T, fallback: T) =>
+  page.evaluate(
+    ({ source, otherwise }) => {
+      const element = window.e2ePlayerAudio;
+      return element === undefined
+        ? otherwise
+        : (new Function('e', `return (${source})(e)`) as (e: HTMLMediaElement) => T)(element);
+    },
+    { source: read.toString(), otherwise: fallback },
+  );
+const audioTime = (page: Page) => audio(page, (element) => element.currentTime, -1);
+
+async function playFromSearch(page: Page) {
+  await page.getByRole('tab', { name: '推荐' }).click();
+  await page.getByPlaceholder('搜索你喜欢的音乐...').fill('夜');
+  await page.keyboard.press('Enter');
+  const rows = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem');
+  await rows.first().getByRole('button').first().click();
+  await expect(page.getByTestId('mini-player').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '暂停' }).first()).toBeVisible({ timeout: 15_000 });
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the bar follows the song, opens the player, seeks, skips and edits the queue', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await watchAudio(page);
+  await app.loginAs();
+  await playFromSearch(page);
+  const bar = page.getByTestId('mini-player').last();
+  const lyric = bar.getByTestId('mini-lyric');
+  await expect(lyric).toHaveAttribute('data-status', 'loaded', { timeout: 10_000 });
+  const firstLine = (await lyric.textContent()) ?? '';
+  await shot(page, '1-bar');
+  await expect.poll(async () => (await lyric.textContent()) ?? '', { timeout: 20_000 }).not.toBe(firstLine);
+
+  // The player page opens from the bar's body.
+  await bar.getByRole('button', { name: /^打开播放页/ }).click();
+  const player = page.getByTestId('music-player-page');
+  await expect(player).toBeVisible();
+  await shot(page, '2-vinyl');
+  await expect(player.getByTestId('total-time')).not.toHaveText('--:--');
+
+  // Seek with the slider: a click at three quarters.
+  const slider = player.getByTestId('seek-slider');
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('no slider');
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  const duration = await audio(page, (element) => element.duration, 0);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(duration * 0.7);
+
+  // Rate and mode.
+  await player.getByRole('button', { name: /^播放速度/ }).click();
+  await expect(player.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
+  expect(await audio(page, (element) => element.playbackRate, 0)).toBe(1.5);
+  await player.getByRole('button', { name: /^播放模式/ }).click();
+  await expect(player.getByRole('button', { name: '播放模式：随机播放' })).toBeVisible();
+  await player.getByRole('button', { name: /^播放模式/ }).click();
+  await player.getByRole('button', { name: /^播放模式/ }).click();
+
+  // Next and previous.
+  const title = player.getByRole('heading', { level: 1 });
+  const before = await title.textContent();
+  await player.getByRole('button', { name: '下一首' }).click();
+  await expect(title).not.toHaveText(before ?? '');
+  await player.getByRole('button', { name: '上一首' }).click();
+  await expect(title).toHaveText(before ?? '');
+
+  // The lyrics page, and a tap on a line seeks there.
+  await player.getByRole('button', { name: '歌词页' }).click();
+  const lines = player.getByTestId('lyric-line');
+  await expect(lines.first()).toBeVisible({ timeout: 10_000 });
+  await shot(page, '3-lyrics');
+  await lines.first().click();
+  await expect.poll(() => audioTime(page)).toBeLessThan(duration * 0.5);
+
+  // The queue sheet removes a song.
+  await player.getByRole('button', { name: '当前播放列表' }).click();
+  const sheet = page.getByTestId('player-queue-sheet');
+  await expect(sheet).toBeVisible();
+  const count = await sheet.getByTestId('queue-row').count();
+  await shot(page, '4-player-queue');
+  await sheet
+    .getByTestId('queue-row')
+    .last()
+    .getByRole('button', { name: /^从播放列表移除/ })
+    .click();
+  await expect(sheet.getByTestId('queue-row')).toHaveCount(count - 1);
+  await expect(sheet.getByText(`共 ${count - 1} 首歌曲`)).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+
+  // Back: the bar underneath shows the same song.
+  await page.goBack();
+  await expect(player).toBeHidden();
+  await page.getByRole('button', { name: '播放列表' }).last().click();
+  const barSheet = page.getByTestId('bar-queue-sheet');
+  await expect(barSheet.getByText(`播放列表 (${count - 1})`)).toBeVisible();
+  await shot(page, '5-bar-queue');
+  await barSheet
+    .getByTestId('queue-row')
+    .nth(1)
+    .getByRole('button', { name: /^从播放列表移除/ })
+    .click();
+  await expect(barSheet.getByText(`播放列表 (${count - 2})`)).toBeVisible();
+});

@@ -1,0 +1,288 @@
+// Imports a folder of audio files into the catalogue: each file becomes a song of its singer and
+// album, with its audio, cover and lyrics under the resource root. Runs again are cheap and change
+// nothing: a file whose size and time are as recorded is not even read, one whose bytes hash as
+// recorded only has its time noted.
+
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { bumpCatalogueVersion } from '../db/catalogue-version.js';
+import { applyImportToCatalogue, type ImportedSong, type ImportChanges } from './catalogue-writer.js';
+import { genreOf, initialOf, languageOf, regionOf, unknownSex } from './catalogue-values.js';
+import { withImportTables, type ImportedSongsTable } from './import-tables.js';
+import { MediaStore, type MediaMode } from './media-store.js';
+import { SidecarFiles } from './sidecar-files.js';
+import { readTrackTags, UnreadableTrack } from './tags.js';
+import { codeOf, walkLibrary, type FoundFile } from './walk.js';
+
+export interface ImportOptions {
+  /** The folder to import. */
+  folder: string;
+  /** Root of the resource server's files (DATA_DIR/resources). */
+  resourceDir: string;
+  /** Hard-link the audio instead of copying it. */
+  link?: boolean;
+  /** Convert formats browsers cannot play to AAC; needs `ffmpeg`. */
+  transcode?: boolean;
+  /** The ffmpeg executable, when there is one. */
+  ffmpeg?: string | undefined;
+  /** Remove the songs whose files are gone. */
+  prune?: boolean;
+  /** Files read and written at once. */
+  concurrency?: number;
+  now?: () => number;
+  /** Called as each file is done. */
+  onProgress?: (progress: { done: number; total: number; bytes: number }) => void;
+}
+
+export interface Skipped {
+  path: string;
+  reason: string;
+}
+
+export interface ImportSummary {
+  /** Paths below the folder, in walk order. */
+  added: string[];
+  updated: string[];
+  unchanged: number;
+  /** Files of earlier imports of this folder that are gone; removed with `prune`. */
+  missing: string[];
+  pruned: boolean;
+  skipped: Skipped[];
+  /** Audio files looked at, and the bytes read from them (hashing and tags). */
+  files: number;
+  bytesRead: number;
+}
+
+const unknownSinger = '未知歌手';
+const unknownAlbum = '未知专辑';
+
+/** An id of our own: "im" and 16 hex digits of a hash, fit for every id column and resource path. */
+export function importId(kind: string, ...parts: string[]): string {
+  return `im${createHash('sha256')
+    .update(`${kind}\0${parts.join('\0')}`)
+    .digest('hex')
+    .slice(0, 16)}`;
+}
+
+async function hashFile(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const piece of createReadStream(file, { highWaterMark: 1024 * 1024 }))
+    hash.update(piece as Buffer);
+  return hash.digest('hex');
+}
+
+async function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    (stats) => stats.isFile(),
+    () => false,
+  );
+}
+
+/** Runs `work` over `items`, `limit` at a time. */
+async function eachLimited<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+}
+
+export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Promise<ImportSummary> {
+  const now = options.now ?? Date.now;
+  const rootReal = await realpath(options.folder);
+  if (!(await stat(rootReal)).isDirectory()) throw new Error(`${options.folder} is not a folder`);
+  const idb = withImportTables(db);
+  const media = new MediaStore(options.resourceDir, options.ffmpeg);
+  const sidecars = new SidecarFiles(rootReal);
+  const mediaMode: MediaMode = options.link === true ? 'link' : 'copy';
+  const canTranscode = options.transcode === true && options.ffmpeg !== undefined;
+
+  const summary: ImportSummary = {
+    added: [],
+    updated: [],
+    unchanged: 0,
+    missing: [],
+    pruned: options.prune === true,
+    skipped: [],
+    files: 0,
+    bytesRead: 0,
+  };
+  const found: FoundFile[] = [];
+  for await (const entry of walkLibrary(rootReal)) {
+    if (entry.kind === 'file') found.push(entry);
+    else summary.skipped.push({ path: entry.relative, reason: entry.reason });
+  }
+  summary.files = found.length;
+
+  const records = await idb.selectFrom('imported_songs').selectAll().execute();
+  const byPath = new Map(
+    records.filter((row) => row.library_root === rootReal).map((row) => [row.relative_path, row]),
+  );
+  const byHash = new Map<string, ImportedSongsTable[]>();
+  for (const row of records) byHash.set(row.content_hash, [...(byHash.get(row.content_hash) ?? []), row]);
+  const foundPaths = new Set(found.map((file) => file.relative));
+  /** A record whose file is gone, which a file with the same bytes elsewhere takes over. */
+  const isGone = async (row: ImportedSongsTable) =>
+    row.library_root === rootReal
+      ? !foundPaths.has(row.relative_path)
+      : !(await exists(path.join(row.library_root, row.relative_path)));
+  const claimedHashes = new Map<string, string>();
+  const movedFrom = new Set<string>();
+
+  const songs: ImportedSong[] = [];
+  const touched: Array<{ songMid: string; modifiedMs: number }> = [];
+  let done = 0;
+  const report = () => options.onProgress?.({ done, total: found.length, bytes: summary.bytesRead });
+  const importedAt = now();
+
+  const importFile = async (file: FoundFile, outcome: Map<string, 'added' | 'updated' | 'unchanged'>) => {
+    const known = byPath.get(file.relative);
+    if (known !== undefined && known.size_bytes === file.size && known.modified_ms === file.modifiedMs) {
+      outcome.set(file.relative, 'unchanged');
+      return;
+    }
+    const hash = await hashFile(file.file);
+    summary.bytesRead += file.size;
+    if (known !== undefined && known.content_hash === hash) {
+      touched.push({ songMid: known.song_mid, modifiedMs: file.modifiedMs });
+      outcome.set(file.relative, 'unchanged');
+      return;
+    }
+    // The same bytes under another name: the one song either moved here or is already imported.
+    let previous = known;
+    if (previous === undefined) {
+      const firstClaim = claimedHashes.get(hash);
+      if (firstClaim !== undefined) throw new UnreadableTrack(`same audio as ${firstClaim}`);
+      claimedHashes.set(hash, file.relative);
+      for (const row of byHash.get(hash) ?? []) {
+        if (movedFrom.has(row.song_mid)) continue;
+        if (!(await isGone(row))) throw new UnreadableTrack(`same audio as ${row.relative_path}`);
+        previous = row;
+        movedFrom.add(row.song_mid);
+        break;
+      }
+    }
+    const tags = await readTrackTags(file.file);
+    summary.bytesRead += file.size;
+    const extension = tags.playableAs ?? (canTranscode ? '.m4a' : undefined);
+    if (extension === undefined)
+      throw new UnreadableTrack(
+        `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
+      );
+
+    const singerName = tags.artists[0] ?? tags.albumArtist ?? unknownSinger;
+    const title = tags.title ?? path.posix.basename(file.relative, path.posix.extname(file.relative));
+    const folderName = path.posix.dirname(file.relative);
+    const albumName = tags.album ?? (folderName === '.' ? unknownAlbum : path.posix.basename(folderName));
+    const albumArtist = tags.albumArtist ?? singerName;
+    const singerMid = importId('singer', singerName.toLowerCase());
+    const songMid = previous?.song_mid ?? importId('song', rootReal, file.relative);
+    const song = { singerMid, songMid };
+
+    await media.putAudio(song, file.file, extension, tags.playableAs === undefined ? 'transcode' : mediaMode);
+    const lyrics = (await sidecars.lyricsFor(file.relative)) ?? tags.lyrics;
+    await media.putLyrics(song, lyrics);
+    const cover = tags.cover ?? (await sidecars.coverFor(file.relative));
+    const hasCover = await media.putSongCover(song, cover);
+    songs.push({
+      record: {
+        song_mid: songMid,
+        library_root: rootReal,
+        relative_path: file.relative,
+        content_hash: hash,
+        size_bytes: file.size,
+        modified_ms: file.modifiedMs,
+        media_extension: extension,
+        disc_number: tags.discNumber ?? 1,
+        track_number: tags.trackNumber ?? 0,
+        imported_at: previous?.imported_at ?? importedAt,
+      },
+      singer: {
+        singer_mid: singerMid,
+        singer_name: singerName,
+        initial: initialOf(singerName),
+        region: regionOf(singerName),
+        sex: unknownSex,
+        genre: genreOf(tags.genres),
+      },
+      song: {
+        song_mid: songMid,
+        song_name: title,
+        singer_mid: singerMid,
+        album_mid: importId('album', albumArtist.toLowerCase(), albumName.toLowerCase()),
+        album_name: albumName,
+        language: languageOf(title, singerName),
+        duration_seconds: Math.max(1, Math.round(tags.durationSeconds)),
+        released_on:
+          tags.date ??
+          (tags.year === undefined ? new Date(importedAt).toISOString().slice(0, 10) : `${tags.year}-01-01`),
+        search_text: [title, ...tags.artists, albumName].join(' ').toLowerCase(),
+      },
+      albumArtist,
+      cover: hasCover ? cover : undefined,
+    });
+    outcome.set(file.relative, previous === undefined ? 'added' : 'updated');
+  };
+
+  const outcome = new Map<string, 'added' | 'updated' | 'unchanged'>();
+  await eachLimited(found, options.concurrency ?? 8, async (file) => {
+    try {
+      await importFile(file, outcome);
+    } catch (error) {
+      summary.skipped.push({
+        path: file.relative,
+        reason: error instanceof UnreadableTrack ? error.message : `failed (${codeOf(error)})`,
+      });
+    }
+    done += 1;
+    report();
+  });
+  summary.skipped.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  for (const file of found) {
+    const result = outcome.get(file.relative);
+    if (result === 'added') summary.added.push(file.relative);
+    else if (result === 'updated') summary.updated.push(file.relative);
+    else if (result === 'unchanged') summary.unchanged += 1;
+  }
+
+  // Walk order, so ranks and album positions do not depend on which file finished first.
+  const walkOrder = new Map(found.map((file, index) => [file.relative, index]));
+  songs.sort(
+    (a, b) => (walkOrder.get(a.record.relative_path) ?? 0) - (walkOrder.get(b.record.relative_path) ?? 0),
+  );
+  const gone = [...byPath.values()].filter(
+    (row) => !foundPaths.has(row.relative_path) && !movedFrom.has(row.song_mid),
+  );
+  summary.missing = gone.map((row) => row.relative_path).sort();
+  const changes: ImportChanges = {
+    songs,
+    touched,
+    removed: options.prune === true ? gone.map((row) => row.song_mid) : [],
+    now: importedAt,
+  };
+  if (changes.songs.length === 0 && changes.touched.length === 0 && changes.removed.length === 0)
+    return summary;
+  const result = await applyImportToCatalogue(db, changes);
+  if (result.catalogueChanged) await bumpCatalogueVersion(db);
+  await Promise.all(result.removedSongs.map((song) => media.removeSong(song)));
+  await Promise.all(result.removedPlaylists.map((playlistId) => media.removePlaylistCover(playlistId)));
+  await Promise.all(
+    [...result.albumPlaylists].map(([albumMid, playlistId]) => {
+      const cover = songs.find((each) => each.song.album_mid === albumMid && each.cover !== undefined)?.cover;
+      return cover === undefined ? undefined : media.putPlaylistCover(playlistId, cover);
+    }),
+  );
+  return summary;
+}
