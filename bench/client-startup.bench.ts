@@ -1,9 +1,11 @@
 // How fast the client starts: a production build served on loopback, opened in Chromium with the
 // CPU slowed down 4×, against the real backend. Prints
-//   - the JavaScript and CSS the first screen loads, as transferred (compressed);
-//   - the time from navigation to the first paint of the launch picture;
+//   - the JavaScript and CSS a launch loads up to the home page, as transferred (compressed), and
+//     the part of that JavaScript fetched before the launch screen is drawn;
+//   - the time from navigation to the first paint of the launch picture, and to the launch screen;
 //   - the time from navigation to the home page on a launch whose consent is stored and whose
-//     cached backend address is healthy (the launch screen itself waits 2 s of that).
+//     cached backend address is healthy (the launch screen itself waits 2 s of that), and what the
+//     home page takes beyond those 2 s.
 // Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
 // context, as a listener who comes back does (HTTP cache and compiled-code cache in place).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +20,8 @@ const CPU_SLOWDOWN = 4;
 
 interface Launch {
   scriptBytes: number;
+  /** Scripts requested before the launch screen was drawn: what start-up and the launch screen need. */
+  firstScreenScriptBytes: number;
   /** Stylesheet files; the launch picture's styles are inline and the app's come with its scripts. */
   styleBytes: number;
   documentBytes: number;
@@ -73,10 +77,18 @@ async function launch(context: BrowserContext, url: string): Promise<Launch> {
   await page.waitForFunction(() => 'homeShownAt' in window, undefined, { timeout: 60_000 });
   const timings = await page.evaluate(() => {
     const marks = window as unknown as { splashShownAt?: number; homeShownAt: number };
+    const startupMs = marks.splashShownAt ?? Number.NaN;
+    const firstScreenScripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < startupMs);
     return {
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      startupMs: marks.splashShownAt ?? Number.NaN,
+      startupMs,
       homeMs: marks.homeShownAt,
+      firstScreenScriptBytes: firstScreenScripts.reduce(
+        (total, entry) => total + (entry as PerformanceResourceTiming).transferSize,
+        0,
+      ),
     };
   });
   const sum = (type: string) =>
@@ -114,6 +126,12 @@ function report(title: string, launches: Launch[]): void {
     1,
   );
   line(
+    '  of which before the launch screen',
+    launches.map((l) => l.firstScreenScriptBytes / 1024),
+    'KB',
+    1,
+  );
+  line(
     'CSS files transferred (compressed)',
     launches.map((l) => l.styleBytes / 1024),
     'KB',
@@ -138,6 +156,11 @@ function report(title: string, launches: Launch[]): void {
   line(
     'navigation → home page',
     launches.map((l) => l.homeMs),
+    'ms',
+  );
+  line(
+    "home page past the launch screen's 2 s of waits",
+    launches.map((l) => l.homeMs - l.startupMs - 2000),
     'ms',
   );
 }

@@ -7,12 +7,10 @@ async function openTab(page: Page, label: string) {
   await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The shown page, without the tab panels left hidden beside it. */
+/** The shown page and the home tab row, without the tab panels left hidden beside it. */
 async function expectNoSeriousViolations(page: Page) {
   const results = await new AxeBuilder({ page })
     .exclude('[aria-hidden="true"]')
-    // The home page's own tab row is checked with the home page.
-    .exclude('[role="tablist"]')
     .analyze();
   const serious = results.violations.filter((violation) =>
     ['serious', 'critical'].includes(violation.impact ?? ''),

@@ -137,3 +137,105 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
     .click();
   await expect(barSheet.getByText(`播放列表 (${count - 2})`)).toBeVisible();
 });
+
+test('a song that ends hands over to the next one, and the bar follows', async ({ page, app }) => {
+  test.setTimeout(60_000);
+  await watchAudio(page);
+  await app.loginAs();
+  await playFromSearch(page);
+  await page
+    .getByTestId('mini-player')
+    .last()
+    .getByRole('button', { name: /^打开播放页/ })
+    .click();
+  const player = page.getByTestId('music-player-page');
+  const title = player.getByRole('heading', { level: 1 });
+  const first = (await title.textContent()) ?? '';
+  await expect(player.getByTestId('total-time')).not.toHaveText('--:--');
+
+  // Seek to about a second before the end of the real audio.
+  const slider = player.getByTestId('seek-slider');
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('no slider');
+  await page.mouse.click(box.x + box.width * 0.99, box.y + box.height / 2);
+  await expect(title).not.toHaveText(first, { timeout: 15_000 });
+  const second = (await title.textContent()) ?? '';
+  await expect
+    .poll(() => audio(page, (element) => !element.paused && element.currentTime > 0, false))
+    .toBe(true);
+  expect(await audioTime(page)).toBeLessThan(10);
+
+  await page.goBack();
+  await expect(player).toBeHidden();
+  await expect(
+    page
+      .getByTestId('mini-player')
+      .last()
+      .getByRole('button', { name: new RegExp(`^打开播放页：${second} - `) }),
+  ).toBeVisible();
+});
+
+test('a song whose audio file is missing is skipped after its message', async ({ page, app }) => {
+  test.setTimeout(90_000);
+  await watchAudio(page);
+  // The second song asked for has no audio file on the resource server.
+  const asked: string[] = [];
+  await page.route('**/songMedia/**', (route) => {
+    const address = route.request().url();
+    if (!asked.includes(address)) asked.push(address);
+    return asked.indexOf(address) === 1 ? route.fulfill({ status: 404, body: '' }) : route.fallback();
+  });
+  await app.loginAs();
+  await playFromSearch(page);
+  await page.getByRole('button', { name: '播放列表' }).last().click();
+  const sheet = page.getByTestId('bar-queue-sheet');
+  const rows = sheet.getByTestId('queue-row');
+  const missing = ((await rows.nth(1).textContent()) ?? '').split(' - ')[0] ?? '';
+  const following = ((await rows.nth(2).textContent()) ?? '').split(' - ')[0] ?? '';
+  await rows.nth(1).getByRole('button').first().click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+
+  // Its load is retried, then its message shows and the next song starts.
+  await expect(page.getByText(`歌曲 "${missing}" 无法播放`)).toBeVisible({ timeout: 40_000 });
+  const bar = page.getByTestId('mini-player').last();
+  await expect(bar.getByRole('button', { name: `打开播放页：${following} - `, exact: false })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('with reduced motion the particles and the cover stand still', async ({ page, app }) => {
+  test.setTimeout(60_000);
+  await app.loginAs();
+  await playFromSearch(page);
+  await page
+    .getByTestId('mini-player')
+    .last()
+    .getByRole('button', { name: /^打开播放页/ })
+    .click();
+  const vinyl = page.getByTestId('vinyl-page');
+  await expect(vinyl).toBeVisible();
+  const frame = () =>
+    vinyl.evaluate((element) => ({
+      particles: element.querySelector('canvas')?.toDataURL() ?? '',
+      cover:
+        (element.querySelector('[data-testid="vinyl-cover"]') as HTMLElement | null)?.style.transform ?? '',
+    }));
+  const settled = async () => {
+    const before = await frame();
+    await page.waitForTimeout(700);
+    return [before, await frame()] as const;
+  };
+
+  // Moving first, so the check below can tell motion from stillness.
+  const [movingBefore, movingAfter] = await settled();
+  expect(movingAfter.particles).not.toBe(movingBefore.particles);
+  expect(movingAfter.cover).not.toBe(movingBefore.cover);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const [stillBefore, stillAfter] = await settled();
+  expect(stillAfter.particles).toBe(stillBefore.particles);
+  expect(stillAfter.cover).toBe('none');
+  expect(stillBefore.cover).toBe('none');
+  await shot(page, '6-reduced-motion');
+});

@@ -1,12 +1,8 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { SplashScreen } from './ui/launch/splash-screen';
 import { NavigationHost } from './ui/navigation/navigation-host';
 import { ServicesProvider, type AppServices } from './ui/services-context';
-import { appTheme } from './ui/theme';
 import { logRenderError } from './services/startup/error-handlers';
 
 /** The launch picture of index.html gives way once the app has drawn its first screen. */
@@ -16,37 +12,34 @@ function useRemoveLaunchPicture(): void {
   }, []);
 }
 
-/** The root of the app: the theme, the four services, and the page stack starting at the launch screen. */
+/**
+ * The root of the app: the four services and the page stack starting at the launch screen. The
+ * page stack brings in the UI toolkit and the theme for the pages after the launch screen, which is
+ * drawn without them.
+ */
 export function App({ services }: { services: AppServices }) {
   useRemoveLaunchPicture();
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <ServicesProvider services={services}>
-        <NavigationHost initialPage={<SplashScreen />} initialPageOptions={{ name: 'splash' }} />
-      </ServicesProvider>
-    </ThemeProvider>
+    <ServicesProvider services={services}>
+      <NavigationHost initialPage={<SplashScreen />} initialPageOptions={{ name: 'splash' }} />
+    </ServicesProvider>
   );
 }
+
+const STARTUP_FAILED_STYLE: CSSProperties = {
+  height: '100dvh',
+  display: 'grid',
+  placeItems: 'center',
+  background: '#fff',
+  fontFamily: 'sans-serif',
+  padding: '0 16px',
+  textAlign: 'center',
+};
 
 /** What a start-up that failed shows: one line, nothing else. */
 function StartupFailedApp() {
   useRemoveLaunchPicture();
-  return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: '#fff',
-        fontFamily: 'sans-serif',
-        px: 2,
-        textAlign: 'center',
-      }}
-    >
-      应用初始化失败，请重启应用
-    </Box>
-  );
+  return <div style={STARTUP_FAILED_STYLE}>应用初始化失败，请重启应用</div>;
 }
 
 /** Hands the root to React: the app with its services, or without them the one-line fallback. */

@@ -1,5 +1,6 @@
 // Builds the API application without listening: CORS, body limits, validation, a uniform error
 // answer, the caller of each request, then the routes. main.ts listens; tests inject requests.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ErrorObject } from 'ajv';
@@ -156,6 +157,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: settings.corsOrigins === 'any' ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     maxAge: 600,
+  });
+
+  // Catalogue answers are large and repetitive JSON (the home feed's charts run to hundreds of KB),
+  // so they travel compressed for callers that accept it; under 1 KB it is not worth the CPU.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^application\/json(?:;|$)/,
   });
 
   resolveCallers(app, db, clock);

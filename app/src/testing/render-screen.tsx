@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigationHost } from '../ui/navigation/navigation-host';
+import { navigationToolkit } from '../ui/navigation/toolkit-frames';
 import { ServicesProvider } from '../ui/services-context';
 import { appTheme } from '../ui/theme';
 import { fakeServices, type FakeServices } from './fake-services';
@@ -20,7 +21,7 @@ export function renderScreen(screen: ReactNode, fakes: FakeServices = fakeServic
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <ServicesProvider services={services}>
-        <NavigationHost initialPage={screen} />
+        <NavigationHost initialPage={screen} toolkit={navigationToolkit} />
       </ServicesProvider>
     </ThemeProvider>,
   );

@@ -17,8 +17,10 @@ export const palette = {
   brandText: blue[800],
   /** Tappable texts: download addresses, tags, "没有账号？立即注册". */
   link: blue[800],
-  /** The home tabs' selected label and underline, selected filters, "立即登录". */
+  /** The product's green: selected filters, "立即登录", the chart's play-all symbol. */
   tabGreen: green[500],
+  /** The home tab row's selected label and underline: the nearest green that reads on the top bar. */
+  homeTabSelected: green[800],
   /** A selected filter chip: dark enough for its white 13-point text. */
   chipSelected: green[800],
   /** Good news, such as the latest version number. */

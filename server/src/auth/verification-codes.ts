@@ -3,6 +3,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
+import { lockedTransaction } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
 import type { SmsSender } from '../sms/sms-sender.js';
@@ -31,6 +32,10 @@ export const refusalReason: Record<Exclude<CodeVerdict, 'valid'>, string> = {
 
 const dayMs = 24 * 3600_000;
 
+// One lock for every send: the per-minute limit counts all of them, so sends to different phones
+// must not pass that check together either (and they are few, so waiting costs nothing).
+const sendLockKey = 'verification-code-sends';
+
 export class VerificationCodes {
   constructor(
     private readonly db: Kysely<DB>,
@@ -50,7 +55,7 @@ export class VerificationCodes {
   async send(phone: string, address: string): Promise<void> {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await this.db.transaction().execute(async (trx) => {
+    await lockedTransaction(this.db, sendLockKey, async (trx) => {
       // Sends older than a day no longer count, and codes a day past expiry are only clutter.
       await trx
         .deleteFrom('verification_code_sends')

@@ -137,6 +137,42 @@ describe('tryAutoLogin', () => {
   });
 });
 
+describe('tryAutoLogin without the backend', () => {
+  async function storedLogin() {
+    bed.secureStorage.values.set('auth_token', 'kept');
+    bed.secureStorage.values.set('saved_password', 'right');
+    await bed.preferences.setString('saved_phone', PHONE);
+    await bed.preferences.setString('user_id', '42');
+  }
+
+  it('keeps the stored login when the backend gives no answer, and sends the token once it does', async () => {
+    await storedLogin();
+    bed.backend({ 'GET /api/v1/auth/userinfo': () => MswResponse.error() });
+    const auth = provider();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.user).toMatchObject({ userId: '42', userPhone: PHONE, token: 'kept' });
+    // No second try with the password: it would fail the same way and wipe the login.
+    expect(bed.seen.map((r) => r.path)).toEqual(['/api/v1/auth/userinfo?user_id=42']);
+    expect(bed.secureStorage.values.get('auth_token')).toBe('kept');
+    expect(await auth.authService.getUserId()).toBe('42');
+    bed.backend({});
+    await bed.client.send({ path: apiPath`/usercollectsong/getCollectSongs` });
+    expect(bed.seen.at(-1)?.authorization).toBe('Bearer kept');
+  });
+
+  it('still ends the session when the backend refuses the token and the password', async () => {
+    await storedLogin();
+    bed.backend({
+      'GET /api/v1/auth/userinfo': () => MswResponse.json({ detail: '登录已过期' }, { status: 401 }),
+      'POST /api/v1/auth/token': () => MswResponse.json({ detail: '密码错误' }, { status: 400 }),
+    });
+    const auth = provider();
+    expect(await auth.tryAutoLogin()).toBe(false);
+    expect(auth.user).toBeUndefined();
+    expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
+  });
+});
+
 describe('fetchUserInfo', () => {
   it('replaces the user with what the answer holds, without a token, decoding Latin-1 when undeclared', async () => {
     const gender = new TextEncoder().encode(JSON.stringify({ user_id: '42', gender: '男' }));

@@ -4,6 +4,7 @@ import type { SecureStorage } from '../../platform/secure-storage';
 import type { BearerTokenHolder } from '../backend/backend-client';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
+import { isBackendUnreachable } from './backend-unreachable';
 import {
   AUTH_TOKEN_KEY,
   AuthFailure,
@@ -19,6 +20,8 @@ const USER_PHONE_KEY = 'user_phone';
 const USER_PASS_KEY = 'user_pass';
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const COUNTDOWN_SECONDS = 60;
+/** Start-up waits for the stored login's check; a backend that hangs must not hold it longer. */
+const AUTO_LOGIN_TIMEOUT_MS = 8_000;
 
 /**
  * The observable login state every screen reads: the user, a busy flag, the last error text and
@@ -72,17 +75,36 @@ export class AuthProvider extends ChangeNotifier {
     const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
     if (token === null) return false;
     try {
-      const info = await this.authService.getUserInfo(token);
+      const info = await this.authService.getUserInfo(token, AUTO_LOGIN_TIMEOUT_MS);
       const savedPhone = await this.prefs.getString(SAVED_PHONE_KEY);
       this.user = User.fromJson({ ...info, token, user_phone: savedPhone ?? info['user_phone'] });
       this.tokenHolder.setBearerToken(token);
       return true;
-    } catch {
+    } catch (error) {
+      if (isBackendUnreachable(error)) {
+        await this.restoreStoredSession(token);
+        return true;
+      }
       // The backend no longer takes this token; the stored password may still get a new one.
       await this.secureStorage.delete(AUTH_TOKEN_KEY);
       this.tokenHolder.setBearerToken(null);
       return false;
     }
+  }
+
+  /**
+   * Offline, the stored login stands: the listener stays logged in as the stored id and phone, so
+   * downloaded songs play, and the token goes out again once the backend answers (a refusal then
+   * ends the session as usual).
+   */
+  private async restoreStoredSession(token: string): Promise<void> {
+    const [userId, phone] = await Promise.all([
+      this.prefs.getString(USER_ID_KEY),
+      this.prefs.getString(SAVED_PHONE_KEY),
+    ]);
+    this.user = User.fromJson({ user_id: userId ?? '', user_phone: phone ?? '', token });
+    this.tokenHolder.setBearerToken(token);
+    console.warn('无法连接服务器，使用本机保存的登录信息');
   }
 
   private async loginWithStoredCredentials(): Promise<boolean> {

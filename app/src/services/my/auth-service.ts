@@ -99,8 +99,11 @@ export class AuthService {
     }
   }
 
-  /** The user object for `token`; any failure is "获取用户信息失败". */
-  async getUserInfo(token: string): Promise<JsonMap> {
+  /**
+   * The user object for `token`; any failure is "获取用户信息失败", caused by the original one so
+   * that a caller can tell a backend that did not answer from one that refused.
+   */
+  async getUserInfo(token: string, timeoutMs?: number): Promise<JsonMap> {
     try {
       // A first login has no id yet: "0" lets the backend go by the token alone.
       const userId = (await this.getUserId()) ?? '0';
@@ -108,12 +111,13 @@ export class AuthService {
         path: apiPath`/auth/userinfo`,
         query: { user_id: userId },
         headers: { Authorization: `Bearer ${token}` },
+        timeoutMs,
       });
       if (!isJsonMap(answer.data)) throw new Error('the user information is not an object');
       return answer.data;
     } catch (error) {
       console.warn('获取用户信息失败:', errorText(error));
-      throw new AuthFailure('获取用户信息失败');
+      throw new AuthFailure('获取用户信息失败', { cause: error });
     }
   }
 

@@ -30,7 +30,7 @@ export class LocalMusicService {
       return songs;
     } catch (error) {
       if (error instanceof SessionExpiredFailure) throw error;
-      throw new LibraryFailure(`获取本地音乐异常: ${errorText(error)}`);
+      throw new LibraryFailure(`获取本地音乐异常: ${errorText(error)}`, { cause: error });
     }
   }
 }

@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppFiles } from '../../platform/app-files';
+import { HttpFailure } from '../../platform/http';
+import { DownloadService } from '../../services/download/download-service';
+import { LibraryFailure } from '../../services/my/api-service-my-collect';
 import { ChangeNotifier } from '../../services/notifier';
 import type { ApiServiceMyCollect } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
@@ -17,7 +21,12 @@ class FakeAuth extends ChangeNotifier {
   });
 }
 
-function profile(collected: (userId: string) => Promise<unknown[]>) {
+const NO_ANSWER = new HttpFailure('SocketException: Failed to fetch (GET http://127.0.0.1:38257/x)');
+
+function profile(
+  collected: (userId: string) => Promise<unknown[]>,
+  localMusic: () => Promise<unknown[]> = async () => [],
+) {
   const auth = new FakeAuth();
   const api = {
     getUserCollectedPlaylists: vi.fn(collected),
@@ -27,11 +36,15 @@ function profile(collected: (userId: string) => Promise<unknown[]>) {
     getUserRecentPlayedSongs: async () => [],
   };
   const showMessage = vi.fn();
+  // The registry is only read here, so it needs no files behind it.
+  const downloadService = new DownloadService({} as AppFiles);
+  downloadService.addDownloadedSong('004Z8Ihr', '/storage/004Z8Ihr - 夜曲 - 周某.m4a');
   const controller = new ProfilePageController({
     authProvider: auth as unknown as AuthProvider,
     apiServiceMyCollect: api as unknown as ApiServiceMyCollect,
-    localMusicService: { getUserLocalMusic: async () => [] } as unknown as LocalMusicService,
+    localMusicService: { getUserLocalMusic: localMusic } as unknown as LocalMusicService,
     versionService: { getCurrentVersion: async () => '2.0.0' } as unknown as VersionService,
+    downloadService,
     showMessage,
   });
   return { auth, controller, showMessage };
@@ -88,5 +101,42 @@ describe('ProfilePageController', () => {
     await settle();
     expect(controller.loadFailure).toBe('获取用户信息失败');
     expect(controller.isLoadingPage).toBe(false);
+  });
+
+  it('offline, keeps the stored user and lists the songs on the device as local music', async () => {
+    const { auth, controller, showMessage } = profile(
+      () => Promise.reject(new LibraryFailure('网络请求错误: 无连接', { cause: NO_ANSWER })),
+      () => Promise.reject(new LibraryFailure('获取本地音乐异常: 无连接', { cause: NO_ANSWER })),
+    );
+    auth.fetchUserInfo.mockRejectedValueOnce(NO_ANSWER);
+    controller.start();
+    await settle();
+    expect(controller.loadFailure).toBeUndefined();
+    expect(controller.localSongs).toMatchObject([
+      { id: '004Z8Ihr', song_name: '夜曲', artist_name: '周某', file_path: '/storage/004Z8Ihr - 夜曲 - 周某.m4a' },
+    ]);
+    expect(controller.shelfFailures.local).toBeUndefined();
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(controller.isLoadingPage).toBe(false);
+  });
+
+  it('a refused local-music request is said, not replaced by the device list', async () => {
+    const { controller, showMessage } = profile(
+      async () => [],
+      () => Promise.reject(new LibraryFailure('获取本地音乐异常: 获取本地音乐失败: 500')),
+    );
+    controller.start();
+    await settle();
+    expect(controller.localSongs).toEqual([]);
+    expect(showMessage).toHaveBeenCalledWith('获取本地音乐失败: 获取本地音乐异常: 获取本地音乐失败: 500');
+  });
+
+  it('drops the card of a deleted song', async () => {
+    const records = [{ id: 'a' }, { id: 'b' }];
+    const { controller } = profile(async () => [], async () => records);
+    controller.start();
+    await settle();
+    controller.removeLocalSong(records[0] ?? {});
+    expect(controller.localSongs).toEqual([{ id: 'b' }]);
   });
 });

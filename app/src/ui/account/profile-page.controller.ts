@@ -2,6 +2,9 @@ import type { Singer } from '../../models/singer';
 import type { Song } from '../../models/song';
 import type { ApiServiceMyCollect, PlaylistEntry } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
+import { isBackendUnreachable } from '../../services/my/backend-unreachable';
+import { localMusicRecordsOnDevice } from '../../services/download/device-local-music';
+import type { DownloadService } from '../../services/download/download-service';
 import type { LocalMusicRecord, LocalMusicService } from '../../services/my/local-music-service';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import { ChangeNotifier } from '../../services/notifier';
@@ -15,6 +18,8 @@ export interface ProfileDependencies {
   apiServiceMyCollect: ApiServiceMyCollect;
   localMusicService: LocalMusicService;
   versionService: VersionService;
+  /** Lists the downloaded songs from the device when the backend's list cannot be had. */
+  downloadService: DownloadService;
   showMessage: (text: string) => void;
 }
 
@@ -108,11 +113,19 @@ export class ProfilePageController extends ChangeNotifier {
     } catch (error) {
       if (!current()) return;
       if (await this.endedSession(error)) return;
+      // Offline the stored user stands, and the device still has the downloaded songs.
+      if (isBackendUnreachable(error)) return this.loadShelves(generation);
       this.loadFailure = errorText(error);
       this.notifyListeners();
       return;
     }
     if (!current()) return;
+    await this.loadShelves(generation);
+  }
+
+  /** The five shelves one after the other, for the load of `generation`. */
+  private async loadShelves(generation: number): Promise<void> {
+    const current = () => generation === this.generation && !this.disposed;
     this.isLoadingCollections = true;
     this.isLoadingPage = true;
     this.notifyListeners();
@@ -201,7 +214,7 @@ export class ProfilePageController extends ChangeNotifier {
     const loaded = await this.fetchShelf(
       'local',
       generation,
-      (id) => this.deps.localMusicService.getUserLocalMusic(id),
+      (id) => this.readLocalMusic(id),
       (records) => {
         this.localSongs = records;
       },
@@ -211,6 +224,23 @@ export class ProfilePageController extends ChangeNotifier {
     if (!loaded && failure !== undefined && !failure.includes('用户未登录')) {
       this.deps.showMessage(`获取本地音乐失败: ${failure}`);
     }
+  }
+
+  /** The backend's list; without a connection, the songs whose files are on this device. */
+  private async readLocalMusic(userId: string): Promise<LocalMusicRecord[]> {
+    try {
+      return await this.deps.localMusicService.getUserLocalMusic(userId);
+    } catch (error) {
+      if (!isBackendUnreachable(error)) throw error;
+      console.warn('无法连接服务器，列出本机已下载的歌曲:', errorText(error));
+      return localMusicRecordsOnDevice(this.deps.downloadService);
+    }
+  }
+
+  /** A downloaded song was deleted from the device: its card goes. */
+  removeLocalSong(record: LocalMusicRecord): void {
+    this.localSongs = this.localSongs.filter((shown) => shown !== record);
+    this.notifyListeners();
   }
 
   /** A refused token ends the login with a word to the listener; true when that was the case. */

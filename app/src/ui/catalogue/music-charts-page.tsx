@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import PersonIcon from '@mui/icons-material/Person';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import type { Song } from '../../models/song';
 import { FilterPill } from '../components/filter-pill';
@@ -162,6 +163,7 @@ function ChartSongList({
                   current={current}
                   currentMark={row.index + 1}
                   coverSize={40}
+                  subtitleIcon={<PersonIcon />}
                   onClick={() => onPlay(song)}
                   trailing={
                     <>

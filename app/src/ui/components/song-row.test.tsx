@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import IconButton from '@mui/material/IconButton';
+import PersonIcon from '@mui/icons-material/Person';
 import { Song } from '../../models/song';
 import { SongRow } from './song-row';
 
@@ -55,4 +56,13 @@ describe('SongRow', () => {
       expect(screen.getByText('周同 · 04:29')).toBeTruthy();
     },
   );
+
+  it('draws a subtitle icon before the singer, hidden from screen readers', () => {
+    render(<SongRow song={song} onClick={() => {}} subtitleIcon={<PersonIcon data-testid="person" />} />);
+    const icon = screen.getByTestId('person');
+    const subtitle = screen.getByText('周同');
+    expect(subtitle.contains(icon)).toBe(true);
+    expect(subtitle.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('button').textContent).toBe('晴天周同');
+  });
 });

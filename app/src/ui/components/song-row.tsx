@@ -18,6 +18,8 @@ interface SongRowProps {
   currentMark?: ReactNode;
   /** The second line; the singer by default. */
   subtitle?: string;
+  /** A small symbol before the second line (a person before the singer); screen readers skip it. */
+  subtitleIcon?: ReactNode;
   /** Cover edge in pixels. */
   coverSize?: number;
   /** Buttons after the texts (a favourite heart, a download button); they are not part of the row's tap. */
@@ -39,6 +41,7 @@ export function SongRow({
   current = false,
   currentMark = <VolumeUpIcon fontSize="small" />,
   subtitle = song.artist,
+  subtitleIcon,
   coverSize = 50,
   trailing,
 }: SongRowProps) {
@@ -101,6 +104,15 @@ export function SongRow({
             variant="body2"
             sx={{ mt: 0.25, color: current ? palette.brandBlue : palette.textMuted }}
           >
+            {subtitleIcon !== undefined && (
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ display: 'inline-flex', verticalAlign: 'text-bottom', mr: 0.5, '& svg': { fontSize: 16 } }}
+              >
+                {subtitleIcon}
+              </Box>
+            )}
             {subtitle}
           </Typography>
         </Box>

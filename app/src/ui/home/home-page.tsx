@@ -68,7 +68,7 @@ export function HomePage() {
                   left: 10,
                   right: 10,
                   height: 2,
-                  bgcolor: palette.tabGreen,
+                  bgcolor: palette.homeTabSelected,
                 },
               },
             },
@@ -88,7 +88,7 @@ export function HomePage() {
                 textTransform: 'none',
                 fontSize: 13,
                 color: 'common.black',
-                '&.Mui-selected': { color: palette.tabGreen, fontSize: 16 },
+                '&.Mui-selected': { color: palette.homeTabSelected, fontSize: 16 },
               }}
             />
           ))}

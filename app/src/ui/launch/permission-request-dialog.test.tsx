@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '../navigation/navigation-host';
 import { useNavigator, type Navigator } from '../navigation/navigator';
+import { navigationToolkit } from '../navigation/toolkit-frames';
 import {
   PERMISSION_LIST,
   PermissionRequestDialog,
@@ -78,7 +79,7 @@ describe('PermissionRequestDialog', () => {
       navigator = useNavigator();
       return null;
     }
-    render(<NavigationHost initialPage={<Grab />} />);
+    render(<NavigationHost initialPage={<Grab />} toolkit={navigationToolkit} />);
     let consent: Promise<boolean> | undefined;
     act(() => {
       consent = showPermissionRequestDialog(navigator!);

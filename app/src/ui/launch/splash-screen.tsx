@@ -3,13 +3,12 @@ import type { PermissionContext } from '../../services/permission/permission-ser
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
 import { SPLASH_ANIMATION_MS, splashKeyframes } from './splash-animation';
 import { SPLASH_STATUS, SplashScreenController } from './splash-screen.controller';
 
-// Only the launch screen itself is in the first screen's code; the home page and the dialogs of the
-// consent step and of a failed launch come in chunks of their own. The home page's is fetched while
-// the launch screen waits, so it is ready when the launch is over.
+// Only the launch screen itself is in the first screen's code, and it draws without the UI toolkit;
+// the home page and the dialogs of the consent step and of a failed launch come in chunks of their
+// own. The home page's is fetched while the launch screen waits, so it is ready when the launch is over.
 const loadHomePage = () => import('../home/home-page');
 
 /** The consent step's dialogs, shown on the launch screen's stack. */
@@ -91,7 +90,7 @@ export function SplashScreen() {
     <div data-testid="splash-screen" className="launch">
       <div ref={card} className="launch-card">
         <div className="launch-badge" aria-hidden>
-          <svg width="66" height="66" viewBox="0 0 24 24" fill={palette.white}>
+          <svg width="66" height="66" viewBox="0 0 24 24" fill="currentColor">
             <path d="M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z" />
           </svg>
         </div>

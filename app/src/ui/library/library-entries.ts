@@ -81,26 +81,29 @@ export function buildLyricUrl(record: LocalMusicRecord, resourceUrl: string): st
   return `${resourceUrl}/songLyric/${singerMid}/${songMid}.lrc`;
 }
 
+/** A downloaded song's record as the song that plays its file. Throws on a malformed record. */
+export function localMusicSong(record: LocalMusicRecord, resourceUrl: string): Song {
+  const duration = readMember(record, 'duration', 'number', 0);
+  if (!Number.isInteger(duration)) throw new TypeError('duration must be whole seconds');
+  const cover = optionalText(record, 'cover_url') ?? '';
+  return new Song({
+    songMid: entryText(record, 'id'),
+    title: optionalText(record, 'song_name') ?? '未知歌曲',
+    artist: optionalText(record, 'artist_name') ?? '未知歌手',
+    imageUrl100: cover,
+    imageUrl300: cover,
+    audioUrl: optionalText(record, 'audioUrl') ?? '',
+    fileUrl: optionalText(record, 'file_path') ?? '',
+    lyricUrl: buildLyricUrl(record, resourceUrl),
+    duration,
+    badges: [],
+    isFavorite: readMember(record, 'is_favorite', 'boolean', false),
+  });
+}
+
 /** The downloaded songs as a queue that plays the files on the device. Throws on a malformed record. */
 export function localMusicPlaylist(records: readonly LocalMusicRecord[], resourceUrl: string): Playlist {
-  const songs = records.map((record) => {
-    const duration = readMember(record, 'duration', 'number', 0);
-    if (!Number.isInteger(duration)) throw new TypeError('duration must be whole seconds');
-    const cover = optionalText(record, 'cover_url') ?? '';
-    return new Song({
-      songMid: entryText(record, 'id'),
-      title: optionalText(record, 'song_name') ?? '未知歌曲',
-      artist: optionalText(record, 'artist_name') ?? '未知歌手',
-      imageUrl100: cover,
-      imageUrl300: cover,
-      audioUrl: optionalText(record, 'audioUrl') ?? '',
-      fileUrl: optionalText(record, 'file_path') ?? '',
-      lyricUrl: buildLyricUrl(record, resourceUrl),
-      duration,
-      badges: [],
-      isFavorite: readMember(record, 'is_favorite', 'boolean', false),
-    });
-  });
+  const songs = records.map((record) => localMusicSong(record, resourceUrl));
   const first = records[0];
   return new Playlist({
     id: '0',

@@ -1,7 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useTheme } from '@mui/material/styles';
+import { palette } from '../theme';
 import { NavigationHost } from './navigation-host';
 import { useNavigator, type Navigator } from './navigator';
+import { navigationToolkit } from './toolkit-frames';
 import { useScreenHandle } from './use-screen-handle';
 import type { ScreenHandle } from '../../services/screen-handle';
 
@@ -12,7 +15,9 @@ function Grab() {
 }
 
 function mount() {
-  render(<NavigationHost initialPage={<Grab />} initialPageOptions={{ name: 'home' }} />);
+  render(
+    <NavigationHost initialPage={<Grab />} initialPageOptions={{ name: 'home' }} toolkit={navigationToolkit} />,
+  );
 }
 
 /** The system back gesture, as the browser delivers it. */
@@ -114,7 +119,7 @@ describe('NavigationHost', () => {
       navigator = useNavigator();
       return <Splash />;
     }
-    render(<NavigationHost initialPage={<Root />} />);
+    render(<NavigationHost initialPage={<Root />} toolkit={navigationToolkit} />);
     expect(handle?.mounted).toBe(true);
     act(() => navigator.replace(<p>tabs</p>));
     expect(screen.getByText('tabs')).toBeTruthy();
@@ -129,7 +134,7 @@ describe('NavigationHost', () => {
       handle = useScreenHandle();
       return null;
     }
-    render(<NavigationHost initialPage={<Page />} />);
+    render(<NavigationHost initialPage={<Page />} toolkit={navigationToolkit} />);
     let choice: Promise<string | undefined> | undefined;
     act(() => {
       choice = handle?.showDialog({
@@ -168,5 +173,29 @@ describe('NavigationHost', () => {
     } finally {
       console.error = original;
     }
+  });
+
+  it('draws the first page without the toolkit and the rest in its theme once it has loaded', async () => {
+    function ThemedText({ text }: { text: string }) {
+      return <p data-primary={useTheme().palette.primary.main}>{text}</p>;
+    }
+    render(<NavigationHost initialPage={<Grab />} initialPageOptions={{ name: 'home' }} />);
+    expect(screen.getByText('home')).toBeTruthy();
+    let answer: Promise<boolean | undefined> | undefined;
+    act(() => {
+      answer = navigator.showDialog<boolean>((close) => (
+        <button onClick={() => close(true)}>
+          <ThemedText text="agree" />
+        </button>
+      ));
+    });
+    const agree = await screen.findByText('agree', undefined, { timeout: 5000 });
+    expect(agree.dataset.primary).toBe(palette.topBar);
+    act(() => agree.click());
+    await expect(answer).resolves.toBe(true);
+
+    act(() => navigator.replace(<ThemedText text="tabs" />, { name: 'tabs' }));
+    expect(screen.getByText('tabs').dataset.primary).toBe(palette.topBar);
+    expect(screen.queryByText('home')).toBeNull();
   });
 });

@@ -1,70 +1,128 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
-import Snackbar from '@mui/material/Snackbar';
-import { keyframes } from '@mui/material/styles';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useNotifier } from '../hooks/use-notifier';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { NavigationStack, type PageOptions, type StackEntry } from './navigation-stack';
 import { NavigatorContext, StackEntryContext, navigatorFor } from './navigator';
+import type { NavigationToolkit } from './toolkit';
 
 interface NavigationHostProps {
-  /** The first page of the stack. */
+  /** The first page of the stack; it is drawn without the toolkit (the launch screen needs none). */
   initialPage: ReactNode;
   initialPageOptions?: PageOptions;
+  /** The toolkit's half of the stack when it is there from the start; otherwise loaded on its own. */
+  toolkit?: NavigationToolkit;
 }
 
-/** Draws the page stack, its dialogs and sheets and the message bar, and ties them to the history. */
-export function NavigationHost({ initialPage, initialPageOptions }: NavigationHostProps) {
+/**
+ * Draws the page stack, its dialogs and sheets and the message bar, and ties them to the history.
+ * The first page is plain markup; everything the UI toolkit draws (the theme of the other pages,
+ * the modals, the message bar) comes in a chunk that is fetched once the first page is on screen.
+ */
+export function NavigationHost({ initialPage, initialPageOptions, toolkit: givenToolkit }: NavigationHostProps) {
   const [stack] = useState(() => new NavigationStack(initialPage, initialPageOptions));
+  const [firstPage] = useState(() => stack.entries[0]);
   useEffect(() => stack.attach(window.history, window), [stack]);
   useNotifier(stack);
+  const toolkit = useToolkit(givenToolkit);
   const navigator = useMemo(() => navigatorFor(stack), [stack]);
   const pages = stack.active.filter((entry) => entry.kind === 'page');
   const topPage = pages.at(-1);
   // The page right below the top one stays drawn, so that a page sliding in has it as backdrop.
   const backdropPage = pages.at(-2);
   const message = stack.message;
+  const themedInUse = message !== undefined || stack.entries.some((entry) => entry !== firstPage);
+
+  const entryView = (entry: StackEntry) => {
+    if (entry.kind !== 'page') return toolkit !== undefined && <toolkit.ModalFrame entry={entry} stack={stack} />;
+    const themed = entry !== firstPage;
+    // Any page but the first waits for the toolkit's theme (in the app it is there long before).
+    if (themed && toolkit === undefined) return null;
+    return (
+      <PageFrame
+        entry={entry}
+        shown={entry === topPage}
+        drawn={entry === topPage || entry === backdropPage}
+        pushed={entry !== stack.entries[0]}
+        Theme={themed ? toolkit?.ThemedPage : undefined}
+      />
+    );
+  };
 
   return (
     <NavigatorContext value={navigator}>
-      <Box sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden' }}>
+      {toolkit !== undefined && themedInUse && <toolkit.Baseline />}
+      <div style={HOST_STYLE}>
         {stack.entries.map((entry) => (
           <StackEntryContext key={entry.key} value={entry}>
-            {entry.kind === 'page' ? (
-              <PageFrame
-                entry={entry}
-                shown={entry === topPage}
-                drawn={entry === topPage || entry === backdropPage}
-                pushed={entry !== stack.entries[0]}
-              />
-            ) : (
-              <ModalFrame entry={entry} stack={stack} />
-            )}
+            {entryView(entry)}
           </StackEntryContext>
         ))}
-      </Box>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={message?.durationMs ?? null}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && message !== undefined) stack.clearMessage(message.key);
-        }}
-      />
+      </div>
+      {toolkit !== undefined && (
+        <toolkit.MessageBar message={message} onTimeout={(key) => stack.clearMessage(key)} />
+      )}
     </NavigatorContext>
   );
 }
 
-/** A page pushed above another comes in from the side, as on a phone. */
-const slideIn = keyframes`
-  from { transform: translateX(100%); }
-  to { transform: none; }
-`;
+const HOST_STYLE: CSSProperties = { position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden' };
+
+const PAGE_FRAME_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+};
+
+/** The given toolkit, or the one loaded once the first frame is on screen. */
+function useToolkit(given: NavigationToolkit | undefined): NavigationToolkit | undefined {
+  const [loaded, setLoaded] = useState<NavigationToolkit>();
+  useEffect(() => {
+    if (given !== undefined) return;
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      void import('./toolkit-frames').then(
+        ({ navigationToolkit }) => {
+          if (live) setLoaded(navigationToolkit);
+        },
+        (error: unknown) => console.error('界面组件加载失败: ', error),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [given]);
+  return given ?? loaded;
+}
+
+/** Runs `task` once the next frame is drawn; a tab opened in the background draws none, so then a little later. */
+function afterNextPaint(task: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  const frame = requestAnimationFrame(() => setTimeout(run, 0));
+  const fallback = setTimeout(run, 250);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
 
 interface PageFrameProps {
   entry: StackEntry;
@@ -74,83 +132,53 @@ interface PageFrameProps {
   drawn: boolean;
   /** Came in above another page (it slides in) rather than being the first or a fade-in. */
   pushed: boolean;
+  /** The theme the page is drawn in; none for the first page. */
+  Theme?: NavigationToolkit['ThemedPage'];
 }
 
-function PageFrame({ entry, shown, drawn, pushed }: PageFrameProps) {
+function PageFrame({ entry, shown, drawn, pushed, Theme }: PageFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
   const fadeInMs = entry.page.fadeInMs;
+  usePageEntrance(frame, fadeInMs !== undefined ? { fadeInMs } : pushed ? 'slide' : undefined);
+  const page = <Suspense fallback={null}>{entry.render()}</Suspense>;
   // Pages below the top stay alive (their state and scroll position survive), inert and hidden.
-  const frame = (
-    <Box
+  return (
+    <div
+      ref={frame}
       data-page={entry.page.name}
       inert={!shown}
       aria-hidden={!shown}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        visibility: drawn ? 'visible' : 'hidden',
-        overflow: 'hidden',
-        ...(pushed && fadeInMs === undefined
-          ? {
-              animation: `${slideIn} 250ms cubic-bezier(0.2, 0, 0, 1)`,
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            }
-          : {}),
-      }}
+      style={{ ...PAGE_FRAME_STYLE, visibility: drawn ? 'visible' : 'hidden' }}
     >
-      <PageErrorBoundary>
-        <Suspense fallback={null}>{entry.render()}</Suspense>
-      </PageErrorBoundary>
-    </Box>
-  );
-  if (fadeInMs === undefined) return frame;
-  return (
-    <Fade in appear timeout={fadeInMs}>
-      {frame}
-    </Fade>
+      <PageErrorBoundary>{Theme === undefined ? page : <Theme>{page}</Theme>}</PageErrorBoundary>
+    </div>
   );
 }
 
-function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStack }) {
-  const { modal } = entry;
-  const onClose = () => stack.dismiss(entry.key);
-  const onExited = () => stack.forget(entry.key);
-  const content = (
-    <PageErrorBoundary>
-      <Suspense fallback={null}>{entry.render()}</Suspense>
-    </PageErrorBoundary>
-  );
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={!entry.leaving}
-        onClose={onClose}
-        slotProps={{
-          transition: { onExited },
-          paper: {
-            sx: [
-              { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh' },
-              ...(Array.isArray(modal.paperSx) ? modal.paperSx : [modal.paperSx]),
-            ],
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      open={!entry.leaving}
-      onClose={onClose}
-      fullWidth={modal.fullWidth ?? false}
-      maxWidth={modal.maxWidth ?? 'sm'}
-      slotProps={{ transition: { onExited }, paper: { sx: modal.paperSx } }}
-    >
-      {content}
-    </Dialog>
-  );
+type PageEntrance = 'slide' | { fadeInMs: number } | undefined;
+
+/**
+ * A page pushed above another comes in from the side, as on a phone; one given a fade fades in.
+ * Started before the first paint, so the page is never seen in its final place first.
+ */
+function usePageEntrance(frame: RefObject<HTMLElement | null>, entrance: PageEntrance) {
+  const fadeInMs = typeof entrance === 'object' ? entrance.fadeInMs : undefined;
+  const slides = entrance === 'slide';
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null || typeof element.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const animation = slides
+      ? element.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+          duration: 250,
+          easing: 'cubic-bezier(0.2, 0, 0, 1)',
+        })
+      : fadeInMs !== undefined
+        ? element.animate([{ opacity: 0 }, { opacity: 1 }], {
+            duration: fadeInMs,
+            easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+          })
+        : undefined;
+    return () => animation?.cancel();
+  }, [frame, fadeInMs, slides]);
 }

@@ -5,7 +5,7 @@ import { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FakeHttp } from '../../platform/fake-http';
 import { jsonResponse, textResponse } from '../../platform/http-response';
-import { queue, song } from '../../services/player/player-test-kit';
+import { queue } from '../../services/player/player-test-kit';
 import { fakeServices } from '../../testing/fake-services';
 import { renderScreen } from '../../testing/render-screen';
 import { GlobalBottomMusicController } from './global-bottom-music-controller';
@@ -64,7 +64,7 @@ type Engine = Awaited<ReturnType<typeof mountBar>>['engine'];
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('GlobalBottomMusicController', () => {
-  it('takes no space without a queue, then shows the cover, the state and the current line', async () => {
+  it('takes no space without a queue, then shows the song, its state and its current line', async () => {
     const { play, bar, player } = await mountBar();
     expect(screen.queryByTestId('mini-player')).toBeNull();
     await play(withLyrics(queue('a', 'b')), 0);
@@ -102,7 +102,8 @@ describe('GlobalBottomMusicController', () => {
     },
     {
       change: 'the queue rebuilt under the same id',
-      apply: (list: Playlist, engine: Engine) => void (engine.currentPlaylist = list.copyWith([...list.songs])),
+      apply: (list: Playlist, engine: Engine) =>
+        void (engine.currentPlaylist = list.copyWith([...list.songs])),
       rebuilt: true,
     },
   ])('on $change, rebuilds: $rebuilt', async ({ apply, rebuilt }) => {

@@ -1,12 +1,14 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { palette } from '../theme';
 
 interface State {
   failed: boolean;
 }
 
-/** What a screen that fails to render shows instead: white, with a grey "加载中..." in the middle. */
+/**
+ * What a screen that fails to render shows instead: white, with a grey "加载中..." in the middle.
+ * Plain markup styled by index.html, as it also guards the launch screen, which is drawn before
+ * the UI toolkit has loaded.
+ */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };
 
@@ -20,20 +22,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          height: '100%',
-          bgcolor: palette.white,
-          color: 'grey.500',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        加载中...
-      </Box>
-    );
+    return <div className="page-failed">加载中...</div>;
   }
 }

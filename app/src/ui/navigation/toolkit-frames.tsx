@@ -1,0 +1,104 @@
+import { Suspense, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import { ThemeProvider } from '@mui/material/styles';
+import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { appTheme } from '../theme';
+import type { Message, NavigationStack, StackEntry } from './navigation-stack';
+import type { NavigationToolkit } from './toolkit';
+
+function Baseline() {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+    </ThemeProvider>
+  );
+}
+
+function ThemedPage({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      {/* The page frame's own layout, on an opaque page: a page sliding in covers the one below. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStack }) {
+  const { modal } = entry;
+  const onClose = () => stack.dismiss(entry.key);
+  const onExited = () => stack.forget(entry.key);
+  const content = (
+    <PageErrorBoundary>
+      <Suspense fallback={null}>{entry.render()}</Suspense>
+    </PageErrorBoundary>
+  );
+  if (entry.kind === 'sheet') {
+    return (
+      <ThemeProvider theme={appTheme}>
+        <Drawer
+          anchor="bottom"
+          open={!entry.leaving}
+          onClose={onClose}
+          slotProps={{
+            transition: { onExited },
+            paper: {
+              sx: [
+                { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh' },
+                ...(Array.isArray(modal.paperSx) ? modal.paperSx : [modal.paperSx]),
+              ],
+            },
+          }}
+        >
+          {content}
+        </Drawer>
+      </ThemeProvider>
+    );
+  }
+  return (
+    <ThemeProvider theme={appTheme}>
+      <Dialog
+        open={!entry.leaving}
+        onClose={onClose}
+        fullWidth={modal.fullWidth ?? false}
+        maxWidth={modal.maxWidth ?? 'sm'}
+        slotProps={{ transition: { onExited }, paper: { sx: modal.paperSx } }}
+      >
+        {content}
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+
+function MessageBar({ message, onTimeout }: { message: Message | undefined; onTimeout: (key: number) => void }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <Snackbar
+        key={message?.key}
+        open={message !== undefined}
+        message={message?.text}
+        autoHideDuration={message?.durationMs ?? null}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && message !== undefined) onTimeout(message.key);
+        }}
+      />
+    </ThemeProvider>
+  );
+}
+
+export const navigationToolkit: NavigationToolkit = { Baseline, ThemedPage, ModalFrame, MessageBar };

@@ -1,0 +1,18 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { Message, NavigationStack, StackEntry } from './navigation-stack';
+
+/**
+ * The UI toolkit's half of the page stack: the theme the screens are drawn in, and the dialogs,
+ * sheets and message bar. It is a chunk of its own, so that the launch screen, the first page, is
+ * drawn before any of the toolkit has loaded.
+ */
+export interface NavigationToolkit {
+  /** The toolkit's global styles; drawn while anything but the first page is shown. */
+  Baseline: ComponentType;
+  /** Every page but the first: the theme, on the theme's page background. */
+  ThemedPage: ComponentType<{ children: ReactNode }>;
+  /** A dialog or a bottom sheet of the stack, in the theme. */
+  ModalFrame: ComponentType<{ entry: StackEntry; stack: NavigationStack }>;
+  /** The transient message bar at the bottom of the screen. */
+  MessageBar: ComponentType<{ message: Message | undefined; onTimeout: (key: number) => void }>;
+}
