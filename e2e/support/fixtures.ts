@@ -3,7 +3,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, startBackend, type Backend, type BackendOptions, type Deployment } from './processes';
+import {
+  DEMO_ACCOUNT,
+  startBackend,
+  startClient,
+  type Backend,
+  type BackendOptions,
+  type ClientServer,
+  type Deployment,
+} from './processes';
 
 export { expect };
 
@@ -15,7 +23,10 @@ export interface OpenOptions {
   preferences?: StoredPreferences;
   /** Consent already given on an earlier launch (the default); false for a first launch. */
   consented?: boolean;
-  /** deployment.json as the client server should answer it. */
+  /**
+   * Other deployment values: the app is then opened from a client server of its own that serves
+   * them, so that its security policy admits those addresses as the start command's would.
+   */
   deployment?: Deployment;
   /** Another client server (one started for another backend) instead of the run's. */
   clientUrl?: string;
@@ -72,7 +83,7 @@ function runDeployment(): Deployment {
   return JSON.parse(text) as Deployment;
 }
 
-function driver(page: Page): AppDriver {
+function driver(page: Page, clients: ClientServer[]): AppDriver {
   const deployment = runDeployment();
   return {
     deployment,
@@ -91,12 +102,13 @@ function driver(page: Page): AppDriver {
         },
         { entries: stored, namespace: PREFERENCE_NAMESPACE },
       );
+      let url = clientUrl ?? '/';
       if (served !== undefined) {
-        await page.route('**/deployment.json', (route) =>
-          route.fulfill({ contentType: 'application/json', body: JSON.stringify(served) }),
-        );
+        const client = await startClient(served);
+        clients.push(client);
+        url = client.url;
       }
-      await page.goto(clientUrl ?? '/');
+      await page.goto(url);
     },
     async preference(key) {
       const raw = await page.evaluate((name) => localStorage.getItem(name), PREFERENCE_NAMESPACE + key);
@@ -134,7 +146,9 @@ export const test = base.extend<Fixtures>({
     await use(process.env.E2E_CLIENT_URL);
   },
   app: async ({ page }, use) => {
-    await use(driver(page));
+    const clients: ClientServer[] = [];
+    await use(driver(page, clients));
+    await Promise.all(clients.map((client) => client.stop()));
   },
   // eslint-disable-next-line no-empty-pattern
   extraBackend: async ({}, use) => {

@@ -61,6 +61,21 @@ export interface RunningProcess {
   stop(): Promise<void>;
 }
 
+/** Every process started here and still running; killed with the test process if it ends first. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) signalGroup(child, 'SIGKILL');
+});
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
 /** Spawns a command and resolves once a line of its output matches `ready`. */
 function startProcess(
   name: string,
@@ -71,10 +86,19 @@ function startProcess(
   timeoutMs: number,
 ): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repositoryRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A process group of its own, so that stopping it also stops what it started (tsx runs the
+    // server in a child process, which a signal to tsx alone can leave running).
+    const child = spawn(command, args, {
+      cwd: repositoryRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     let output = '';
     const timer = setTimeout(() => {
-      child.kill('SIGTERM');
+      signalGroup(child, 'SIGTERM');
       reject(new Error(`${name} did not start within ${timeoutMs} ms:\n${output}`));
     }, timeoutMs);
     const onData = (chunk: Buffer) => {
@@ -98,10 +122,10 @@ function stopper(child: ChildProcess, cleanup: () => void = () => {}): () => Pro
   return async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      child.kill('SIGTERM');
+      signalGroup(child, 'SIGTERM');
       const timeout = new Promise<void>((resolve) => setTimeout(resolve, 5000).unref());
       await Promise.race([exited, timeout]);
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
     }
     cleanup();
   };
