@@ -9,6 +9,27 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 
 /** What the first screen runs: start-up's services, then the screens' root. */
 const FIRST_SCREEN_MODULES = ['/src/boot.tsx', '/src/app.tsx'];
+/** What the launch screen loads while it waits, for the home page right after it. */
+const LAUNCH_WAIT_MODULES = ['/src/ui/home/home-page.tsx', '/src/ui/navigation/toolkit-frames.tsx'];
+
+/** The chunks of the given modules and every chunk they import statically, the entry aside. */
+function chunksOf(bundle: Rolldown.OutputBundle, modules: string[]): Rolldown.OutputChunk[] {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  }
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (chunk === undefined || chunk.isEntry || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) visit(chunks.get(imported));
+  };
+  for (const chunk of chunks.values()) {
+    const source = chunk.facadeModuleId ?? '';
+    if (modules.some((module) => source.endsWith(module))) visit(chunk);
+  }
+  return [...found.values()];
+}
 
 /**
  * The entry waits for the launch picture's first paint before it imports the app, so the browser
@@ -23,25 +44,38 @@ function preloadFirstScreenChunks(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (bundle === undefined) return [];
-        const chunks = new Map<string, Rolldown.OutputChunk>();
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk') chunks.set(output.fileName, output);
-        }
-        const files = new Set<string>();
-        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
-          if (chunk === undefined || chunk.isEntry || files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) visit(chunks.get(imported));
-        };
-        for (const chunk of chunks.values()) {
-          const source = chunk.facadeModuleId ?? '';
-          if (FIRST_SCREEN_MODULES.some((module) => source.endsWith(module))) visit(chunk);
-        }
-        return [...files].map((fileName) => ({
+        return chunksOf(bundle, FIRST_SCREEN_MODULES).map(({ fileName }) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/** V8's hint that a script's functions all run as it loads; it must be the file's first line. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Nearly all of the code of the first screen and of the home page runs during the launch. Marked so,
+ * it is compiled whole on a background thread while it streams in, instead of function by function
+ * on the main thread as each is first called (React's first render, the home page's first render).
+ */
+function compileLaunchChunksEagerly(): Plugin {
+  return {
+    name: 'lantong-compile-launch-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the import analysis, which puts its own first line into chunks that load others.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of chunksOf(bundle, [...FIRST_SCREEN_MODULES, ...LAUNCH_WAIT_MODULES])) {
+          chunk.code = COMPILE_ALL_HINT + chunk.code;
+          // The source map's lines move down by one with the code.
+          if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };
@@ -52,6 +86,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenChunks(),
+    compileLaunchChunksEagerly(),
     // The app shell is precached by the service worker in src/sw; main.tsx registers it in builds
     // only, so the dev server and the unit tests run without one.
     VitePWA({

@@ -17,6 +17,12 @@ import { startBackend, startClient } from '../e2e/support/processes';
 
 const LAUNCHES = 5;
 const CPU_SLOWDOWN = 4;
+/**
+ * The page says so on its console when the home page is there. Waiting from here with
+ * `waitForFunction` would inject the driver's helper script into the page in the middle of
+ * start-up and put ~70 ms (at 4×) of its own into the figures.
+ */
+const HOME_SHOWN = 'lantong-bench: home shown';
 
 interface Launch {
   scriptBytes: number;
@@ -28,6 +34,8 @@ interface Launch {
   firstPaintMs: number;
   /** Until start-up has finished and the app draws its launch screen. */
   startupMs: number;
+  /** When the launch screen said "准备就绪..." and began its last wait of 500 ms. */
+  readyMs: number;
   homeMs: number;
 }
 
@@ -39,23 +47,35 @@ async function listenerContext(browser: import('playwright-core').Browser, apiUr
     hasTouch: true,
   });
   await context.addInitScript(
-    ({ cachedApiUrl }) => {
+    ({ cachedApiUrl, homeShown, readyStatus }) => {
       const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
       for (const [key, value] of Object.entries(stored)) {
         localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
       }
-      // When the app's launch screen and the home page's tab row first exist, on the page's clock.
-      const marks = window as unknown as { splashShownAt?: number; homeShownAt?: number };
+      // When the app's launch screen, its last status line (the start of its last wait) and the home
+      // page's tab row first exist, on the page's clock.
+      const marks = window as unknown as {
+        splashShownAt?: number;
+        readyShownAt?: number;
+        homeShownAt?: number;
+      };
       new MutationObserver((_records, observer) => {
         if (marks.splashShownAt === undefined && document.querySelector('[data-page="splash"]') !== null) {
           marks.splashShownAt = performance.now();
         }
+        if (
+          marks.readyShownAt === undefined &&
+          document.querySelector('[data-page="splash"] [role="status"]')?.textContent === readyStatus
+        ) {
+          marks.readyShownAt = performance.now();
+        }
         if (document.querySelector('[role="tab"]') === null) return;
         marks.homeShownAt = performance.now();
         observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+        console.debug(homeShown);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     },
-    { cachedApiUrl: apiUrl },
+    { cachedApiUrl: apiUrl, homeShown: HOME_SHOWN, readyStatus: '准备就绪...' },
   );
   return context;
 }
@@ -73,10 +93,14 @@ async function launch(context: BrowserContext, url: string): Promise<Launch> {
     const entry = transferred.get(event.requestId);
     if (entry !== undefined) entry.bytes = event.encodedDataLength;
   });
+  const homeShown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === HOME_SHOWN,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => 'homeShownAt' in window, undefined, { timeout: 60_000 });
+  await homeShown;
   const timings = await page.evaluate(() => {
-    const marks = window as unknown as { splashShownAt?: number; homeShownAt: number };
+    const marks = window as unknown as { splashShownAt?: number; readyShownAt?: number; homeShownAt: number };
     const startupMs = marks.splashShownAt ?? Number.NaN;
     const firstScreenScripts = performance
       .getEntriesByType('resource')
@@ -84,6 +108,7 @@ async function launch(context: BrowserContext, url: string): Promise<Launch> {
     return {
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       startupMs,
+      readyMs: marks.readyShownAt ?? Number.NaN,
       homeMs: marks.homeShownAt,
       firstScreenScriptBytes: firstScreenScripts.reduce(
         (total, entry) => total + (entry as PerformanceResourceTiming).transferSize,
@@ -161,6 +186,11 @@ function report(title: string, launches: Launch[]): void {
   line(
     "home page past the launch screen's 2 s of waits",
     launches.map((l) => l.homeMs - l.startupMs - 2000),
+    'ms',
+  );
+  line(
+    "home page after the launch's last wait (500 ms) ends",
+    launches.map((l) => l.homeMs - l.readyMs - 500),
     'ms',
   );
 }

@@ -1,8 +1,13 @@
 // Song download figures: the streaming transfer of a 5 MB song on loopback against a plain fetch
 // of the same file, and the memory the transfer itself holds while it runs (the file store here
-// counts bytes and keeps none, so what is held is the transfer's own).
+// counts bytes and keeps none, so what is held is the transfer's own); then the offline start: a
+// returning listener's reload, with the backend and the client server gone, until the home tabs
+// show (served by the service worker; measured from the driver, so it includes its round trips).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startBackend, startClient } from '../e2e/support/processes';
 import type { AppFileWriter, AppFiles } from '../app/src/platform/app-files';
 import { SongTransfer } from '../app/src/services/download/song-transfer';
 
@@ -65,3 +70,47 @@ console.log(
 );
 console.log(`throughput vs plain fetch:  ${(plainMs / streamedMs).toFixed(2)}× (aim ≥ 0.8×)`);
 console.log(`peak memory held while downloading: ${(peakHeld / (1024 * 1024)).toFixed(1)} MB (file: 5.0 MB)`);
+
+const OFFLINE_STARTS = 5;
+
+async function offlineStartTimes(): Promise<number[]> {
+  const backend = await startBackend({ seedScale: 'small' });
+  const client = await startClient(backend.deployment, { settings: {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('lantong.first_launch', 'false');
+      localStorage.setItem('lantong.permission_agreed', 'true');
+    });
+    const page = await context.newPage();
+    const homeTab = page.getByRole('tab', { name: '推荐', includeHidden: true });
+    await page.goto(client.url);
+    await homeTab.waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.goto('about:blank');
+    await client.stop();
+    await backend.stop();
+    const times: number[] = [];
+    for (let start = 0; start < OFFLINE_STARTS; start += 1) {
+      await page.goto('about:blank');
+      times.push(
+        await timed(async () => {
+          await page.goto(client.url);
+          await homeTab.waitFor({ timeout: 30_000 });
+        }),
+      );
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await client.stop();
+    await backend.stop();
+  }
+}
+
+const offline = await offlineStartTimes();
+console.log(
+  `offline start to the home page: ${median(offline).toFixed(0)} ms median of ${OFFLINE_STARTS} ` +
+    `(${Math.min(...offline).toFixed(0)}–${Math.max(...offline).toFixed(0)} ms)`,
+);

@@ -16,7 +16,10 @@ import {
   type RunFigures,
 } from './support/api-load.js';
 
-const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293' };
+// Sign-ins name an address of their own in X-Forwarded-For, as listeners behind a proxy would.
+const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293', TRUST_PROXY: 'true' };
+/** Phones to sign in with in turn, so that no phone nor address has a sign-in in flight twice. */
+const signInPhones = 200;
 const figures = new Map<BenchDatabase, RunFigures[]>();
 for (const database of ['SQLite', 'PostgreSQL'] as const) {
   console.log(`\n--- ${database} ---`);
@@ -53,19 +56,23 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     .orderBy('count', 'desc')
     .executeTakeFirstOrThrow();
 
-  const phone = '13800000002';
   const password = 'bench-sign-in-7';
+  // One hash for all: each sign-in costs the same, and seeding stays quick.
+  const passwordHash = await hashPassword(password);
+  const phones = Array.from({ length: signInPhones }, (_, i) => String(13800000000 + i));
   await db
     .insertInto('users')
-    .values({
-      user_id: '1234567891',
-      phone,
-      password_hash: await hashPassword(password),
-      gender: '女',
-      nick_name: null,
-      email: null,
-      created_at: Date.now(),
-    })
+    .values(
+      phones.map((phone, i) => ({
+        user_id: String(1234500000 + i),
+        phone,
+        password_hash: passwordHash,
+        gender: '女',
+        nick_name: null,
+        email: null,
+        created_at: Date.now(),
+      })),
+    )
     .execute();
 
   const runs: ApiRun[] = [
@@ -97,12 +104,17 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       body: { singer_mid: busiestSinger.singer_mid },
     },
     // scrypt-bound: each success costs one hash at today's cost.
-    // Fewer connections than the phone's 5 attempts in flight, which the throttle would refuse.
     {
-      label: 'sign-in (4 connections)',
+      label: `sign-in (20 connections, ${signInPhones} phones, an address each)`,
       path: '/api/v1/auth/token',
-      body: { user_identifier: phone, user_pass: password },
-      connections: 4,
+      requestFor: (index) => {
+        const i = index % signInPhones;
+        return {
+          body: { user_identifier: phones[i], user_pass: password },
+          headers: { 'x-forwarded-for': `10.9.${i >> 8}.${i & 255}` },
+        };
+      },
+      connections: 20,
     },
   ];
 

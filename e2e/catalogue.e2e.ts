@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 async function openTab(page: Page, label: string) {
@@ -9,9 +9,7 @@ async function openTab(page: Page, label: string) {
 
 /** The shown page and the home tab row, without the tab panels left hidden beside it. */
 async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .exclude('[aria-hidden="true"]')
-    .analyze();
+  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
   const serious = results.violations.filter((violation) =>
     ['serious', 'critical'].includes(violation.impact ?? ''),
   );
@@ -21,6 +19,28 @@ async function expectNoSeriousViolations(page: Page) {
 }
 
 const feed = (page: Page) => page.locator('#home-tab-page-0');
+
+/**
+ * Scrolls `area` down by `distance` pixels as a listener would, with the wheel over its middle
+ * (headless Chromium does not scroll by synthesised touch gestures).
+ */
+async function scrollBy(page: Page, area: Locator, distance: number) {
+  const bounds = await area.boundingBox();
+  if (bounds === null) throw new Error('nothing to scroll');
+  await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + Math.min(bounds.height, 600) / 2);
+  await page.mouse.wheel(0, distance);
+}
+
+/** The box's offset once it has come to rest. */
+async function restingScrollTop(box: Locator): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const top = await box.evaluate((element) => element.scrollTop);
+    if (top === last) return top;
+    last = top;
+    await box.page().waitForTimeout(200);
+  }
+}
 
 test.describe('catalogue, logged out', () => {
   test('the home feed shows its six sections and opens playlists, classics, singers and charts', async ({
@@ -115,6 +135,61 @@ test.describe('catalogue, logged out', () => {
     await grid.getByRole('listitem').first().getByRole('button').click();
     await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
   });
+});
+
+test('a tab switched away from and back is where it was left', async ({ page, app }) => {
+  await app.open();
+  await app.expectHome();
+  const feedPanel = feed(page);
+  await expect(feedPanel.getByText('—— 已经到底啦 ——')).toBeAttached();
+  await scrollBy(page, feedPanel, 900);
+  const feedTop = await restingScrollTop(feedPanel);
+  expect(feedTop).toBeGreaterThan(500);
+
+  await openTab(page, '排行榜');
+  const chart = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' });
+  const chartBox = chart.locator('..');
+  await expect(chart.getByRole('listitem').first()).toBeVisible();
+  await scrollBy(page, chartBox, 2500);
+  const chartTop = await restingScrollTop(chartBox);
+  expect(chartTop).toBeGreaterThan(1500);
+  // The first row at least partly on screen.
+  const chartRowShown = () =>
+    chartBox.evaluate((scroller) => {
+      const top = scroller.getBoundingClientRect().top;
+      return [...scroller.querySelectorAll('[role="listitem"]')]
+        .find((row) => row.getBoundingClientRect().bottom > top + 1)
+        ?.getAttribute('data-index');
+    });
+  const chartRow = await chartRowShown();
+
+  // Deep enough in the category grid for its third page.
+  await openTab(page, '分类歌单');
+  const grid = page.locator('#home-tab-page-3').getByRole('list', { name: '歌单' });
+  const gridBox = grid.locator('..');
+  await expect(grid.getByRole('listitem').first()).toBeVisible();
+  const thirdPage = page.waitForRequest((request) => request.url().includes('page=3'));
+  for (let step = 0; step < 3; step++) await scrollBy(page, gridBox, 1500);
+  await thirdPage;
+  const gridTop = await restingScrollTop(gridBox);
+  expect(gridTop).toBeGreaterThan(2500);
+
+  // Each page is created anew and put back where it was left once its content is in.
+  await openTab(page, '推荐');
+  await expect.poll(() => feedPanel.evaluate((element) => element.scrollTop)).toBe(feedTop);
+  await openTab(page, '排行榜');
+  await expect.poll(() => chartBox.evaluate((element) => element.scrollTop)).toBe(chartTop);
+  expect(await chartRowShown()).toBe(chartRow);
+  await openTab(page, '分类歌单');
+  await expect.poll(() => gridBox.evaluate((element) => element.scrollTop)).toBe(gridTop);
+
+  // A scroll after the return is remembered in its turn.
+  await scrollBy(page, gridBox, -1000);
+  const movedTop = await restingScrollTop(gridBox);
+  expect(movedTop).toBeLessThan(gridTop);
+  await openTab(page, '推荐');
+  await openTab(page, '分类歌单');
+  await expect.poll(() => gridBox.evaluate((element) => element.scrollTop)).toBe(movedTop);
 });
 
 test.describe('catalogue, logged in', () => {

@@ -239,3 +239,12 @@ test('with reduced motion the particles and the cover stand still', async ({ pag
   expect(stillBefore.cover).toBe('none');
   await shot(page, '6-reduced-motion');
 });
+
+test('the singer tab shows the one playback bar the home page lays over every tab', async ({ page, app }) => {
+  await app.loginAs();
+  await playFromSearch(page);
+  await page.goBack();
+  await page.getByRole('tab', { name: '歌手' }).click();
+  await expect(page.getByRole('group', { name: '首字母' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('mini-player').filter({ visible: true })).toHaveCount(1);
+});

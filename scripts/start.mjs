@@ -11,14 +11,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
-import http from 'node:http';
-import https from 'node:https';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -194,120 +189,20 @@ function clientSecurityHeaders(deploymentText, scriptHashes = []) {
 // ---------------------------------------------------------------------------------------------
 // The static server
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-};
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+/** A validator of deployment.json, so that an unchanged one costs a 304. */
+function deploymentEtag(body) {
+  return `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+}
 
 /**
- * Compressed copies, made once per file version (a build does not change while it is served), off
- * the event loop so that compressing a large script never holds other requests up.
+ * How long a browser keeps a file of the build. Vite puts a content hash in every file name under
+ * assets/; the page, deployment.json and the service worker name no version, so every load
+ * revalidates them (a 304 when unchanged), which is how a new build reaches the listener.
  */
-const encodedCache = new Map();
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-function encode(body, encoding, cacheKey) {
-  const key = `${cacheKey}:${encoding}`;
-  let encoded = encodedCache.get(key);
-  if (encoded === undefined) {
-    encoded =
-      encoding === 'br'
-        ? brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzip(body, { level: 9 });
-    encodedCache.set(key, encoded);
-    encoded.catch(() => encodedCache.delete(key));
-  }
-  return encoded;
-}
-
-const fileVersion = (file, mtimeMs, size) => `${file}:${mtimeMs}:${size}`;
-
-/** Compresses the build's scripts and styles ahead of the first visitor, in the background. */
-async function warmCompression() {
-  const assets = path.join(distDir, 'assets');
-  for (const name of await readdir(assets).catch(() => [])) {
-    if (!compressible.has(path.extname(name))) continue;
-    const file = path.join(assets, name);
-    const { mtimeMs, size } = statSync(file);
-    if (size > 512)
-      await encode(await readFile(file), 'br', fileVersion(file, mtimeMs, size)).catch(() => {});
-  }
-}
-
-function preferredEncoding(acceptEncoding = '') {
-  const offered = acceptEncoding
-    .split(',')
-    .map((item) => item.trim().split(';'))
-    .filter(([, q]) => q === undefined || !/^q=0(\.0*)?$/.test(q.trim()))
-    .map(([name]) => name.trim().toLowerCase());
-  if (offered.includes('br')) return 'br';
-  if (offered.includes('gzip')) return 'gzip';
-  return undefined;
-}
-
-/** Maps a request path onto a file of the build, never outside it. */
-function fileFor(pathname) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = path.resolve(distDir, `.${path.posix.normalize(decoded)}`);
-  if (file !== distDir && !file.startsWith(distDir + path.sep)) return undefined;
-  return file;
-}
-
-function cacheControl(pathname) {
-  // Vite puts a content hash in every file name under /assets/.
-  if (pathname.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (pathname === '/' || pathname.endsWith('.html') || pathname === '/deployment.json') return 'no-cache';
+function cacheControlFor(relativePath) {
+  if (relativePath.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (relativePath.endsWith('.html') || relativePath === 'service-worker.js') return 'no-cache';
   return 'public, max-age=3600';
-}
-
-async function send(request, response, { body, ext, cache, cacheKey }) {
-  const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
-  const headers = {
-    'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
-    'Cache-Control': cache,
-    ETag: etag,
-    Vary: 'Accept-Encoding',
-  };
-  if (request.headers['if-none-match'] === etag) {
-    response.writeHead(304, headers);
-    response.end();
-    return;
-  }
-  let payload = body;
-  const encoding =
-    compressible.has(ext) && body.length > 512
-      ? preferredEncoding(request.headers['accept-encoding'])
-      : undefined;
-  if (encoding !== undefined) {
-    payload = await encode(body, encoding, cacheKey ?? etag);
-    headers['Content-Encoding'] = encoding;
-  }
-  headers['Content-Length'] = payload.length;
-  response.writeHead(200, headers);
-  response.end(request.method === 'HEAD' ? undefined : payload);
 }
 
 const pageHashes = { version: '', hashes: [] };
@@ -317,7 +212,7 @@ function pageScriptHashes() {
   const page = path.join(distDir, 'index.html');
   try {
     const { mtimeMs, size } = statSync(page);
-    const version = fileVersion(page, mtimeMs, size);
+    const version = `${mtimeMs}:${size}`;
     if (pageHashes.version !== version) {
       pageHashes.hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
       pageHashes.version = version;
@@ -328,90 +223,99 @@ function pageScriptHashes() {
   }
 }
 
-function createHandler(deploymentBody) {
-  const handle = async (request, response) => {
-    for (const [name, value] of Object.entries(clientSecurityHeaders(deploymentBody(), pageScriptHashes())))
-      response.setHeader(name, value);
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' });
-      response.end();
-      return;
-    }
-    const { pathname } = new URL(request.url ?? '/', 'http://client.invalid');
-    // Not read from app/dist, so two servers of one checkout never serve each other's values.
-    if (pathname === '/deployment.json') {
-      const body = deploymentBody();
-      if (body === undefined) {
-        response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-        response.end('deployment.json is unavailable');
-        return;
-      }
-      await send(request, response, {
-        body,
-        ext: '.json',
-        cache: 'no-cache',
-      });
-      return;
-    }
-    const file = fileFor(pathname);
-    if (file === undefined) {
-      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Bad path');
-      return;
-    }
-    const ext = path.extname(file);
-    let target = file;
-    try {
-      if (!statSync(target).isFile()) target = path.join(target, 'index.html');
-    } catch {
-      // A screen's address (no file extension) gets the app itself; a missing file is a 404.
-      if (ext !== '') {
-        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        response.end('Not found');
-        return;
-      }
-      target = path.join(distDir, 'index.html');
-    }
-    let body;
-    let cacheKey;
-    try {
-      const { mtimeMs, size } = statSync(target);
-      body = await readFile(target);
-      cacheKey = fileVersion(target, mtimeMs, size);
-    } catch {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Not found');
-      return;
-    }
-    const servedPath = target === path.join(distDir, 'index.html') ? '/index.html' : pathname;
-    await send(request, response, {
-      body,
-      ext: path.extname(target),
-      cache: cacheControl(servedPath),
-      cacheKey,
-    });
-  };
-  return (request, response) => {
-    handle(request, response).catch((error) => {
-      console.error(`Cannot answer ${request.url}: ${error.message}`);
-      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end();
-    });
-  };
+function textAnswer(reply, status, text) {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-function createServer(handler) {
+/** A request path that names a parent folder (also encoded): never a file of the build. */
+function leavesRoot(rawUrl) {
+  const rawPath = rawUrl.split('?', 1)[0];
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return true;
+  }
+  return decoded.includes('\0') || decoded.split(/[/\\]/).includes('..');
+}
+
+function tlsOptions() {
   const cert = setting('TLS_CERT');
   const key = setting('TLS_KEY');
   if ((cert === undefined) !== (key === undefined)) fail('TLS_CERT and TLS_KEY must be given together.');
-  if (cert === undefined) return { server: http.createServer(handler), scheme: 'http' };
-  let options;
+  if (cert === undefined) return undefined;
   try {
-    options = { cert: readFileSync(cert), key: readFileSync(key) };
+    return { cert: readFileSync(cert), key: readFileSync(key) };
   } catch (error) {
     fail(`Cannot read the TLS certificate or key: ${error.message}`);
   }
-  return { server: https.createServer(options, handler), scheme: 'https' };
+}
+
+/**
+ * The client's server: the build's files by @fastify/static (validators, ranges, index.html for
+ * "/"), compressed by @fastify/compress, and index.html for any screen's address.
+ */
+async function createClientServer(deploymentBody) {
+  // Imported only here: the packages may have been installed a moment ago by ensureDeps().
+  const [{ default: Fastify }, { default: fastifyStatic }, { default: fastifyCompress }] = await Promise.all([
+    import('fastify'),
+    import('@fastify/static'),
+    import('@fastify/compress'),
+  ]);
+  const https = tlsOptions();
+  const app = Fastify({
+    ...(https === undefined ? {} : { https }),
+    logger: false,
+    // Ctrl-C must not wait for an idle browser connection to go away.
+    forceCloseConnections: true,
+    frameworkErrors: (_error, _request, reply) => void textAnswer(reply, 400, 'Bad path'),
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(clientSecurityHeaders(deploymentBody(), pageScriptHashes()));
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (leavesRoot(request.raw.url ?? '/')) return textAnswer(reply, 404, 'Not found');
+  });
+
+  // Registered before the files, so that its hook covers them (scripts, styles, JSON, the page).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 512 });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders: (reply, file) =>
+      reply.header('cache-control', cacheControlFor(path.relative(distDir, file).split(path.sep).join('/'))),
+  });
+
+  // Not read from the build folder, so two servers of one checkout never serve each other's values.
+  app.get('/deployment.json', async (request, reply) => {
+    const body = deploymentBody();
+    if (body === undefined) return textAnswer(reply, 503, 'deployment.json is unavailable');
+    const etag = deploymentEtag(body);
+    reply.header('cache-control', 'no-cache').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return reply.code(405).header('allow', 'GET, HEAD').send();
+    // A screen's address (no file extension) gets the app itself; a missing file is a 404.
+    const { pathname } = new URL(request.raw.url ?? '/', 'http://client.invalid');
+    if (path.posix.extname(pathname) !== '') return textAnswer(reply, 404, 'Not found');
+    return reply.code(200).sendFile('index.html');
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
+    // The library's own refusals (a range past the end, a failed precondition) keep their status.
+    if (typeof error.statusCode === 'number' && error.statusCode < 500)
+      return textAnswer(reply, error.statusCode, error.message);
+    console.error(`Cannot answer ${request.raw.url}: ${error.message}`);
+    return textAnswer(reply, 500, 'Server error');
+  });
+
+  return { app, scheme: https === undefined ? 'http' : 'https' };
 }
 
 function printAddresses(scheme, host, port) {
@@ -430,7 +334,7 @@ function printAddresses(scheme, host, port) {
 // ---------------------------------------------------------------------------------------------
 // Main
 
-function main() {
+async function main() {
   const args = new Set(process.argv.slice(2));
   for (const arg of args) {
     if (arg !== '--client-only' && arg !== '--no-build')
@@ -455,14 +359,14 @@ function main() {
   // The build folder is then complete on its own, for any static file server.
   writeFileSync(path.join(distDir, 'deployment.json'), deploymentBody() ?? '');
 
-  const { server, scheme } = createServer(createHandler(deploymentBody));
+  const { app, scheme } = await createClientServer(deploymentBody);
+  const { server } = app;
   const children = [];
   let stopping = false;
   function stop(code) {
     if (stopping) return;
     stopping = true;
-    server.close();
-    server.closeAllConnections?.();
+    void app.close();
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     // Give the backend a moment to close its database; then leave.
     const deadline = setTimeout(() => process.exit(code), 3000);
@@ -495,21 +399,21 @@ function main() {
     children.push(backend);
   }
 
-  server.on('error', (error) => {
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+
+  try {
+    await app.listen({ port: clientPort, host: clientHost });
+  } catch (error) {
     console.error(
       error.code === 'EADDRINUSE'
         ? `Port ${clientPort} on ${clientHost} is in use; set CLIENT_PORT to another port.`
         : `Cannot serve the client: ${error.message}`,
     );
     stop(1);
-  });
-  server.listen(clientPort, clientHost, () => {
-    printAddresses(scheme, clientHost, server.address().port);
-    void warmCompression();
-  });
-
-  process.on('SIGINT', () => stop(0));
-  process.on('SIGTERM', () => stop(0));
+    return;
+  }
+  printAddresses(scheme, clientHost, server.address().port);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -20,6 +20,12 @@ export interface ApiRun {
   token?: string;
   /** Concurrent connections; 50 unless told. */
   connections?: number;
+  /**
+   * A body and headers of their own for each request (the nth of the run), instead of `body`: for
+   * sign-ins, which the throttle would refuse if they all named one phone from one address. Such a
+   * run is loaded from this thread, since a function cannot be handed to the load's workers.
+   */
+  requestFor?: (index: number) => { body: object; headers: Record<string, string> };
 }
 
 export interface Load {
@@ -86,19 +92,34 @@ export async function measureApiRuns(
       const headers: Record<string, string> = {};
       if (run.token !== undefined) headers.authorization = `Bearer ${run.token}`;
       if (run.body !== undefined) headers['content-type'] = 'application/json';
-      const request = {
-        method: run.body === undefined ? ('GET' as const) : ('POST' as const),
-        headers,
-        ...(run.body === undefined ? {} : { body: JSON.stringify(run.body) }),
+      const { requestFor } = run;
+      let sent = 0;
+      const nth = (): { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string } => {
+        if (requestFor !== undefined) {
+          const own = requestFor(sent++);
+          return {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json', ...own.headers },
+            body: JSON.stringify(own.body),
+          };
+        }
+        return {
+          method: run.body === undefined ? 'GET' : 'POST',
+          headers,
+          ...(run.body === undefined ? {} : { body: JSON.stringify(run.body) }),
+        };
       };
-      const check = await fetch(`${base}${run.path}`, request);
+      const check = await fetch(`${base}${run.path}`, nth());
       if (check.status !== 200) throw new Error(`${run.label}: status ${check.status} ${await check.text()}`);
+      const workers = requestFor === undefined ? load.workers : undefined;
       const result = await autocannon({
         url: `${base}${run.path}`,
-        ...request,
+        ...(requestFor === undefined
+          ? nth()
+          : { requests: [{ setupRequest: (request) => ({ ...request, ...nth() }) }] }),
         connections: run.connections ?? 50,
         duration: load.durationSeconds,
-        ...(load.workers === undefined ? {} : { workers: load.workers }),
+        ...(workers === undefined ? {} : { workers }),
       });
       const rate = result.requests.average;
       if (trivialRate === 0) trivialRate = rate;

@@ -1,5 +1,6 @@
-// Code sends that arrive together, on every database and from two nodes at once: each limit is
-// checked and the send recorded as one step, so none lets more through than it allows.
+// Code sends that arrive together, on every database: each limit is checked and the send recorded
+// as one step, so none lets more through than it allows (on PostgreSQL the sends run on several
+// connections at once, as on several nodes).
 import { expect, it } from 'vitest';
 import { describeOnEachDatabase } from '../db/test-databases.js';
 import { HttpError } from '../http-error.js';
@@ -32,14 +33,11 @@ describeOnEachDatabase('code sends in parallel', (kind) => {
       address: (i: number) => `10.0.${Math.floor(i / 200)}.${i % 200}`,
     },
   ])('lets $allowed of $sends through ($limit)', async ({ sends, allowed, phone, address }) => {
-    const { db, openAnother } = await kind.open();
-    const other = await openAnother();
-    const clock = new ManualClock();
+    const { db } = await kind.open();
     const sms = new RecordingSmsSender();
-    // Half the sends through each of two nodes on the one database.
-    const nodes = [db, other].map((handle) => new VerificationCodes(handle, 'code-key', clock, sms));
+    const codes = new VerificationCodes(db, 'code-key', new ManualClock(), sms);
     const outcomes = await Promise.allSettled(
-      Array.from({ length: sends }, (_, i) => nodes[i % 2]!.send(phone(i), address(i))),
+      Array.from({ length: sends }, (_, i) => codes.send(phone(i), address(i))),
     );
     const refused = outcomes.filter((outcome) => outcome.status === 'rejected');
     expect(sends - refused.length).toBe(allowed);
@@ -51,6 +49,6 @@ describeOnEachDatabase('code sends in parallel', (kind) => {
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     expect(Number(recorded.count)).toBe(allowed);
-    await Promise.all([db.destroy(), other.destroy()]);
+    await db.destroy();
   });
 });

@@ -251,6 +251,40 @@ describe('generated pictures', () => {
     expect((await get('/songPic/Blocked/Song1.png')).statusCode).toBe(200);
   });
 
+  it('answers a kept picture from memory with the validators the library gives it on disk', async () => {
+    const url = '/songPic/S1/Kept_300.png';
+    const first = await get(url);
+    // A range is the library's to answer, from the file on disk.
+    const fromDisk = await get(url, { range: 'bytes=0-' });
+    expect(fromDisk.statusCode).toBe(206);
+    expect(first.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect([first.headers.etag, first.headers['last-modified']]).toEqual([
+      fromDisk.headers.etag,
+      fromDisk.headers['last-modified'],
+    ]);
+    expect(first.headers['content-length']).toBe(String(first.rawPayload.length));
+    const etag = first.headers.etag as string;
+    const cases: [Record<string, string>, number][] = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': etag.slice(2) }, 304],
+      [{ 'if-none-match': '"other"' }, 200],
+      [{ 'if-none-match': '*' }, 304],
+      [{ 'if-modified-since': first.headers['last-modified'] as string }, 304],
+      [{ 'if-none-match': etag, 'cache-control': 'no-cache' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const response = await get(url, headers);
+      expect(response.statusCode, JSON.stringify(headers)).toBe(status);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      if (status === 200) expect(response.rawPayload.equals(first.rawPayload)).toBe(true);
+    }
+    const head = await server.inject({ method: 'HEAD', url });
+    expect([head.headers['content-length'], head.rawPayload.length]).toEqual([
+      String(first.rawPayload.length),
+      0,
+    ]);
+  });
+
   it('answers many simultaneous first requests with one complete picture', async () => {
     const responses = await Promise.all(Array.from({ length: 8 }, () => get('/singerPic/300/Busy.png')));
     const bodies = responses.map((response) => response.rawPayload);

@@ -13,7 +13,9 @@ export function localMusicRecordsOnDevice(downloadService: DownloadService): Loc
     song_name: file.title,
     artist_name: file.artist,
     file_path: file.path,
-    audioUrl: '',
+    // No resource address is known from the name; the file stands in for it, since a song without
+    // an address is refused before its file is tried.
+    audioUrl: file.path,
     cover_url: '',
     lyricUrl: '',
     duration: 0,

@@ -113,7 +113,12 @@ describe('ProfilePageController', () => {
     await settle();
     expect(controller.loadFailure).toBeUndefined();
     expect(controller.localSongs).toMatchObject([
-      { id: '004Z8Ihr', song_name: '夜曲', artist_name: '周某', file_path: '/storage/004Z8Ihr - 夜曲 - 周某.m4a' },
+      {
+        id: '004Z8Ihr',
+        song_name: '夜曲',
+        artist_name: '周某',
+        file_path: '/storage/004Z8Ihr - 夜曲 - 周某.m4a',
+      },
     ]);
     expect(controller.shelfFailures.local).toBeUndefined();
     expect(showMessage).not.toHaveBeenCalled();
@@ -133,7 +138,10 @@ describe('ProfilePageController', () => {
 
   it('drops the card of a deleted song', async () => {
     const records = [{ id: 'a' }, { id: 'b' }];
-    const { controller } = profile(async () => [], async () => records);
+    const { controller } = profile(
+      async () => [],
+      async () => records,
+    );
     controller.start();
     await settle();
     controller.removeLocalSong(records[0] ?? {});

@@ -12,9 +12,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
+import type { Song } from '../../models/song';
 import { errorText } from '../../services/error-text';
+import type { LocalMusicRecord } from '../../services/my/local-music-service';
 import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { DeleteDownloadedSongButton } from '../download/delete-downloaded-song';
 import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
 import { SectionTitle, type SectionAction } from '../components/section-title';
 import { useController } from '../hooks/use-controller';
@@ -27,6 +30,7 @@ import {
   entryText,
   formatPlayCount,
   localMusicPlaylist,
+  localMusicSong,
   playCountOf,
   playlistFromEntry,
   playlistFromSinger,
@@ -57,6 +61,7 @@ export function ProfilePage() {
         apiServiceMyCollect: services.apiServiceMyCollect,
         localMusicService: services.localMusicService,
         versionService: services.versionService,
+        downloadService: services.downloadService,
         showMessage,
       }),
     [authProvider, services, showMessage],
@@ -264,6 +269,13 @@ export function ProfilePage() {
                 title={nameOf(record, 'song_name', '未知歌曲')}
                 subtitle={`${nameOf(record, 'artist_name', '未知歌手')} ${nameOf(record, 'file_size', '0.0 MB')}`}
                 onClick={() => openLocalSong(index)}
+                corner={
+                  <LocalSongDelete
+                    record={record}
+                    resourceUrl={services.appConfig.resourceUrl}
+                    onDeleted={() => controller.removeLocalSong(record)}
+                  />
+                }
               />
             ))}
           </Shelf>
@@ -380,6 +392,25 @@ function Shelf({ title, emptyText, failure, action, loading = false, children }:
   );
 }
 
+/** The delete action of a local-music card; a record that makes no song offers none. */
+function LocalSongDelete({
+  record,
+  resourceUrl,
+  onDeleted,
+}: {
+  record: LocalMusicRecord;
+  resourceUrl: string;
+  onDeleted: () => void;
+}) {
+  let song: Song;
+  try {
+    song = localMusicSong(record, resourceUrl);
+  } catch {
+    return null;
+  }
+  return <DeleteDownloadedSongButton song={song} onDeleted={onDeleted} />;
+}
+
 interface ShelfCardProps {
   picture: string;
   fallback: NetworkImageFallback;
@@ -387,11 +418,13 @@ interface ShelfCardProps {
   subtitle?: string;
   badge?: boolean;
   onClick: () => void;
+  /** An action of its own over the picture's top-left corner, beside (not inside) the card's button. */
+  corner?: ReactNode;
 }
 
-function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick }: ShelfCardProps) {
+function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick, corner }: ShelfCardProps) {
   return (
-    <Box component="li" sx={{ flexShrink: 0, width: 100 }}>
+    <Box component="li" sx={{ flexShrink: 0, width: 100, position: 'relative' }}>
       <ButtonBase
         onClick={onClick}
         sx={{
@@ -438,6 +471,7 @@ function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick 
           </Typography>
         )}
       </ButtonBase>
+      {corner !== undefined && <Box sx={{ position: 'absolute', top: 4, left: 4 }}>{corner}</Box>}
     </Box>
   );
 }

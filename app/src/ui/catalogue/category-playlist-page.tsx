@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -139,11 +139,14 @@ function PlaylistGrid({
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <Box ref={scroller} onScroll={checkNearEnd} sx={{ height: '100%', overflowY: 'auto', px: 2 }}>
+        {/* Sizes and offsets that change as the grid scrolls go in `style`: as `sx` each new value
+            would be a new style rule for the browser to take in. */}
         <Box
           role="list"
           aria-label="歌单"
           aria-busy={loadingMore}
-          sx={{ position: 'relative', height: rows.getTotalSize() + 80 }}
+          sx={{ position: 'relative' }}
+          style={{ height: rows.getTotalSize() + 80 }}
         >
           {rows.getVirtualItems().map((row) => (
             <Box
@@ -155,12 +158,12 @@ function PlaylistGrid({
                 top: 0,
                 left: 0,
                 right: 0,
-                transform: `translateY(${row.start}px)`,
                 display: 'grid',
                 gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
                 columnGap: `${COLUMN_GAP}px`,
                 pb: `${ROW_GAP}px`,
               }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               {Array.from({ length: COLUMNS }, (_, column) => {
                 const index = row.index * COLUMNS + column;
@@ -168,7 +171,7 @@ function PlaylistGrid({
                 if (playlist !== undefined) {
                   return (
                     <Box key={index} role="listitem">
-                      <PlaylistCell playlist={playlist} onOpen={() => onOpen(playlist)} />
+                      <PlaylistCell playlist={playlist} onOpen={onOpen} />
                     </Box>
                   );
                 }
@@ -238,10 +241,17 @@ function cellPicture(playlist: Playlist, displayPx: number): string {
   return playlist.imageUrl500 ?? playlist.imageUrl ?? '';
 }
 
-function PlaylistCell({ playlist, onOpen }: { playlist: Playlist; onOpen: () => void }) {
+/** One playlist of the grid; a cell already drawn is not drawn again while the grid scrolls past it. */
+const PlaylistCell = memo(function PlaylistCell({
+  playlist,
+  onOpen,
+}: {
+  playlist: Playlist;
+  onOpen: (playlist: Playlist) => void;
+}) {
   return (
     <ButtonBase
-      onClick={onOpen}
+      onClick={() => onOpen(playlist)}
       sx={{
         width: '100%',
         aspectRatio: String(CELL_RATIO),
@@ -281,4 +291,4 @@ function PlaylistCell({ playlist, onOpen }: { playlist: Playlist; onOpen: () => 
       </Typography>
     </ButtonBase>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +18,7 @@ import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
 import { SongDownloadButton } from '../download/song-download-button';
-import { useSongDownloads } from '../download/use-song-downloads';
+import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { MusicChartsController } from './music-charts-page.controller';
 
@@ -136,47 +136,81 @@ function ChartSongList({
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>
-      <Box role="list" aria-label="榜单歌曲" sx={{ position: 'relative', height: rows.getTotalSize() + 80 }}>
-        {rows.getVirtualItems().map((row) => {
-          const song = songs[row.index]!;
-          const current = isCurrent(song);
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={rows.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-                py: '3px',
-                borderBottom: `1px solid ${palette.outline}`,
-              }}
-            >
-              <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
-                <SongRow
-                  song={song}
-                  position={row.index + 1}
-                  current={current}
-                  currentMark={row.index + 1}
-                  coverSize={40}
-                  subtitleIcon={<PersonIcon />}
-                  onClick={() => onPlay(song)}
-                  trailing={
-                    <>
-                      <SongFavoriteButton song={song} />
-                      <SongDownloadButton song={song} downloads={downloads} />
-                    </>
-                  }
-                />
-              </Box>
-            </Box>
-          );
-        })}
+      {/* Sizes and offsets that change as the list scrolls go in `style`: as `sx` each new value
+          would be a new style rule for the browser to take in. */}
+      <Box
+        role="list"
+        aria-label="榜单歌曲"
+        sx={{ position: 'relative' }}
+        style={{ height: rows.getTotalSize() + 80 }}
+      >
+        {rows.getVirtualItems().map((row) => (
+          <ChartRow
+            key={row.key}
+            song={songs[row.index]!}
+            index={row.index}
+            start={row.start}
+            current={isCurrent(songs[row.index]!)}
+            measure={rows.measureElement}
+            downloads={downloads}
+            onPlay={onPlay}
+          />
+        ))}
       </Box>
     </Box>
   );
 }
+
+/** One chart row; a row already drawn is not drawn again while the list scrolls past it. */
+const ChartRow = memo(function ChartRow({
+  song,
+  index,
+  start,
+  current,
+  measure,
+  downloads,
+  onPlay,
+}: {
+  song: Song;
+  index: number;
+  start: number;
+  current: boolean;
+  measure: (element: Element | null) => void;
+  downloads: PageDownloadsController;
+  onPlay: (song: Song) => void;
+}) {
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        py: '3px',
+        borderBottom: `1px solid ${palette.outline}`,
+      }}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
+        <SongRow
+          song={song}
+          position={index + 1}
+          current={current}
+          currentMark={index + 1}
+          coverSize={40}
+          subtitleIcon={<PersonIcon />}
+          onClick={() => onPlay(song)}
+          trailing={
+            <>
+              <SongFavoriteButton song={song} />
+              <SongDownloadButton song={song} downloads={downloads} />
+            </>
+          }
+        />
+      </Box>
+    </Box>
+  );
+});

@@ -108,7 +108,12 @@ export function SongRow({
               <Box
                 component="span"
                 aria-hidden
-                sx={{ display: 'inline-flex', verticalAlign: 'text-bottom', mr: 0.5, '& svg': { fontSize: 16 } }}
+                sx={{
+                  display: 'inline-flex',
+                  verticalAlign: 'text-bottom',
+                  mr: 0.5,
+                  '& svg': { fontSize: 16 },
+                }}
               >
                 {subtitleIcon}
               </Box>

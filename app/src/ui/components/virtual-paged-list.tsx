@@ -1,8 +1,15 @@
-import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from '../hooks/use-pull-to-refresh';
 import { palette } from '../theme';
@@ -78,7 +85,7 @@ export function VirtualPagedList<Q, T, K>({
   const pull = usePullToRefresh(scrollRef, onRefresh);
   const footerIndex = items.length;
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useFrameVirtualizer({
     count: items.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === footerIndex ? FOOTER_ESTIMATE : estimatedItemHeight),
@@ -156,7 +163,8 @@ export function VirtualPagedList<Q, T, K>({
               role={item === undefined ? 'none' : 'listitem'}
               aria-posinset={item === undefined ? undefined : row.index + 1}
               aria-setsize={item === undefined ? undefined : items.length}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              // A row's own layout and paint stay inside it, so a new row costs only itself.
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' }}
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {item === undefined ? footer(footerState) : renderItem(item, row.index)}
@@ -166,4 +174,50 @@ export function VirtualPagedList<Q, T, K>({
       </Box>
     </Box>
   );
+}
+
+type FrameVirtualizerOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The virtualizer of a scrolling box which, while the box scrolls, is drawn again at most once an
+ * animation frame: a scroll step and the measurements of the rows it brought in are one redraw,
+ * just before the frame is painted, rather than a synchronous redraw inside every scroll event and
+ * resize notice.
+ */
+function useFrameVirtualizer(options: FrameVirtualizerOptions): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const pendingFrame = useRef(0);
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (instance) => {
+      // Outside a scroll (the box's first size, rows measured after new items) at once, as usual.
+      if (!instance.isScrolling) {
+        redraw();
+        return;
+      }
+      if (pendingFrame.current !== 0) return;
+      pendingFrame.current = requestAnimationFrame(() => {
+        pendingFrame.current = 0;
+        flushSync(redraw);
+      });
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => {
+    const unmount = virtualizer._didMount();
+    return () => {
+      cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = 0;
+      unmount();
+    };
+  }, [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
 }

@@ -105,3 +105,33 @@ describe('HomeTabsController swipes', () => {
     expect(tabs.livePages).toEqual([3]);
   });
 });
+
+describe('HomeTabsController scroll memory', () => {
+  const feedMark = { path: [], top: 1200 };
+  const chartMark = { path: [0, 3], top: 800 };
+
+  it("keeps each tab's offset across its page being torn down and created again", () => {
+    const tabs = new HomeTabsController(5);
+    tabs.rememberScroll(0, feedMark);
+    tabs.select(2);
+    tabs.settle();
+    tabs.rememberScroll(2, chartMark);
+    tabs.select(0);
+    tabs.settle();
+    expect(tabs.scrollMarkOf(0)).toEqual(feedMark);
+    expect(tabs.scrollMarkOf(2)).toEqual(chartMark);
+    expect(tabs.scrollMarkOf(3)).toBeUndefined();
+  });
+
+  it('takes scrolling of the page being left during the turn, but not of a page already gone', () => {
+    const tabs = new HomeTabsController(5);
+    tabs.rememberScroll(0, feedMark);
+    tabs.select(1);
+    // Still turning away: a fling's last movement counts.
+    tabs.rememberScroll(0, { path: [], top: 1500 });
+    tabs.settle();
+    // Emptied as it is torn down, the box drops to the top.
+    tabs.rememberScroll(0, { path: [], top: 0 });
+    expect(tabs.scrollMarkOf(0)).toEqual({ path: [], top: 1500 });
+  });
+});

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -7,12 +7,19 @@ import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { palette } from '../theme';
 import { HOME_TABS } from './home-tabs';
-import { HomeTabsController } from './home-tabs.controller';
+import { HomeTabsController, type ScrollMark } from './home-tabs.controller';
 import { PlaybackBarSlot } from './playback-bar-slot';
 import { useUpdateCheck } from './use-update-check';
 
 /** How long a page turn animates; the page left behind is torn down once it is over. */
 const TURN_MS = 300;
+
+/** Longest a page created anew is followed while its content arrives, to put it back where it was. */
+const RESTORE_LIMIT_MS = 10_000;
+/** Back at its place, a page counts as settled once it has not changed for this long. */
+const RESTORE_QUIET_MS = 500;
+/** Input by which the listener takes the scrolling over from the restore. */
+const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 /** The main screen: five tabs at the top, the selected tab's page below, the playback bar over it. */
 export function HomePage() {
@@ -126,20 +133,16 @@ export function HomePage() {
             }}
           >
             {HOME_TABS.map((tab, index) => (
-              <Box
+              <TabPanel
                 key={tab.label}
-                id={`home-tab-page-${index}`}
-                role="tabpanel"
-                aria-labelledby={`home-tab-${index}`}
-                aria-hidden={index !== tabs.selected}
-                sx={{ width: `${100 / count}%`, height: '100%', overflowY: 'auto', position: 'relative' }}
+                tab={index}
+                tabs={tabs}
+                live={live.includes(index)}
+                shown={index === tabs.selected}
+                width={`${100 / count}%`}
               >
-                {live.includes(index) && (
-                  <PageErrorBoundary>
-                    <Suspense fallback={null}>{tab.page()}</Suspense>
-                  </PageErrorBoundary>
-                )}
-              </Box>
+                {tab.page()}
+              </TabPanel>
             ))}
           </Box>
         </Box>
@@ -147,4 +150,119 @@ export function HomePage() {
       </Box>
     </Box>
   );
+}
+
+/** One tab's place in the pager; its page exists only while `live`. */
+function TabPanel({
+  tab,
+  tabs,
+  live,
+  shown,
+  width,
+  children,
+}: {
+  tab: number;
+  tabs: HomeTabsController;
+  live: boolean;
+  shown: boolean;
+  width: string;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = panel.current;
+    if (!live || root === null) return;
+    return followScroll(root, tabs, tab);
+  }, [live, tabs, tab]);
+  return (
+    <Box
+      ref={panel}
+      id={`home-tab-page-${tab}`}
+      role="tabpanel"
+      aria-labelledby={`home-tab-${tab}`}
+      aria-hidden={!shown}
+      sx={{ width, height: '100%', overflowY: 'auto', position: 'relative' }}
+    >
+      {live && (
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{children}</Suspense>
+        </PageErrorBoundary>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Tells `tabs` where the tab's page is scrolled to, and puts a page created anew back where the last
+ * one was left. Its content arrives bit by bit (each answer, each page of a list, which only grows
+ * by being scrolled), so the offset is applied again on every change until it holds and the page
+ * has gone quiet, or until the listener scrolls. Returns the teardown.
+ */
+function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number): () => void {
+  const mark = tabs.scrollMarkOf(tab);
+  let restoring = mark !== undefined && mark.top > 0;
+  const onScroll = (event: Event) => {
+    if (restoring) return;
+    const box = event.target;
+    if (!(box instanceof HTMLElement) || box.scrollHeight <= box.clientHeight) return;
+    const path = pathFrom(root, box);
+    if (path !== undefined) tabs.rememberScroll(tab, { path, top: box.scrollTop });
+  };
+  root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  const unfollow = () => root.removeEventListener('scroll', onScroll, { capture: true });
+  if (!restoring || mark === undefined) return unfollow;
+
+  let frame = 0;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const apply = () => {
+    frame = 0;
+    const top = restoredTop(root, mark);
+    clearTimeout(quiet);
+    if (top !== undefined && Math.abs(top - mark.top) <= 1) quiet = setTimeout(stop, RESTORE_QUIET_MS);
+  };
+  const observer = new MutationObserver(() => {
+    if (frame === 0) frame = requestAnimationFrame(apply);
+  });
+  const limit = setTimeout(() => stop(), RESTORE_LIMIT_MS);
+  function stop() {
+    restoring = false;
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+    clearTimeout(quiet);
+    clearTimeout(limit);
+    for (const type of LISTENER_INPUT) root.removeEventListener(type, stop, { capture: true });
+  }
+  observer.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
+  for (const type of LISTENER_INPUT) root.addEventListener(type, stop, { capture: true, passive: true });
+  frame = requestAnimationFrame(apply);
+  return () => {
+    stop();
+    unfollow();
+  };
+}
+
+/** Scrolls the marked box as near its mark as its content allows; its offset then, if it is there. */
+function restoredTop(root: HTMLElement, mark: ScrollMark): number | undefined {
+  let box: Element | undefined = root;
+  for (const index of mark.path) box = box?.children[index];
+  if (!(box instanceof HTMLElement) || box.scrollHeight <= box.clientHeight) return undefined;
+  box.scrollTop = Math.min(mark.top, box.scrollHeight - box.clientHeight);
+  return box.scrollTop;
+}
+
+/** Child indexes from `root` down to `element`, or undefined when it is not inside `root`. */
+function pathFrom(root: HTMLElement, element: HTMLElement): number[] | undefined {
+  const path: number[] = [];
+  for (let node: Element = element; node !== root;) {
+    const parent = node.parentElement;
+    if (parent === null) return undefined;
+    path.unshift(Array.prototype.indexOf.call(parent.children, node));
+    node = parent;
+  }
+  return path;
 }

@@ -8,6 +8,15 @@ const FLING_PX_PER_MS = 0.4;
 /** Pulling past the first or last tab moves the page this much per pixel dragged. */
 const EDGE_RESISTANCE = 0.25;
 
+/**
+ * How far a tab's page was scrolled: the box that scrolled, as child indexes down from the tab's
+ * panel (empty for the panel itself), and its offset from the top in pixels.
+ */
+export interface ScrollMark {
+  path: readonly number[];
+  top: number;
+}
+
 interface Drag {
   startX: number;
   startY: number;
@@ -21,7 +30,9 @@ interface Drag {
  * The tab selection of the home page and its horizontal pager, kept in step: a tap on a label and
  * a swipe of the page area both move `selected`. It also decides which tab pages exist at a time:
  * the selected one, plus whichever one a drag or a page turn is revealing, so a tab page is created
- * when it comes into view and torn down once another tab has settled.
+ * when it comes into view and torn down once another tab has settled. Since a page forgets
+ * everything when torn down, the home page keeps where each tab was scrolled to, for the page
+ * created next time to be put back there.
  */
 export class HomeTabsController extends ChangeNotifier {
   private selectedTab = 0;
@@ -29,6 +40,7 @@ export class HomeTabsController extends ChangeNotifier {
   private leavingTab: number | undefined;
   private drag: Drag | undefined;
   private dragOffset = 0;
+  private readonly scrollMarks = new Map<number, ScrollMark>();
 
   constructor(readonly tabCount: number) {
     super();
@@ -62,6 +74,18 @@ export class HomeTabsController extends ChangeNotifier {
       if (revealed >= 0 && revealed < this.tabCount) live.add(revealed);
     }
     return [...live].sort((a, b) => a - b);
+  }
+
+  /** Where the tab's page was last scrolled to while it existed, if it was scrolled at all. */
+  scrollMarkOf(tab: number): ScrollMark | undefined {
+    return this.scrollMarks.get(tab);
+  }
+
+  /** A tab's page has scrolled. */
+  rememberScroll(tab: number, mark: ScrollMark): void {
+    // A page being torn down empties its box, which drops back to the top: not the listener's doing.
+    if (!this.livePages.includes(tab)) return;
+    this.scrollMarks.set(tab, mark);
   }
 
   select(tab: number): void {

@@ -21,7 +21,7 @@ const ProfilePage = lazy(() => import('../account/profile-page').then((m) => ({ 
 /** The five tabs of the home page, in order. */
 export const HOME_TABS: readonly HomeTab[] = [
   { label: '推荐', page: () => <FirstPage /> },
-  { label: '歌手', page: () => <SingerPage /> },
+  { label: '歌手', page: () => <SingerPage inHomeTabs /> },
   { label: '排行榜', page: () => <MusicChartsPage /> },
   { label: '分类歌单', page: () => <CategoryPlaylistPage /> },
   { label: '我的', page: () => <ProfilePage /> },

@@ -16,7 +16,11 @@ function Grab() {
 
 function mount() {
   render(
-    <NavigationHost initialPage={<Grab />} initialPageOptions={{ name: 'home' }} toolkit={navigationToolkit} />,
+    <NavigationHost
+      initialPage={<Grab />}
+      initialPageOptions={{ name: 'home' }}
+      toolkit={navigationToolkit}
+    />,
   );
 }
 

@@ -1,5 +1,6 @@
 import {
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -28,22 +29,27 @@ interface NavigationHostProps {
  * The first page is plain markup; everything the UI toolkit draws (the theme of the other pages,
  * the modals, the message bar) comes in a chunk that is fetched once the first page is on screen.
  */
-export function NavigationHost({ initialPage, initialPageOptions, toolkit: givenToolkit }: NavigationHostProps) {
+export function NavigationHost({
+  initialPage,
+  initialPageOptions,
+  toolkit: givenToolkit,
+}: NavigationHostProps) {
   const [stack] = useState(() => new NavigationStack(initialPage, initialPageOptions));
   const [firstPage] = useState(() => stack.entries[0]);
   useEffect(() => stack.attach(window.history, window), [stack]);
   useNotifier(stack);
   const toolkit = useToolkit(givenToolkit);
   const navigator = useMemo(() => navigatorFor(stack), [stack]);
+  const clearMessage = useCallback((key: number) => stack.clearMessage(key), [stack]);
   const pages = stack.active.filter((entry) => entry.kind === 'page');
   const topPage = pages.at(-1);
   // The page right below the top one stays drawn, so that a page sliding in has it as backdrop.
   const backdropPage = pages.at(-2);
   const message = stack.message;
-  const themedInUse = message !== undefined || stack.entries.some((entry) => entry !== firstPage);
 
   const entryView = (entry: StackEntry) => {
-    if (entry.kind !== 'page') return toolkit !== undefined && <toolkit.ModalFrame entry={entry} stack={stack} />;
+    if (entry.kind !== 'page')
+      return toolkit !== undefined && <toolkit.ModalFrame entry={entry} stack={stack} />;
     const themed = entry !== firstPage;
     // Any page but the first waits for the toolkit's theme (in the app it is there long before).
     if (themed && toolkit === undefined) return null;
@@ -60,7 +66,7 @@ export function NavigationHost({ initialPage, initialPageOptions, toolkit: given
 
   return (
     <NavigatorContext value={navigator}>
-      {toolkit !== undefined && themedInUse && <toolkit.Baseline />}
+      {toolkit !== undefined && <toolkit.Baseline />}
       <div style={HOST_STYLE}>
         {stack.entries.map((entry) => (
           <StackEntryContext key={entry.key} value={entry}>
@@ -68,14 +74,17 @@ export function NavigationHost({ initialPage, initialPageOptions, toolkit: given
           </StackEntryContext>
         ))}
       </div>
-      {toolkit !== undefined && (
-        <toolkit.MessageBar message={message} onTimeout={(key) => stack.clearMessage(key)} />
-      )}
+      {toolkit !== undefined && <toolkit.MessageBar message={message} onTimeout={clearMessage} />}
     </NavigatorContext>
   );
 }
 
-const HOST_STYLE: CSSProperties = { position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden' };
+const HOST_STYLE: CSSProperties = {
+  position: 'relative',
+  height: '100dvh',
+  width: '100%',
+  overflow: 'hidden',
+};
 
 const PAGE_FRAME_STYLE: CSSProperties = {
   position: 'absolute',

@@ -1,5 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, Suspense, type CSSProperties, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -7,33 +6,32 @@ import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { appTheme } from '../theme';
-import type { Message, NavigationStack, StackEntry } from './navigation-stack';
-import type { NavigationToolkit } from './toolkit';
+import type { NavigationStack, StackEntry } from './navigation-stack';
+import type { MessageBarProps, NavigationToolkit } from './toolkit';
 
-function Baseline() {
+// Drawn once; nothing it shows changes with the stack.
+const Baseline = memo(function Baseline() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
     </ThemeProvider>
   );
-}
+});
+
+/** The page frame's own layout, on an opaque page: a page sliding in covers the one below. */
+const THEMED_PAGE_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: appTheme.palette.background.default,
+  overflow: 'hidden',
+};
 
 function ThemedPage({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={appTheme}>
-      {/* The page frame's own layout, on an opaque page: a page sliding in covers the one below. */}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          overflow: 'hidden',
-        }}
-      >
-        {children}
-      </Box>
+      <div style={THEMED_PAGE_STYLE}>{children}</div>
     </ThemeProvider>
   );
 }
@@ -84,7 +82,8 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
   );
 }
 
-function MessageBar({ message, onTimeout }: { message: Message | undefined; onTimeout: (key: number) => void }) {
+// Re-drawn only when the message changes, not on every change of the stack.
+const MessageBar = memo(function MessageBar({ message, onTimeout }: MessageBarProps) {
   return (
     <ThemeProvider theme={appTheme}>
       <Snackbar
@@ -99,6 +98,6 @@ function MessageBar({ message, onTimeout }: { message: Message | undefined; onTi
       />
     </ThemeProvider>
   );
-}
+});
 
 export const navigationToolkit: NavigationToolkit = { Baseline, ThemedPage, ModalFrame, MessageBar };

@@ -7,12 +7,18 @@ import type { Message, NavigationStack, StackEntry } from './navigation-stack';
  * drawn before any of the toolkit has loaded.
  */
 export interface NavigationToolkit {
-  /** The toolkit's global styles; drawn while anything but the first page is shown. */
+  /** The toolkit's global styles, drawn from the moment the toolkit is there. */
   Baseline: ComponentType;
   /** Every page but the first: the theme, on the theme's page background. */
   ThemedPage: ComponentType<{ children: ReactNode }>;
   /** A dialog or a bottom sheet of the stack, in the theme. */
   ModalFrame: ComponentType<{ entry: StackEntry; stack: NavigationStack }>;
   /** The transient message bar at the bottom of the screen. */
-  MessageBar: ComponentType<{ message: Message | undefined; onTimeout: (key: number) => void }>;
+  MessageBar: ComponentType<MessageBarProps>;
+}
+
+export interface MessageBarProps {
+  message: Message | undefined;
+  /** The message has been shown for its time. */
+  onTimeout: (key: number) => void;
 }

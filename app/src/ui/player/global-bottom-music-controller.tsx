@@ -1,4 +1,4 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { MusicPlayerState } from '../../models/music-player-state';
 import type { Song } from '../../models/song';
@@ -11,9 +11,21 @@ import { BottomMusicController } from './bottom-music-controller';
 import { installMediaSessionSeeking } from './media-session-seeking';
 import { cyclePlayMode, pressPlay } from './queue-actions';
 
-// The full-screen player loads on first use; the bar preloads it once it has a song to open.
-const loadPlayerPage = () => import('./music-player-page');
-const MusicPlayerPage = lazy(() => loadPlayerPage().then((module) => ({ default: module.MusicPlayerPage })));
+// The full-screen player is a chunk of its own; the bar loads it while idle once it has a song to
+// open. Opening waits for the module itself rather than suspending, so the page's first frame
+// comes with its first render (a suspended page is held back before it is revealed).
+let playerPageModule: Promise<typeof import('./music-player-page')> | undefined;
+const loadPlayerPage = () => (playerPageModule ??= import('./music-player-page'));
+
+/** Runs `task` when the main thread is idle (soon after, where the browser cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
+}
 
 interface BarSnapshot {
   state: MusicPlayerState;
@@ -48,12 +60,15 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
 
   useEffect(() => installMediaSessionSeeking(engine.audioPlayer), [engine]);
   useEffect(() => {
-    if (hasQueue) void loadPlayerPage();
+    if (!hasQueue) return;
+    return whenIdle(() => void loadPlayerPage());
   }, [hasQueue]);
 
   if (state.playlist === undefined) return null;
 
-  const openPlayer = () => {
+  const openPlayer = async () => {
+    const { MusicPlayerPage } = await loadPlayerPage();
+    // The queue as it stands once the page's code is there.
     const queue = engine.currentPlaylist;
     const index = engine.currentSongIndex;
     if (queue === undefined || index < 0 || index >= queue.songs.length) return;
@@ -82,7 +97,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
           paperSx: { maxHeight: '66.67dvh' },
         });
       }}
-      onLyricTap={openPlayer}
+      onLyricTap={() => void openPlayer().catch((error: unknown) => console.error('播放页加载失败: ', error))}
       onPlayModePressed={() => cyclePlayMode(engine)}
     />
   );

@@ -45,44 +45,67 @@ export function LyricBackgroundAnimation({ loop, seed, still }: LyricBackgroundA
     if (element === null || current === null || context === null || context === undefined) return;
     let width = 0;
     let height = 0;
-    const resize = () => {
+    const started = performance.now();
+    let last = started;
+    const draw = (now: number) => {
+      context.clearRect(0, 0, width, height);
+      const cycle = still ? 0 : ((now - started) % CYCLE_MS) / CYCLE_MS;
+      paintParticles(context, current.particles, current.type, cycle, width, height);
+    };
+    const paint = (now: number) => {
+      // Elapsed time since the last frame drawn; a page out of view has drawn none meanwhile.
+      moveParticles(current.particles, Math.max(0, now - last), Math.random);
+      last = now;
+      draw(now);
+    };
+    // The size comes from the observer, which reports it after the browser's own layout: reading
+    // it here would force a layout of the page in the middle of its first render.
+    const resize = (box: { width: number; height: number }) => {
       const ratio = window.devicePixelRatio || 1;
-      width = element.clientWidth;
-      height = element.clientHeight;
+      width = box.width;
+      height = box.height;
       element.width = Math.round(width * ratio);
       element.height = Math.round(height * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      // Resizing clears the canvas: draw it again at once rather than a frame later.
+      draw(performance.now());
     };
-    resize();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : undefined;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.contentRect;
+            if (box !== undefined) resize(box);
+          })
+        : undefined;
     observer?.observe(element);
-    const started = performance.now();
-    let last = started;
-    const paint = (now: number) => {
-      moveParticles(current.particles, now - last, Math.random);
-      last = now;
-      context.clearRect(0, 0, width, height);
-      paintParticles(
-        context,
-        current.particles,
-        current.type,
-        ((now - started) % CYCLE_MS) / CYCLE_MS,
-        width,
-        height,
-      );
-    };
-    if (still) {
-      context.clearRect(0, 0, width, height);
-      paintParticles(context, current.particles, current.type, 0, width, height);
-      return () => observer?.disconnect();
-    }
+    if (still) return () => observer?.disconnect();
     const switchTimer = setInterval(() => {
       current.type = Math.floor(Math.random() * 4) as AnimationType;
       current.particles = createParticles(Math.random);
     }, SWITCH_MS);
-    const stop = loop.add(paint);
+    // Only while the canvas is in view: the pager's other page draws nothing.
+    let stop: (() => void) | undefined;
+    const run = (inView: boolean) => {
+      if (inView && stop === undefined) {
+        last = performance.now();
+        stop = loop.add(paint);
+      } else if (!inView && stop !== undefined) {
+        stop();
+        stop = undefined;
+      }
+    };
+    const viewWatcher =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const entry = entries.at(-1);
+            if (entry !== undefined) run(entry.isIntersecting);
+          })
+        : undefined;
+    if (viewWatcher === undefined) run(true);
+    else viewWatcher.observe(element);
     return () => {
-      stop();
+      run(false);
+      viewWatcher?.disconnect();
       clearInterval(switchTimer);
       observer?.disconnect();
     };

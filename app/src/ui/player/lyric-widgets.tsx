@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { FrameLoop } from './frame-loop';
@@ -27,6 +27,8 @@ function useSweep(loop: FrameLoop, text: string, progress: () => number, live: b
 }
 
 interface LyricLineWidgetProps {
+  /** The line's place in the lyric, handed back to `onTap`. */
+  index: number;
   text: string;
   isCurrent: boolean;
   isPast: boolean;
@@ -34,11 +36,15 @@ interface LyricLineWidgetProps {
   progress: () => number;
   loop: FrameLoop;
   live: boolean;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }
 
-/** One line of the lyrics page: sung lines green, the current one swept in purple, later ones grey. */
-export function LyricLineWidget({
+/**
+ * One line of the lyrics page: sung lines green, the current one swept in purple, later ones grey.
+ * Memoised: when the current line moves on, only the lines whose look changes are drawn again.
+ */
+export const LyricLineWidget = memo(function LyricLineWidget({
+  index,
   text,
   isCurrent,
   isPast,
@@ -64,7 +70,7 @@ export function LyricLineWidget({
       sx={{ listStyle: 'none', px: 3, py: 1.5, textAlign: 'center', cursor: 'pointer' }}
       onClick={(event) => {
         event.stopPropagation();
-        onTap();
+        onTap(index);
       }}
     >
       {isCurrent && text !== '' ? (
@@ -81,7 +87,7 @@ export function LyricLineWidget({
       )}
     </Box>
   );
-}
+});
 
 interface AnimatedLyricTextProps {
   text: string;

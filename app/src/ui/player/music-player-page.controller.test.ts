@@ -3,6 +3,7 @@ import { PlayMode } from '../../models/enums';
 import { FakeHaptics } from '../../platform/device';
 import { FakeHttp } from '../../platform/fake-http';
 import { httpResponse } from '../../platform/http-response';
+import type { AfterNextPaint } from '../../services/player-ui/after-next-paint';
 import { playerOnFakes, queue, RecordingScreen } from '../../services/player/player-test-kit';
 import { formatTime } from './format-time';
 import {
@@ -17,7 +18,9 @@ afterEach(() => {
 
 const lrc = '[00:00.00]zero\n[00:05.00]five\n[00:10.00]ten\n';
 
-async function openPage(options: { images?: string[]; gender?: string; mids?: string[] } = {}) {
+async function openPage(
+  options: { images?: string[]; gender?: string; mids?: string[]; afterNextPaint?: AfterNextPaint } = {},
+) {
   const kit = await playerOnFakes();
   const list = queue(...(options.mids ?? ['a', 'b', 'c']));
   const songs = list.songs.map((entry) =>
@@ -49,6 +52,7 @@ async function openPage(options: { images?: string[]; gender?: string; mids?: st
       showMessage: (text) => messages.push(text),
       random: () => 0.5,
       log: () => {},
+      afterNextPaint: options.afterNextPaint,
     },
   );
   await kit.advance();
@@ -116,6 +120,43 @@ describe('the player page timers', () => {
     await advance(60_000);
     expect({ bar: page.showControlBar, gradient: page.gradientIndex }).toEqual(before);
     expect(vi.getTimerCount()).toBeLessThan(5);
+  });
+});
+
+describe('what the page redraws', () => {
+  it('hears of a touch only when it changes what is shown, and of a position only when the line changes', async () => {
+    const { page, player, advance } = await openPage();
+    const heard = vi.fn();
+    page.addListener(heard);
+    page.onUserInteraction();
+    page.drag(1_000);
+    player.reportPosition(1_000);
+    expect(heard).not.toHaveBeenCalled();
+    player.reportPosition(6_000);
+    expect([heard.mock.calls.length, page.currentLyricIndex]).toEqual([1, 1]);
+    await advance(5_000);
+    heard.mockClear();
+    // The control bar was folded away: the touch that brings it back is heard.
+    page.onUserInteraction();
+    expect([heard.mock.calls.length, page.controlBarVisible]).toEqual([1, true]);
+    page.dispose();
+  });
+
+  it('turns the play/pause button at once and pauses the audio only after that frame is drawn', async () => {
+    const frames: (() => void)[] = [];
+    const { page, player, advance } = await openPage({
+      afterNextPaint: (task) => {
+        frames.push(task);
+        return () => {};
+      },
+    });
+    expect([page.audioPlaying, player.state]).toEqual([true, 'playing']);
+    page.togglePlayPauseAfterPaint();
+    expect([page.audioPlaying, player.state]).toEqual([false, 'playing']);
+    frames.shift()?.();
+    await advance();
+    expect([page.audioPlaying, player.state]).toEqual([false, 'paused']);
+    page.dispose();
   });
 });
 

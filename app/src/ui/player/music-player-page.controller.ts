@@ -4,6 +4,7 @@ import type { Song } from '../../models/song';
 import type { AudioPlayer, Unsubscribe } from '../../platform/audio-player';
 import type { Haptics, SystemBarStyle, SystemUiMode } from '../../platform/device';
 import type { Http } from '../../platform/http';
+import { afterNextPaint, type AfterNextPaint } from '../../services/player-ui/after-next-paint';
 import type { BackgroundConfigService } from '../../services/background/background-config-service';
 import { currentLyricIndex } from '../../services/lyrics/current-lyric';
 import type { LyricLine } from '../../services/lyrics/lrc-parser';
@@ -50,6 +51,8 @@ export interface MusicPlayerPageDependencies {
   showMessage: (text: string) => void;
   /** Where the drawn position jumps after a seek, so it never shows the old place. */
   onSought?: (positionMs: number) => void;
+  /** Where a play/pause tap's audio work waits for the button's new state to be drawn. */
+  afterNextPaint?: AfterNextPaint;
   random?: () => number;
   log?: (message: string, detail?: unknown) => void;
 }
@@ -65,8 +68,8 @@ export interface SystemUi {
 /**
  * The full-screen player's state: the shown song and its lyric, the controls, the queue removal,
  * the random decorations and the five timers that hide the controls and turn on the immersive
- * mode. It re-renders the page only on discrete changes (a line, a song, a mode, a timer); the
- * slider, the sweep and the rotation are drawn per frame from the audio clock.
+ * mode. It notifies only when something it exposes has changed (a touch that changes nothing
+ * re-renders nothing); the slider, the sweep and the rotation are drawn per frame from the audio clock.
  */
 export class MusicPlayerPageController extends ChangeNotifier implements Disposable {
   pageList: Playlist;
@@ -99,7 +102,14 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
   vinylAnimationSeed = 0;
 
   private readonly audioPlayer: AudioPlayer;
+  /** The state a play/pause tap asked for, shown until the audio has caught up with it. */
+  private requestedPlaying: boolean | null = null;
+  private pendingToggles = 0;
+  private readonly cancelToggles = new Set<() => void>();
+  /** What the listeners last saw: a notification that would show them the same is not sent. */
+  private notified: readonly unknown[] = [];
   private readonly random: () => number;
+  private readonly afterPaint: AfterNextPaint;
   private readonly log: (message: string, detail?: unknown) => void;
   private disposed = false;
   private lyricGeneration = 0;
@@ -122,6 +132,7 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
     // The rate the audio plays at, not 1.0, when the page opens on a song already sped up.
     this.playbackRate = inputs.audioPlayer.playbackRate;
     this.random = deps.random ?? Math.random;
+    this.afterPaint = deps.afterNextPaint ?? afterNextPaint;
     this.log = deps.log ?? console.debug;
     const { engine } = deps;
     this.isPlaying = engine.isPlaying;
@@ -170,9 +181,9 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
     return this.currentSongIndex < this.pageList.songs.length - 1;
   }
 
-  /** The audio player's own state: the play/pause icon follows it. */
+  /** The audio player's own state, or the one a tap has just asked for: the play/pause icon follows it. */
   get audioPlaying(): boolean {
-    return this.audioPlayer.state === 'playing';
+    return this.requestedPlaying ?? this.audioPlayer.state === 'playing';
   }
 
   get controlBarVisible(): boolean {
@@ -308,6 +319,27 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
       await engine.playSong(song, this.currentSongIndex, this.pageList, screen);
     } else await engine.togglePlayPause();
     this.changed();
+  }
+
+  /**
+   * A tap on play/pause: the button turns at once, and the audio (with everything that listens to
+   * the engine) follows once that frame is drawn, so the tap is answered without waiting for them.
+   */
+  togglePlayPauseAfterPaint(): void {
+    this.requestedPlaying = !this.audioPlaying;
+    this.pendingToggles += 1;
+    this.changed();
+    const cancel = this.afterPaint(() => {
+      this.cancelToggles.delete(cancel);
+      void this.playPause()
+        .catch((error: unknown) => this.log('播放/暂停失败: ', error))
+        .finally(() => {
+          this.pendingToggles -= 1;
+          if (this.pendingToggles === 0) this.requestedPlaying = null;
+          this.changed();
+        });
+    });
+    this.cancelToggles.add(cancel);
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -563,13 +595,51 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
     this.changed();
   }
 
+  /** Everything the page draws from, other than what the frame loop reads on its own. */
+  private exposedState(): readonly unknown[] {
+    return [
+      this.pageList,
+      this.currentSongIndex,
+      this.playMode,
+      this.currentPage,
+      this.durationMs,
+      this.isDragging,
+      this.playbackRate,
+      this.isPlaying,
+      this.audioPlaying,
+      this.lyrics,
+      this.currentLyricIndex,
+      this.isLoadingLyrics,
+      this.vinylColorIndex,
+      this.gradientIndex,
+      this.backgroundImages,
+      this.backgroundImageIndex,
+      this.useImageBackground,
+      this.fullScreenGradientIndex,
+      this.showControlBar,
+      this.showFullScreenBackground,
+      this.isImmersive,
+      this.showControlsOnLyricsPage,
+      this.vinylAnimationSeed,
+    ];
+  }
+
   private changed(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (this.disposed) return;
+    const state = this.exposedState();
+    if (
+      state.length === this.notified.length &&
+      state.every((value, i) => Object.is(value, this.notified[i]))
+    )
+      return;
+    this.notified = state;
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.disposed = true;
     this.lyricGeneration += 1;
+    for (const cancel of this.cancelToggles) cancel();
     clearTimeout(this.hideControlBarTimer);
     clearTimeout(this.inactivityTimer);
     clearTimeout(this.backgroundDelayTimer);

@@ -109,11 +109,13 @@ describe('MusicPlayerPage', () => {
     await act(async () => fireEvent.click(button('上一首')));
     await settle();
     expect([title(), engine.currentSongIndex, loads().at(-1)]).toEqual(['歌 a', 0, 'a.m4a']);
-    await act(async () => fireEvent.click(button('暂停')));
-    expect(player.state).toBe('paused');
-    await act(async () => fireEvent.click(button('播放')));
-    await settle();
-    expect(player.state).toBe('playing');
+    // The button turns at once; the audio follows once that frame is drawn.
+    fireEvent.click(button('暂停'));
+    expect(button('播放')).toBeTruthy();
+    await waitFor(() => expect(player.state).toBe('paused'));
+    fireEvent.click(button('播放'));
+    expect(button('暂停')).toBeTruthy();
+    await waitFor(() => expect(player.state).toBe('playing'));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -19,7 +19,8 @@ import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersController } from './collected-singers.controller';
-import { SingerCard } from './singer-card';
+import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerFollowStates } from './singer-follow-states';
 
 /** "我的收藏歌手": the singers the listener follows, each opening the singer's songs. */
 export function CollectedSingersPage() {
@@ -35,17 +36,21 @@ export function CollectedSingersPage() {
     (state) => ({ singers: state.singers, isLoading: state.isLoading, hasError: state.hasError }),
     shallowEqual,
   );
+  const follows = useController(() => new SingerFollowStates(singerService), [singerService]);
   useEffect(() => void page.fetchCollectedSingers(), [page]);
 
-  const _navigateToSingerDetail = (singer: SingerObject) => {
-    void navigator.push(
-      <PlayList_play
-        playlist={collectedSingerPlaylist(singer)}
-        startIndex={-1}
-        source={PlaylistSource.hotSinger}
-      />,
-    );
-  };
+  const _navigateToSingerDetail = useCallback(
+    (singer: SingerObject) => {
+      void navigator.push(
+        <PlayList_play
+          playlist={collectedSingerPlaylist(singer)}
+          startIndex={-1}
+          source={PlaylistSource.hotSinger}
+        />,
+      );
+    },
+    [navigator],
+  );
 
   // A refresh keeps the list on screen under the pull indicator; only the first load spins alone.
   const showsList = !hasError && singers.length > 0;
@@ -63,6 +68,7 @@ export function CollectedSingersPage() {
     body = (
       <SingerList
         singers={singers}
+        follows={follows}
         onRefresh={() => page.fetchCollectedSingers()}
         onTap={_navigateToSingerDetail}
       />
@@ -104,6 +110,7 @@ export function CollectedSingersPage() {
           <RefreshIcon />
         </IconButton>
       </Box>
+      <SingerCardStyles />
       {body}
     </Box>
   );
@@ -111,10 +118,12 @@ export function CollectedSingersPage() {
 
 function SingerList({
   singers,
+  follows,
   onRefresh,
   onTap,
 }: {
   singers: readonly SingerObject[];
+  follows: SingerFollowStates;
   onRefresh: () => Promise<void>;
   onTap: (singer: SingerObject) => void;
 }) {
@@ -132,7 +141,7 @@ function SingerList({
       >
         {singers.map((singer, index) => (
           <li key={singerText(singer, 'singer_mid') || index}>
-            <SingerCard singer={singer} onTap={() => onTap(singer)} />
+            <SingerCard singer={singer} follow={follows.of(singer)} onOpen={onTap} />
           </li>
         ))}
       </Box>

@@ -4,9 +4,16 @@ import type { SingerService } from '../../services/singer/singer-service';
 /** What the card tells the listener after a tap; nothing for a refused answer. */
 export type FollowMessage = { text: string; durationMs: number } | undefined;
 
+export interface SingerFollowOptions {
+  /** The state the singer's page answer already told; the check is then skipped. */
+  known?: boolean;
+  /** Aborted when the list holding the card goes away: answers after that change nothing. */
+  lifetime?: AbortSignal;
+}
+
 /**
- * One card's follow state: checked once when the card is first shown, then changed only by the
- * answers of the card's own follow and unfollow taps.
+ * One card's follow state: known from the singer's page answer or checked once when the card has
+ * been shown, then changed only by the answers of the card's own follow and unfollow taps.
  */
 export class SingerFollowController extends ChangeNotifier {
   isCollected = false;
@@ -14,22 +21,27 @@ export class SingerFollowController extends ChangeNotifier {
   private checked = false;
   /** Set by the first tap: from then on the tap's answers are the truth, not a late check. */
   private toggled = false;
-  private readonly abort = new AbortController();
-  private disposed = false;
+  private readonly lifetime: AbortSignal;
 
   constructor(
     private readonly service: SingerService,
     private readonly singerMid: string,
+    { known, lifetime = new AbortController().signal }: SingerFollowOptions = {},
   ) {
     super();
+    this.lifetime = lifetime;
+    if (known !== undefined) {
+      this.isCollected = known;
+      this.checked = true;
+    }
   }
 
-  /** Asks the backend once whether the user follows the singer. */
+  /** Asks the backend once whether the user follows the singer, unless that is known already. */
   async checkCollectionStatus(): Promise<void> {
     if (this.checked) return;
     this.checked = true;
-    const collected = await this.service.isCollected(this.singerMid, this.abort.signal);
-    if (collected === undefined || this.toggled || this.disposed) return;
+    const collected = await this.service.isCollected(this.singerMid, this.lifetime);
+    if (collected === undefined || this.toggled || this.lifetime.aborted) return;
     this.isCollected = collected;
     this.notifyListeners();
   }
@@ -41,7 +53,7 @@ export class SingerFollowController extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     const outcome = await this.service.toggleFollow(this.singerMid, this.isCollected);
-    if (this.disposed) return undefined;
+    if (this.lifetime.aborted) return undefined;
     this.isLoading = false;
     let message: FollowMessage;
     if (outcome.status === 'done') {
@@ -52,10 +64,5 @@ export class SingerFollowController extends ChangeNotifier {
     }
     this.notifyListeners();
     return message;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.abort.abort();
   }
 }

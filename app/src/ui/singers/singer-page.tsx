@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,19 +19,27 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersPage } from './collected-singers-page';
-import { SingerCard } from './singer-card';
+import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerFollowStates } from './singer-follow-states';
 import { SingerDirectoryController } from './singer-directory.controller';
 
-/** The "歌手" tab. */
-export function SingerPage() {
-  return <SingerFilterScreen />;
+export interface SingerPageProps {
+  /** Shown as a home tab: the home page already lays the playback bar over every tab. */
+  inHomeTabs?: boolean;
+}
+
+/** The "歌手" tab, or the same directory pushed as a page of its own (with its own playback bar). */
+export function SingerPage({ inHomeTabs = false }: SingerPageProps) {
+  return <SingerFilterScreen showPlaybackBar={!inHomeTabs} />;
 }
 
 /** A card and the 12 points below it, until the row is measured. */
 const SINGER_ROW_ESTIMATE = 72;
+/** The cards' inset from the screen's edges; a plain style, as rows are drawn while scrolling. */
+const ROW_INSET = { padding: '0 12px' } as const;
 
 /** The singer directory: four filter rows from the backend over the singers they select. */
-export function SingerFilterScreen() {
+export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boolean }) {
   const { singerService, authProvider } = useServices();
   const navigator = useNavigator();
   const showMessage = useMessageBar();
@@ -49,17 +57,22 @@ export function SingerFilterScreen() {
     }),
     shallowEqual,
   );
+  const follows = useController(() => new SingerFollowStates(singerService), [singerService]);
   useEffect(() => void directory.start(), [directory]);
 
-  const _navigateToSongPlaylist_fromSinger = (singer: SingerObject) => {
-    void navigator.push(
-      <PlayList_play
-        playlist={directorySingerPlaylist(singer)}
-        startIndex={0}
-        source={PlaylistSource.hotSinger}
-      />,
-    );
-  };
+  // Stable, so the memoised rows are not drawn again on every scroll step.
+  const _navigateToSongPlaylist_fromSinger = useCallback(
+    (singer: SingerObject) => {
+      void navigator.push(
+        <PlayList_play
+          playlist={directorySingerPlaylist(singer)}
+          startIndex={0}
+          source={PlaylistSource.hotSinger}
+        />,
+      );
+    },
+    [navigator],
+  );
 
   const _navigateToCollectedSingers = async () => {
     const userId = await authProvider.authService.getUserId();
@@ -80,6 +93,7 @@ export function SingerFilterScreen() {
         bgcolor: palette.surfaceMuted,
       }}
     >
+      <SingerCardStyles />
       {isLoadingCategories ? (
         <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
       ) : (
@@ -147,9 +161,13 @@ export function SingerFilterScreen() {
             gap={12}
             itemKey={(singer, index) => singerText(singer, 'singer_mid') || index}
             renderItem={(singer) => (
-              <Box sx={{ px: 1.5 }}>
-                <SingerCard singer={singer} onTap={() => _navigateToSongPlaylist_fromSinger(singer)} />
-              </Box>
+              <div style={ROW_INSET}>
+                <SingerCard
+                  singer={singer}
+                  follow={follows.of(singer)}
+                  onOpen={_navigateToSongPlaylist_fromSinger}
+                />
+              </div>
             )}
             footer={DirectoryFooter}
             onRefresh={() => directory.refresh()}
@@ -157,7 +175,7 @@ export function SingerFilterScreen() {
           />
         </>
       )}
-      <GlobalBottomMusicController />
+      {showPlaybackBar && <GlobalBottomMusicController />}
     </Box>
   );
 }

@@ -1,0 +1,400 @@
+// How the catalogue screens feel on a phone: a production build served on loopback, opened in
+// Chromium at 390×844 with the CPU slowed down 4×, against the real backend (demo catalogue).
+// Prints
+//   - the JavaScript a launch loads until the home feed is drawn, as transferred (compressed);
+//   - a tab tap → the first frame with the tab's content, in all and past the wait for its answers;
+//   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
+//   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
+//     and the document's element count;
+//   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
+//     ratio to the trivial endpoint, as in server-api.bench.ts.
+// A run of the client server with CLIENT_DIST set serves that build instead of building one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { openDatabase } from '../server/src/db/database.js';
+import { seedCatalogue } from '../server/src/seed/index.js';
+import { loadSettings } from '../server/src/settings.js';
+import { chromiumPath } from '../e2e/support/chromium';
+import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
+import { measureApiRuns } from './support/api-load.js';
+
+const CPU_SLOWDOWN = 4;
+const TAB_TAPS = 3;
+/** About a quick flick's speed on a phone. */
+const SCROLL_STEP_PX = 40;
+const FEED_DONE = '—— 已经到底啦 ——';
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
+}
+const median = (values: number[]) => percentile(values, 0.5);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Scripts transferred from navigation until the home feed has drawn its last section. */
+async function firstScreenScriptBytes(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const scripts = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.set(event.requestId, 0);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) scripts.set(event.requestId, event.encodedDataLength);
+  });
+  await page.goto(url);
+  await page.locator('#home-tab-page-0').getByText(FEED_DONE).waitFor({ state: 'attached', timeout: 60_000 });
+  await cdp.detach();
+  return [...scripts.values()].reduce((total, bytes) => total + bytes, 0);
+}
+
+interface TabFigures {
+  totalMs: number;
+  /** From the last of the tab's answers to its first complete frame. */
+  pastAnswersMs: number;
+}
+
+/**
+ * Taps a tab and waits for the frame after `ready` matches in its panel: the time from the tap, and
+ * from the arrival of the last backend answer asked for after the tap.
+ */
+async function tapTab(page: Page, label: string, index: number, ready: string): Promise<TabFigures> {
+  const tab = page.getByRole('tab', { name: label });
+  await page.evaluate(
+    ({ selector, label: name }) => {
+      const marks = window as unknown as { tapAt?: number; drawnAt?: Promise<number> };
+      const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent === name);
+      marks.drawnAt = new Promise((resolve) => {
+        target?.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
+        const check = () => {
+          if (document.querySelector(selector) === null) return false;
+          // The frame that shows it: the next frame's start, after this one's work.
+          requestAnimationFrame(() => requestAnimationFrame((frameStart) => resolve(frameStart)));
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (marks.tapAt !== undefined && check()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      performance.clearResourceTimings();
+    },
+    { selector: `#home-tab-page-${index} ${ready}`, label },
+  );
+  await tab.tap();
+  return page.evaluate(async () => {
+    const marks = window as unknown as { tapAt: number; drawnAt: Promise<number> };
+    const drawnAt = await marks.drawnAt;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/') && entry.startTime >= marks.tapAt);
+    const lastAnswer = Math.max(
+      marks.tapAt,
+      ...answers.map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    );
+    return { totalMs: drawnAt - marks.tapAt, pastAnswersMs: drawnAt - lastAnswer };
+  });
+}
+
+/** Scrolls `box` from top to bottom a step per frame; the frame intervals meanwhile. */
+async function scrollFrames(page: Page, box: string, stepPx: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, step }) =>
+      new Promise<number[]>((resolve) => {
+        const element = document.querySelector(selector);
+        if (!(element instanceof HTMLElement)) throw new Error(`no ${selector}`);
+        element.scrollTop = 0;
+        const intervals: number[] = [];
+        let last = 0;
+        const frame = (time: number) => {
+          if (last !== 0) intervals.push(time - last);
+          last = time;
+          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return resolve(intervals);
+          element.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector: box, step: stepPx },
+  );
+}
+
+/** Names the scrolling box around `list` for the scripts that scroll it. */
+async function markScroller(page: Page, list: string, name: string): Promise<void> {
+  await page.evaluate(
+    ({ selector, value }) =>
+      document.querySelector(selector)?.parentElement?.setAttribute('data-bench-scroller', value),
+    { selector: list, value: name },
+  );
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+
+/** Heart taps on chart rows: the browser's interaction-to-next-paint and tap → the new heart drawn. */
+async function heartTaps(page: Page, taps: number): Promise<{ inp: number[]; drawn: number[] }> {
+  const inp: number[] = [];
+  const drawn: number[] = [];
+  const rows = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' }).getByRole('listitem');
+  for (let index = 0; index < taps; index++) {
+    const heart = rows.nth(index).getByRole('button', { name: /收藏/ });
+    await page.evaluate(() => {
+      const marks = window as unknown as { events: PerformanceEventTiming[]; observer?: PerformanceObserver };
+      marks.events = [];
+      marks.observer = new PerformanceObserver((list) =>
+        marks.events.push(...(list.getEntries() as PerformanceEventTiming[])),
+      );
+      // Not in TypeScript's DOM types yet: event entries down to 16 ms rather than 104.
+      const options = { type: 'event', durationThreshold: 16 };
+      marks.observer.observe(options);
+    });
+    const handle = await heart.elementHandle();
+    const before = await heart.getAttribute('aria-pressed');
+    const drawnPromise = page.evaluate(
+      ({ button, pressed }) =>
+        new Promise<number>((resolve) => {
+          let tapAt = 0;
+          button.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), { once: true });
+          new MutationObserver((_records, observer) => {
+            if (button.getAttribute('aria-pressed') === pressed) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame((frameStart) => resolve(frameStart - tapAt)));
+          }).observe(button, { attributes: true });
+        }),
+      { button: handle!, pressed: before },
+    );
+    await heart.tap();
+    drawn.push(await drawnPromise);
+    await page.waitForTimeout(300);
+    inp.push(
+      await page.evaluate(() => {
+        const marks = window as unknown as {
+          events: PerformanceEventTiming[];
+          observer: PerformanceObserver;
+        };
+        marks.observer.disconnect();
+        const ofTap = marks.events.filter((entry) => entry.interactionId > 0);
+        return Math.max(0, ...ofTap.map((entry) => entry.duration));
+      }),
+    );
+  }
+  return { inp, drawn };
+}
+
+async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // tsx names the functions of the page scripts below through a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+    await context.addInitScript((cachedApiUrl) => {
+      const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
+    }, apiUrl);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const scriptBytes = await firstScreenScriptBytes(page, clientUrl);
+    console.log(
+      `JavaScript until the home feed is drawn (compressed): ${(scriptBytes / 1024).toFixed(1)} KB`,
+    );
+
+    // Logged in, so that hearts toggle for real.
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '立即登录' }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('手机号').fill(DEMO_ACCOUNT.phone);
+    await dialog.getByLabel('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await dialog.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('button', { name: '退出登录' }).waitFor({ timeout: 30_000 });
+
+    const tabs = [
+      { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
+      { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
+      { label: '推荐', index: 0, ready: `[aria-label="热门榜单"] [role="listitem"]` },
+    ];
+    // Each tab's chunk is loaded once first; the taps measured are those of a listener moving about.
+    for (const tab of tabs) await tapTab(page, tab.label, tab.index, tab.ready);
+    for (const tab of tabs) {
+      const runs: TabFigures[] = [];
+      for (let run = 0; run < TAB_TAPS; run++) {
+        await page.getByRole('tab', { name: '我的' }).tap();
+        await page.waitForTimeout(500);
+        runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
+      }
+      console.log(
+        `tab "${tab.label}" tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
+          `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps)`,
+      );
+    }
+
+    await tapTab(page, '排行榜', 2, tabs[0]!.ready);
+    await page.waitForTimeout(500);
+    const hearts = await heartTaps(page, 6);
+    console.log(
+      `heart tap → next paint (event timing): median ${ms(median(hearts.inp))}, max ${ms(Math.max(...hearts.inp))}; ` +
+        `→ new heart drawn: median ${ms(median(hearts.drawn))}, max ${ms(Math.max(...hearts.drawn))}`,
+    );
+
+    await markScroller(page, '#home-tab-page-2 [aria-label="榜单歌曲"]', 'chart');
+    const chart = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
+    console.log(
+      `chart list (100 songs) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ${ms(percentile(chart, 0.95))}, ` +
+        `median ${ms(median(chart))}, ${chart.length} frames; elements in the document ${await elementCount(page)}`,
+    );
+
+    // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
+    // first two under new ids, so that the grid goes on to 100.
+    let loaded = 0;
+    await page.route('**/playlistpage/list?*', async (route) => {
+      const url = new URL(route.request().url());
+      const asked = Number(url.searchParams.get('page'));
+      url.searchParams.set('page', String(((asked - 1) % 3) + 1));
+      const response = await route.fetch({ url: url.toString() });
+      const playlists = (await response.json()) as Array<Record<string, unknown>>;
+      // Five pages of 20: the list ends there.
+      const renamed = (asked > 5 ? [] : playlists).map((playlist) => ({
+        ...playlist,
+        playlist_id: `${String(playlist['playlist_id'])}-${asked}`,
+      }));
+      loaded += renamed.length;
+      await route.fulfill({ response, json: renamed });
+    });
+    await tapTab(page, '分类歌单', 3, tabs[1]!.ready);
+    await markScroller(page, '#home-tab-page-3 [aria-label="歌单"]', 'grid');
+    for (let attempt = 0; attempt < 100 && loaded < 100; attempt++) {
+      await page.evaluate(() => {
+        const box = document.querySelector('[data-bench-scroller="grid"]');
+        if (box !== null) box.scrollTop = box.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+    }
+    const grid = await scrollFrames(page, '[data-bench-scroller="grid"]', SCROLL_STEP_PX);
+    console.log(
+      `category grid (${loaded} playlists loaded) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ` +
+        `${ms(percentile(grid, 0.95))}, median ${ms(median(grid))}, ${grid.length} frames; ` +
+        `elements in the document ${await elementCount(page)}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The home feed's answer on the wire for one Accept-Encoding, and the server's time for it. */
+function feedAnswer(base: string, acceptEncoding: string): Promise<{ bytes: number; ms: number }> {
+  const url = new URL('/api/v1/hotrank/get_hot_ranks', base);
+  const body = JSON.stringify({ user_id: '0' });
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ bytes, ms: performance.now() - started }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+async function apiFigures(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CODE_HASH_KEY: 'bench-only-key',
+    RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293',
+  });
+  const db = openDatabase(settings.databaseFile);
+  try {
+    await seedCatalogue(db, { scale: 'demo', resourceDir: settings.resourceDir });
+    const { buildApp } = await import('../server/src/app.js');
+    const app = await buildApp({ settings, db });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      for (const encoding of ['', 'gzip', 'br']) {
+        const times: number[] = [];
+        let bytes = 0;
+        for (let run = 0; run < 20; run++) {
+          const answer = await feedAnswer(base, encoding);
+          times.push(answer.ms);
+          bytes = answer.bytes;
+        }
+        console.log(
+          `home feed charts answer, ${encoding === '' ? 'uncompressed' : encoding}: ${(bytes / 1024).toFixed(1)} KB, ` +
+            `median ${ms(median(times))} on loopback (20 in turn)`,
+        );
+      }
+    } finally {
+      await app.close();
+    }
+    const playlist = await db
+      .selectFrom('playlist_songs')
+      .select(['playlist_id', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('playlist_id')
+      .orderBy('count', 'desc')
+      .executeTakeFirstOrThrow();
+    await measureApiRuns(
+      settings,
+      db,
+      [
+        { label: 'health (trivial)', path: '/api/v1/health' },
+        {
+          label: `playlist detail (${playlist.count} songs)`,
+          path: `/api/v1/playlistdetail/${playlist.playlist_id}/songs`,
+        },
+      ],
+      { durationSeconds: 3, workers: 2 },
+    );
+  } finally {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`Catalogue screens, production build, Chromium at 390×844 with ${CPU_SLOWDOWN}× CPU slowdown`);
+  const backend = await startBackend({ seedScale: 'demo' });
+  const buildDir =
+    process.env.CLIENT_DIST === undefined
+      ? mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'))
+      : undefined;
+  const client = await startClient(backend.deployment, buildDir === undefined ? {} : { buildInto: buildDir });
+  try {
+    await clientFigures(client.url, backend.deployment.defaultApiUrl);
+  } finally {
+    await client.stop();
+    await backend.stop();
+    if (buildDir !== undefined) rmSync(buildDir, { recursive: true, force: true });
+  }
+  await apiFigures();
+}
+
+await main();
