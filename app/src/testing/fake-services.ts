@@ -148,7 +148,11 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     chartService: new ChartService(backend, createAuthService()),
     playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
     songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
-    singerService: new SingerService(backend, () => getUserId(preferences), () => {}),
+    singerService: new SingerService(
+      backend,
+      () => getUserId(preferences),
+      () => {},
+    ),
     outsideAddressOpener: device.outsideAddressOpener,
     appQuit: device.appQuit,
     haptics: device.haptics,

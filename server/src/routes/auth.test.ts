@@ -161,7 +161,11 @@ describe('password hashes', () => {
   it('are checked with their stored cost and replaced at the current one on the next sign-in', async () => {
     const user = await t.registerUser();
     const older = await hashPassword(user.password, { N: 2 ** 11, r: 8, p: 1 });
-    await t.db.updateTable('users').set({ password_hash: older }).where('user_id', '=', user.userId).execute();
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: older })
+      .where('user_id', '=', user.userId)
+      .execute();
 
     expect((await login(user.phone, 'wrong-pass')).statusCode).toBe(400);
     expect(await storedHash(user.phone)).toBe(older);
@@ -177,7 +181,11 @@ describe('password hashes', () => {
     ['another scheme', 'bcrypt$10$abc'],
   ])('refuse a stored hash with %s instead of failing', async (_case, stored) => {
     const user = await t.registerUser();
-    await t.db.updateTable('users').set({ password_hash: stored }).where('user_id', '=', user.userId).execute();
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: stored })
+      .where('user_id', '=', user.userId)
+      .execute();
     expect((await login(user.phone, user.password)).statusCode).toBe(400);
   });
 });
