@@ -19,7 +19,11 @@ import { buildResourceServer } from '../resources/resource-server.js';
 import { createTestApp, resourceBase, type TestApp } from '../testing/test-app.js';
 import { importLibrary, type ImportOptions } from './import-library.js';
 import { summaryText } from './report.js';
+import { findFfmpeg } from './transcode.js';
 import { aiffBytes, wavBytes } from './testing/audio-fixtures.js';
+
+// ffmpeg is not part of the project's own set-up; where it is installed, the conversion runs for real.
+const ffmpeg = await findFfmpeg();
 
 const lyrics = '[00:00.50]故事的小黄花\n[00:01.50]从出生那年就飘着\n';
 
@@ -330,6 +334,14 @@ describe('importLibrary', () => {
       missing: [],
       unchanged: 2,
     });
+  });
+
+  it.skipIf(ffmpeg === undefined)('converts a format browsers cannot play to AAC when asked', async () => {
+    await importLibrary(t.db, { ...options, transcode: true, ffmpeg });
+    const old = (await songOf('old'))!;
+    const converted = readFileSync(resource('songMedia', old.singer_mid, `${old.song_mid}.m4a`));
+    // An MP4 container: "ftyp" after the box size.
+    expect(converted.subarray(4, 8).toString('latin1')).toBe('ftyp');
   });
 
   it('links instead of copying when asked', async () => {
