@@ -68,6 +68,31 @@ describeOnEachDatabase('catalogue repository', (kind) => {
     expect(await repository.searchPositionOf('nosuchsong')).toBeUndefined();
   });
 
+  it('finds by the units index what a scan of every search text finds', async () => {
+    const rows = await db
+      .selectFrom('songs')
+      .select(['song_mid', 'search_text'])
+      .orderBy('search_rank')
+      .execute();
+    const scan = (after: number, terms: string[], limit: number) =>
+      rows
+        .filter((row, position) => position > after && terms.every((term) => row.search_text.includes(term)))
+        .slice(0, limit)
+        .map((row) => row.song_mid);
+    const sample = rows[3]!.search_text;
+    const cases: Array<[number, string[]]> = [
+      [-1, [sample.slice(0, 1)]],
+      [2, [sample.slice(0, 1)]],
+      [-1, [sample.slice(1, 3), sample.slice(-2)]],
+      [-1, ['无此歌曲']],
+      [-1, [sample.slice(0, 1), '无此歌曲']],
+      [rows.length - 2, [sample.slice(0, 1)]],
+    ];
+    for (const [after, terms] of cases) {
+      expect(await repository.searchSongMids(after, terms, 7)).toEqual(scan(after, terms, 7));
+    }
+  });
+
   it('marks only what this user marked, among the ids asked', async () => {
     for (const userId of ['1000000001', '1000000002']) {
       await db

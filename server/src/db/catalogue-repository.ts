@@ -112,6 +112,36 @@ interface SearchIndex {
   mids: string[];
   texts: string[];
   positionOf: Map<string, number>;
+  /** For each UTF-16 unit, the positions (ascending) of the texts that hold it. */
+  positionsWith: Map<string, Int32Array>;
+}
+
+/**
+ * For each UTF-16 unit of the texts, the positions of the texts that hold it. A text holding a
+ * term holds every unit of it, so the rarest unit of a query names every text worth testing.
+ */
+function positionsByUnit(texts: readonly string[]): Map<string, Int32Array> {
+  const lists = new Map<string, number[]>();
+  for (const [position, text] of texts.entries()) {
+    for (const unit of new Set(text.split(''))) {
+      let list = lists.get(unit);
+      if (list === undefined) lists.set(unit, (list = []));
+      list.push(position);
+    }
+  }
+  return new Map([...lists].map(([unit, list]) => [unit, Int32Array.from(list)]));
+}
+
+/** The index of the first element of the ascending `list` greater than `value`. */
+function firstAfter(list: Int32Array, value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((list[middle] as number) <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** A list of ids as the dialect's statements take it. */
@@ -310,9 +340,28 @@ export class CatalogueRepository {
    * every term. The scan starts at the cursor, so a deep page costs what the first one does.
    */
   async searchSongMids(afterPosition: number, terms: readonly string[], limit: number): Promise<string[]> {
-    const { mids, texts } = await this.search();
+    const { mids, texts, positionsWith } = await this.search();
     const found: string[] = [];
-    for (let position = afterPosition + 1; position < mids.length && found.length < limit; position += 1) {
+    if (terms.length === 0) {
+      for (let position = afterPosition + 1; position < mids.length && found.length < limit; position += 1) {
+        found.push(mids[position] as string);
+      }
+      return found;
+    }
+    // Only the texts holding the query's rarest unit can match; a unit no text holds matches none.
+    let candidates: Int32Array | undefined;
+    for (const unit of new Set(terms.join('').split(''))) {
+      const list = positionsWith.get(unit);
+      if (list === undefined) return found;
+      if (candidates === undefined || list.length < candidates.length) candidates = list;
+    }
+    if (candidates === undefined) return found;
+    for (
+      let at = firstAfter(candidates, afterPosition);
+      at < candidates.length && found.length < limit;
+      at += 1
+    ) {
+      const position = candidates[at] as number;
       const text = texts[position] as string;
       if (terms.every((term) => text.includes(term))) found.push(mids[position] as string);
     }
@@ -324,10 +373,12 @@ export class CatalogueRepository {
     if (this.searchIndex !== undefined) return this.searchIndex;
     const generation = this.generation;
     const rows = await this.searchTexts();
+    const texts = rows.map((row) => row.search_text);
     const index = {
       mids: rows.map((row) => row.song_mid),
-      texts: rows.map((row) => row.search_text),
+      texts,
       positionOf: new Map(rows.map((row, position) => [row.song_mid, position])),
+      positionsWith: positionsByUnit(texts),
     };
     // An empty catalogue may still be seeded after start-up; only a filled one is kept.
     if (index.mids.length > 0 && generation === this.generation) this.searchIndex = index;

@@ -26,6 +26,7 @@ const NO_ANSWER = new HttpFailure('SocketException: Failed to fetch (GET http://
 function profile(
   collected: (userId: string) => Promise<unknown[]>,
   localMusic: () => Promise<unknown[]> = async () => [],
+  otherShelves: Record<string, () => Promise<unknown[]>> = {},
 ) {
   const auth = new FakeAuth();
   const api = {
@@ -34,6 +35,7 @@ function profile(
     getUserCollectedSongs: async () => [],
     getUserRecentPlayedPlaylists: async () => [],
     getUserRecentPlayedSongs: async () => [],
+    ...otherShelves,
   };
   const showMessage = vi.fn();
   // The registry is only read here, so it needs no files behind it.
@@ -92,6 +94,24 @@ describe('ProfilePageController', () => {
     expect(showMessage).toHaveBeenCalledWith('登录已过期，请重新登录');
     expect(controller.isLoadingPage).toBe(false);
     expect(controller.collectedPlaylists).toEqual([]);
+  });
+
+  it('asks for every shelf at once and ends the login once when several refuse the token', async () => {
+    const asked: string[] = [];
+    const refusing = (shelf: string) => () => {
+      asked.push(shelf);
+      return Promise.reject(new SessionExpiredFailure());
+    };
+    const { auth, controller, showMessage } = profile(refusing('playlists'), async () => [], {
+      getUserCollectedArtists: refusing('singers'),
+      getUserRecentPlayedSongs: refusing('recent songs'),
+    });
+    controller.start();
+    await settle();
+    expect(asked).toEqual(['playlists', 'singers', 'recent songs']);
+    expect(auth.expireSession).toHaveBeenCalledOnce();
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录');
+    expect(controller.isLoadingPage).toBe(false);
   });
 
   it('clears the bar when the user details cannot be fetched, and says so', async () => {

@@ -103,7 +103,7 @@ export class ProfilePageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user's details, then the five shelves one after the other. */
+  /** The user's details, then the five shelves. */
   async load(): Promise<void> {
     this.clear();
     const generation = this.generation;
@@ -123,67 +123,81 @@ export class ProfilePageController extends ChangeNotifier {
     await this.loadShelves(generation);
   }
 
-  /** The five shelves one after the other, for the load of `generation`. */
+  /**
+   * The five shelves, for the load of `generation`: asked for all at once and drawn together when
+   * the last has answered, so the page is drawn once rather than once a shelf.
+   */
   private async loadShelves(generation: number): Promise<void> {
     const current = () => generation === this.generation && !this.disposed;
     this.isLoadingCollections = true;
     this.isLoadingPage = true;
+    this.isLoadingLocal = true;
     this.notifyListeners();
-    try {
-      const api = this.deps.apiServiceMyCollect;
-      await this.fetchShelf(
+    const api = this.deps.apiServiceMyCollect;
+    // A refused token ends the login once, however many shelves were refused; a newer load or a
+    // logout has taken over the page and nothing more is said.
+    let ending: Promise<boolean> | undefined;
+    const stopOn = (error: unknown) => {
+      if (error instanceof SessionExpiredFailure && current() && ending === undefined) {
+        ending = this.endedSession(error);
+      }
+    };
+    const shelves: Promise<unknown>[] = [
+      this.fetchShelf(
         'playlists',
         generation,
         (id) => api.getUserCollectedPlaylists(id),
         (entries) => {
           this.collectedPlaylists = entries;
         },
-      );
-      await this.fetchShelf(
+      ),
+      this.fetchShelf(
         'singers',
         generation,
         (id) => api.getUserCollectedArtists(id),
         (singers) => {
           this.collectedArtists = singers;
         },
-      );
-      await this.fetchShelf(
+      ),
+      this.fetchShelf(
         'songs',
         generation,
         (id) => api.getUserCollectedSongs(id),
         (songs) => {
           this.collectedSongs = songs;
         },
-      );
-      await this.fetchLocalMusic(generation);
-      await this.fetchShelf(
+      ),
+      this.fetchLocalMusic(generation),
+      this.fetchShelf(
         'recent',
         generation,
-        async (id) => ({
-          playlists: await api.getUserRecentPlayedPlaylists(id),
-          songs: await api.getUserRecentPlayedSongs(id),
-        }),
+        async (id) => {
+          const [playlists, songs] = await Promise.all([
+            api.getUserRecentPlayedPlaylists(id),
+            api.getUserRecentPlayedSongs(id),
+          ]);
+          return { playlists, songs };
+        },
         ({ playlists, songs }) => {
           this.recentPlayedPlaylists = playlists;
           this.recentPlayedSongs = songs;
         },
-      );
-    } catch (error) {
-      // Only an ended session or a newer load stops the sequence; shelves fail one by one.
-      if (current()) await this.endedSession(error);
-    } finally {
-      if (current()) {
-        this.isLoadingCollections = false;
-        this.isLoadingPage = false;
-        this.isLoadingLocal = false;
-        this.notifyListeners();
-      }
+      ),
+    ];
+    await Promise.all(shelves.map((shelf) => shelf.catch(stopOn)));
+    if (ending !== undefined) await ending;
+    if (current()) {
+      this.isLoadingCollections = false;
+      this.isLoadingPage = false;
+      this.isLoadingLocal = false;
+      this.notifyListeners();
     }
   }
 
   /**
    * One shelf: `store` runs only while this load is still the current one. A refused token or a
-   * newer load stops the whole sequence; any other failure is kept for the shelf to show.
+   * newer load rejects, for the caller to end the login or let go; any other failure is kept for
+   * the shelf to show.
    */
   private async fetchShelf<T>(
     shelf: ShelfName,
@@ -209,8 +223,6 @@ export class ProfilePageController extends ChangeNotifier {
   }
 
   private async fetchLocalMusic(generation: number): Promise<void> {
-    this.isLoadingLocal = true;
-    this.notifyListeners();
     const loaded = await this.fetchShelf(
       'local',
       generation,
@@ -219,7 +231,6 @@ export class ProfilePageController extends ChangeNotifier {
         this.localSongs = records;
       },
     );
-    this.isLoadingLocal = false;
     const failure = this.shelfFailures.local;
     if (!loaded && failure !== undefined && !failure.includes('用户未登录')) {
       this.deps.showMessage(`获取本地音乐失败: ${failure}`);

@@ -151,7 +151,10 @@ export function VirtualPagedList<Q, T, K>({
         role="list"
         aria-label={label}
         aria-busy={busy}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        sx={{ position: 'relative', width: '100%' }}
+        // A plain style: the height changes as rows are measured, and a style rule for each value
+        // would make the browser match every rule of the page again.
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
           const item = items[row.index];

@@ -74,7 +74,7 @@ const cardRules = {
   },
   '.singer-card__texts': { minWidth: 0, flex: 1 },
   '.singer-card__name, .singer-card__description': {
-    display: 'block',
+    margin: 0,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
@@ -156,10 +156,10 @@ export const SingerCard = memo(function SingerCard({ singer, follow, onOpen }: S
             PORTRAIT_PX,
           )}
         />
-        <span className="singer-card__texts">
-          <span className="singer-card__name">{name}</span>
-          <span className="singer-card__description">{singerDescription(singer)}</span>
-        </span>
+        <div className="singer-card__texts">
+          <p className="singer-card__name">{name}</p>
+          <p className="singer-card__description">{singerDescription(singer)}</p>
+        </div>
       </button>
       {isLoading ? (
         <span role="status" aria-label="正在处理" className="singer-card__busy">
@@ -168,7 +168,9 @@ export const SingerCard = memo(function SingerCard({ singer, follow, onOpen }: S
       ) : (
         <button
           type="button"
-          className={isCollected ? 'singer-card__follow singer-card__follow--followed' : 'singer-card__follow'}
+          className={
+            isCollected ? 'singer-card__follow singer-card__follow--followed' : 'singer-card__follow'
+          }
           onClick={() => void onFollow()}
           aria-label={isCollected ? `已关注${name}，点按取消关注` : `关注${name}`}
         >

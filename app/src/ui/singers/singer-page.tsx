@@ -33,8 +33,8 @@ export function SingerPage({ inHomeTabs = false }: SingerPageProps) {
   return <SingerFilterScreen showPlaybackBar={!inHomeTabs} />;
 }
 
-/** A card and the 12 points below it, until the row is measured. */
-const SINGER_ROW_ESTIMATE = 72;
+/** A card's height (the gap below it is apart), until the row is measured. */
+const SINGER_ROW_ESTIMATE = 70;
 /** The cards' inset from the screen's edges; a plain style, as rows are drawn while scrolling. */
 const ROW_INSET = { padding: '0 12px' } as const;
 

@@ -11,6 +11,7 @@ import { FetchHttp } from '../../platform/fetch-http';
 import { interceptBackend } from '../../testing/backend-interceptor';
 import { TEST_API } from '../../testing/fake-services';
 import { SingerDirectoryController } from './singer-directory.controller';
+import { SingerFollowStates } from './singer-follow-states';
 import { SingerFollowController } from './singer-follow.controller';
 
 const backend = interceptBackend();
@@ -161,5 +162,36 @@ describe('singer follow button', () => {
     answerCheck(HttpResponse.json(false));
     await check;
     expect(card.isCollected).toBe(true);
+  });
+});
+
+describe('follow states of a list', () => {
+  it('takes the state a page answer tells and checks only singers without one, once each', async () => {
+    backend.answer({ 'GET /api/v1/singercollect/is_collected/7/X2': () => HttpResponse.json(true) });
+    const states = new SingerFollowStates(serviceFor('7'));
+    const told = { singer_mid: 'X1', is_collected: true };
+    const untold = { singer_mid: 'X2' };
+    await states.of(told).checkCollectionStatus();
+    expect(states.of(told).isCollected).toBe(true);
+    await states.of(untold).checkCollectionStatus();
+    await states.of(untold).checkCollectionStatus();
+    expect(states.of(untold).isCollected).toBe(true);
+    expect(backend.seen.map((request) => request.path)).toEqual(['/api/v1/singercollect/is_collected/7/X2']);
+  });
+
+  it('drops a check still on its way when the list goes', async () => {
+    let answerCheck: (response: Response) => void = () => {};
+    backend.answer({
+      'GET /api/v1/singercollect/is_collected/7/X1': () =>
+        new Promise<Response>((resolve) => (answerCheck = resolve)),
+    });
+    const states = new SingerFollowStates(serviceFor('7'));
+    const singer = { singer_mid: 'X1' };
+    const check = states.of(singer).checkCollectionStatus();
+    await settle();
+    states.dispose();
+    answerCheck(HttpResponse.json(true));
+    await check;
+    expect(states.of(singer).isCollected).toBe(false);
   });
 });

@@ -62,8 +62,21 @@ const singerSongsSchema = {
   }),
 };
 
+/** Singers whose unmarked answer is kept; past this the kept answers start over. */
+const maxKeptAnswers = 2_000;
+
 export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
   const { catalogue, fragments, resourceBaseUrl: base } = context;
+  // A singer's songs as answered to a caller who has marked none of them nor followed the singer
+  // (every anonymous caller): the same bytes each time until the catalogue changes, so they are
+  // encoded once rather than per answer.
+  const unmarkedAnswers = new Map<string, Buffer>();
+  /** Moves with every change of the catalogue, so an answer built from older rows is not kept. */
+  let catalogueGeneration = 0;
+  catalogue.onForget(() => {
+    catalogueGeneration += 1;
+    unmarkedAnswers.clear();
+  });
   app.get('/singercate/getsingercategories', { schema: categoriesSchema }, async () => ({
     initials: [all, ...initials],
     regions: [all, ...regions],
@@ -100,18 +113,30 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     const singer = await catalogue.singer(singerMid);
     if (singer === undefined) throw new HttpError(404, '歌手不存在');
     const rows = await catalogue.songsOfSinger(singerMid);
+    const rowsGeneration = catalogueGeneration;
     const flags = personalFlags(context, request);
     const [favorites, collected] = await Promise.all([
       flags.favoriteSongs(rows.map((row) => row.song_mid)),
       flags.collectedSingers([singerMid]),
     ]);
-    const songs = rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid)));
-    return reply.type(jsonType).send(
-      prebuiltAnswer(
-        jsonWithList('songs', songs, {
-          singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) },
-        }),
-      ),
-    );
+    const answerText = () =>
+      jsonWithList(
+        'songs',
+        rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid))),
+        { singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) } },
+      );
+    if (favorites.size > 0 || collected.size > 0) {
+      return reply.type(jsonType).send(prebuiltAnswer(answerText()));
+    }
+    let kept = unmarkedAnswers.get(singerMid);
+    if (kept === undefined) {
+      kept = Buffer.from(answerText());
+      if (rowsGeneration === catalogueGeneration) {
+        if (unmarkedAnswers.size >= maxKeptAnswers) unmarkedAnswers.clear();
+        unmarkedAnswers.set(singerMid, kept);
+      }
+    }
+    // The kept bytes are the text above, encoded: Fastify sends a buffer as it stands.
+    return reply.type(jsonType).send(prebuiltAnswer(kept as unknown as ReturnType<typeof answerText>));
   });
 };
