@@ -51,7 +51,9 @@ declare global {
 
 /** Opens a blank app page and builds the adapter there on an element the test can reach. */
 async function openPlayer(page: Page): Promise<void> {
-  await page.goto(`${origin}/@vite/client`);
+  // A source module of no effect opened as a document: the origin of the app's modules, without
+  // the app itself (the dev server answers index.html, and so boots the app, for unknown paths).
+  await page.goto(`${origin}/src/models/enums.ts`);
   await page.evaluate(async (modulePath) => {
     const { WebAudioPlayer } = (await import(/* @vite-ignore */ modulePath)) as AdapterModule;
     window.e2eAudioElement = new Audio();
@@ -202,7 +204,9 @@ interface PageEngine {
 test('the engine plays a real song, shows it in the Media Session, obeys its buttons and keeps quiet in a call', async ({
   page,
 }) => {
-  await page.goto(`${origin}/@vite/client`);
+  // A source module of no effect opened as a document: the origin of the app's modules, without
+  // the app itself (the dev server answers index.html, and so boots the app, for unknown paths).
+  await page.goto(`${origin}/src/models/enums.ts`);
   const trackUrls = ['track-05.m4a', 'track-06.m4a'].map(
     (file) => `${origin}/@fs${path.join(root, 'server', 'assets', 'audio', file)}`,
   );

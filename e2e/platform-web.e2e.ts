@@ -58,7 +58,9 @@ test.afterAll(async () => {
 });
 
 async function openBlankAppPage(page: Page): Promise<void> {
-  await page.goto(`${origin}/@vite/client`);
+  // A source module of no effect opened as a document: the origin of the app's modules, without
+  // the app itself (the dev server answers index.html, and so boots the app, for unknown paths).
+  await page.goto(`${origin}/src/models/enums.ts`);
 }
 
 test('credentials are encrypted at rest, survive a reload, and the key cannot be read out', async ({
