@@ -13,13 +13,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db/database.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import { loadSettings } from '../server/src/settings.js';
-import { chromiumPath } from '../e2e/support/chromium';
 import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
 import { measureApiRuns } from './support/api-load.js';
+import { launchQuietChromium } from './support/quiet-chromium';
 
 const CPU_SLOWDOWN = 4;
 const TAB_TAPS = 3;
@@ -184,15 +184,7 @@ async function heartTaps(page: Page, taps: number): Promise<{ inp: number[]; dra
 }
 
 async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchQuietChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -11,9 +11,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { BrowserContext } from 'playwright-core';
 import { startBackend, startClient } from '../e2e/support/processes';
+import { launchQuietChromium } from './support/quiet-chromium';
 
 const LAUNCHES = 5;
 const CPU_SLOWDOWN = 4;
@@ -200,15 +200,7 @@ async function main(): Promise<void> {
   // A build of its own, so that a run never replaces the one in app/dist under someone's tests.
   const buildDir = mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'));
   const client = await startClient(backend.deployment, { buildInto: buildDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchQuietChromium();
   const apiUrl = backend.deployment.defaultApiUrl;
   try {
     const cold: Launch[] = [];

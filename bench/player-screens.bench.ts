@@ -4,15 +4,10 @@
 //   - frame times (p95) and long tasks on the vinyl page and on the lyrics page while lines change;
 //   - React commits per second with only the bar shown while the song plays;
 //   - tap on play/pause → the next paint (interaction to next paint, Event Timing).
-// It prints figures and never asserts them. PLAYER_BENCH_DIST serves a build already made.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
+// It prints figures and never asserts them. SCREEN_BENCH_DIST serves a build already made.
+import type { Page } from 'playwright-core';
+import { CPU_SLOWDOWN, logIn, median, percentile, withPhoneBench } from './support/phone-browser';
 
-const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 const FRAME_WINDOW_MS = 5_000;
 const TAPS = 8;
@@ -20,19 +15,11 @@ const TAPS = 8;
 declare global {
   interface Window {
     benchCommits: number;
-    benchFrames: (ms: number) => Promise<{ deltas: number[]; longTasks: number[] }>;
-    benchInteractions: Map<number, number>;
   }
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
-const median = (values: number[]) => percentile(values, 0.5);
-
-/** Counts React commits (through the developer-tools hook) and collects frames and interactions. */
-function instrument(): void {
+/** Counts React commits through the developer-tools hook. */
+function countCommits(): void {
   window.benchCommits = 0;
   const hook = {
     supportsFiber: true,
@@ -44,45 +31,10 @@ function instrument(): void {
     checkDCE: () => {},
   };
   Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook });
-  window.benchFrames = (ms) =>
-    new Promise((resolve) => {
-      const deltas: number[] = [];
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      const started = performance.now();
-      let last = started;
-      const frame = (now: number) => {
-        deltas.push(now - last);
-        last = now;
-        if (now - started < ms) requestAnimationFrame(frame);
-        else {
-          observer.disconnect();
-          resolve({ deltas: deltas.slice(1), longTasks });
-        }
-      };
-      requestAnimationFrame(frame);
-    });
-  window.benchInteractions = new Map();
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-      if (entry.interactionId === 0) continue;
-      const seen = window.benchInteractions.get(entry.interactionId) ?? 0;
-      window.benchInteractions.set(entry.interactionId, Math.max(seen, entry.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
 async function playASong(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '立即登录' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('手机号').fill(DEMO_ACCOUNT.phone);
-  await dialog.getByLabel('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '退出登录' }).waitFor();
+  await logIn(page);
   await page.getByRole('tab', { name: '推荐' }).click();
   await page.getByPlaceholder('搜索你喜欢的音乐...').fill('夜');
   await page.keyboard.press('Enter');
@@ -118,38 +70,10 @@ async function openPlayer(page: Page): Promise<number> {
   return started;
 }
 
-async function main(): Promise<void> {
-  const backend = await startBackend({ seedScale: 'small' });
-  const given = process.env.PLAYER_BENCH_DIST;
-  const buildDir = given ?? mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'));
-  const client = await startClient(
-    backend.deployment,
-    given === undefined ? { buildInto: buildDir } : { settings: { CLIENT_DIST: given } },
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(() => {
-      for (const [key, value] of Object.entries({ first_launch: false, permission_agreed: true })) {
-        localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
-      }
-    });
-    // tsx keeps function names through a helper of its own, which the page must have too.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    await page.goto(client.url);
-    await page.getByRole('tab', { name: '推荐' }).waitFor({ timeout: 30_000 });
+await withPhoneBench(
+  async ({ page, throttle }) => {
     await playASong(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(CPU_SLOWDOWN);
 
     // Only the bar moves: React should commit about once per lyric line.
     const commitsBefore = await page.evaluate(() => window.benchCommits);
@@ -166,10 +90,10 @@ async function main(): Promise<void> {
       await page.getByTestId('music-player-page').waitFor({ state: 'detached' });
     }
     await openPlayer(page);
-    const vinyl = await page.evaluate((ms) => window.benchFrames(ms), FRAME_WINDOW_MS);
+    const vinyl = await page.evaluate((ms) => window.benchScreenFrames(ms), FRAME_WINDOW_MS);
     await page.getByRole('button', { name: '歌词页' }).click();
     await page.waitForTimeout(600);
-    const lyrics = await page.evaluate((ms) => window.benchFrames(ms), FRAME_WINDOW_MS);
+    const lyrics = await page.evaluate((ms) => window.benchScreenFrames(ms), FRAME_WINDOW_MS);
 
     // Play/pause taps on the player page, measured by the browser's Event Timing; a tap on an empty
     // corner first brings the control bar back, which the quiet seconds above have folded away.
@@ -204,13 +128,6 @@ async function main(): Promise<void> {
     console.log(
       `  play/pause tap → next paint (INP)                   median ${median(taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${TAPS} taps (16 = at most 16)`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await client.stop();
-    await backend.stop();
-    if (given === undefined) rmSync(buildDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+  },
+  { seedScale: 'small', autoplay: true, instrumentation: countCommits },
+);

@@ -3,12 +3,13 @@
 // (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
 // ratio to a trivial endpoint measured in the same run; last, both databases side by side.
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../server/src/auth/passwords.js';
 import type { DB } from '../server/src/db/schema.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import type { Settings } from '../server/src/settings.js';
 import {
+  addSignInListeners,
+  biggestPlaylist,
   measureApiRuns,
   withBenchDatabase,
   type ApiRun,
@@ -43,12 +44,7 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     .execute();
   const term = '月';
   const termMatches = songs.filter((song) => song.search_text.includes(term));
-  const biggestPlaylist = await db
-    .selectFrom('playlist_songs')
-    .select(['playlist_id', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('playlist_id')
-    .orderBy('count', 'desc')
-    .executeTakeFirstOrThrow();
+  const biggest = await biggestPlaylist(db);
   const busiestSinger = await db
     .selectFrom('songs')
     .select(['singer_mid', (eb) => eb.fn.countAll<number>().as('count')])
@@ -57,23 +53,12 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     .executeTakeFirstOrThrow();
 
   const password = 'bench-sign-in-7';
-  // One hash for all: each sign-in costs the same, and seeding stays quick.
-  const passwordHash = await hashPassword(password);
-  const phones = Array.from({ length: signInPhones }, (_, i) => String(13800000000 + i));
-  await db
-    .insertInto('users')
-    .values(
-      phones.map((phone, i) => ({
-        user_id: String(1234500000 + i),
-        phone,
-        password_hash: passwordHash,
-        gender: '女',
-        nick_name: null,
-        email: null,
-        created_at: Date.now(),
-      })),
-    )
-    .execute();
+  const phones = await addSignInListeners(db, {
+    count: signInPhones,
+    firstPhone: 13800000000,
+    firstUserId: 1234500000,
+    password,
+  });
 
   const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
@@ -95,8 +80,8 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       body: { q: '无此歌曲' },
     },
     {
-      label: `playlist detail (${biggestPlaylist.count} songs)`,
-      path: `/api/v1/playlistdetail/${biggestPlaylist.playlist_id}/songs`,
+      label: `playlist detail (${biggest.count} songs)`,
+      path: `/api/v1/playlistdetail/${biggest.playlist_id}/songs`,
     },
     {
       label: `singer songs (${busiestSinger.count} songs)`,

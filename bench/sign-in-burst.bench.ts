@@ -4,10 +4,10 @@
 // listeners (each from an address of its own, so the throttle lets them all through), reporting
 // sign-ins per second. UV_THREADPOOL_SIZE (default 4) sets the threads hashing may half use.
 import autocannon from 'autocannon';
-import { hashPassword, recommendedCost } from '../server/src/auth/passwords.js';
+import { recommendedCost } from '../server/src/auth/passwords.js';
 import { buildApp } from '../server/src/app.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
-import { withBenchDatabase } from './support/api-load.js';
+import { addSignInListeners, biggestPlaylist, withBenchDatabase } from './support/api-load.js';
 
 const listeners = 200;
 const password = 'bench-sign-in-pass';
@@ -15,29 +15,13 @@ const seconds = 8;
 
 await withBenchDatabase('sign-in-burst', { TRUST_PROXY: 'true' }, async (settings, db) => {
   await seedCatalogue(db, { scale: 'demo', resourceDir: settings.resourceDir });
-  // One hash for all: the cost of each sign-in is the same, and seeding stays quick.
-  const passwordHash = await hashPassword(password);
-  const phones = Array.from({ length: listeners }, (_, i) => String(13500000000 + i));
-  await db
-    .insertInto('users')
-    .values(
-      phones.map((phone, i) => ({
-        user_id: String(2000000000 + i),
-        phone,
-        password_hash: passwordHash,
-        gender: '女',
-        nick_name: null,
-        email: null,
-        created_at: Date.now(),
-      })),
-    )
-    .execute();
-  const playlist = await db
-    .selectFrom('playlist_songs')
-    .select(['playlist_id', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('playlist_id')
-    .orderBy('count', 'desc')
-    .executeTakeFirstOrThrow();
+  const phones = await addSignInListeners(db, {
+    count: listeners,
+    firstPhone: 13500000000,
+    firstUserId: 2000000000,
+    password,
+  });
+  const playlist = await biggestPlaylist(db);
 
   const app = await buildApp({ settings, db });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,11 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { chartSongs, expectSongsListed, openFirstEntry, openTab } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('tab', { name: label }).click();
-  await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-}
 
 /** The shown page and the home tab row, without the tab panels left hidden beside it. */
 async function expectNoSeriousViolations(page: Page) {
@@ -60,19 +56,13 @@ test.describe('catalogue, logged out', () => {
     const firstTitle = await recommended.getByRole('listitem').first().locator('p').first().textContent();
     await recommended.getByRole('listitem').first().getByRole('button').click();
     await expect(page.getByRole('heading', { level: 1, name: firstTitle ?? '' })).toBeVisible();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await expectSongsListed(page);
     await expect(page.getByRole('button', { name: /全部播放 \d+/ })).toBeVisible();
     await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: '返回' }).click();
 
     // A classic.
-    await feed(page)
-      .getByRole('list', { name: '经典歌单' })
-      .getByRole('listitem')
-      .first()
-      .getByRole('button')
-      .click();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await openFirstEntry(feed(page).getByRole('list', { name: '经典歌单' }));
     await page.getByRole('button', { name: '返回' }).click();
 
     // A singer's songs.
@@ -80,7 +70,7 @@ test.describe('catalogue, logged out', () => {
     const singerName = (await singer.textContent()) ?? '';
     await singer.getByRole('button').click();
     await expect(page.getByRole('heading', { level: 1, name: singerName })).toBeVisible();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await expectSongsListed(page);
     await page.getByRole('button', { name: '返回' }).click();
 
     // A chart from the feed lists every one of its songs.
@@ -133,7 +123,7 @@ test.describe('catalogue, logged out', () => {
     await pages;
     await grid.evaluate((element) => element.parentElement?.scrollTo(0, 0));
     await grid.getByRole('listitem').first().getByRole('button').click();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await expectSongsListed(page);
   });
 });
 
@@ -147,7 +137,7 @@ test('a tab switched away from and back is where it was left', async ({ page, ap
   expect(feedTop).toBeGreaterThan(500);
 
   await openTab(page, '排行榜');
-  const chart = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' });
+  const chart = chartSongs(page);
   const chartBox = chart.locator('..');
   await expect(chart.getByRole('listitem').first()).toBeVisible();
   await scrollBy(page, chartBox, 2500);
@@ -199,7 +189,7 @@ test.describe('catalogue, logged in', () => {
   }) => {
     await app.loginAs();
     await openTab(page, '排行榜');
-    const chart = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' });
+    const chart = chartSongs(page);
     await chart.getByRole('listitem').nth(1).getByRole('button').first().click();
     await expect(chart.getByRole('listitem').nth(1).locator('[aria-current="true"]')).toBeVisible({
       timeout: 15_000,

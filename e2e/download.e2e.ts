@@ -2,6 +2,7 @@
 // a reload, and an app that starts from its service worker once the servers are gone, where the
 // listener, still logged in, plays a downloaded song from "本地音乐" and deletes it.
 import type { Page } from '@playwright/test';
+import { openFirstEntry, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 import { startBackend, startClient } from './support/processes';
 
@@ -33,9 +34,7 @@ test.describe('downloads', () => {
   }) => {
     await app.open();
     await app.expectHome();
-    await page.getByPlaceholder('搜索你喜欢的音乐...').fill('夜');
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('list', { name: '搜索结果' })).toBeVisible();
+    await searchFor(page, '夜');
     const fromSearch = await downloadFirstSong(page);
     await page.goBack();
 
@@ -58,13 +57,7 @@ test.describe('downloads', () => {
     expect(fromSearch).not.toBe('');
 
     await page.getByRole('tab', { name: '推荐' }).tap();
-    await page
-      .getByRole('list', { name: '经典歌单' })
-      .getByRole('listitem')
-      .first()
-      .getByRole('button')
-      .click();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await openFirstEntry(page.getByRole('list', { name: '经典歌单' }));
     await downloadFirstSong(page);
   });
 

@@ -2,6 +2,7 @@
 // backend with real audio in Chromium, logged in as the demo listener.
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 
 const SHOTS = process.env.PLAYER_SHOTS_DIR;
@@ -43,8 +44,7 @@ const audioTime = (page: Page) => audio(page, (element) => element.currentTime, 
 
 async function playFromSearch(page: Page) {
   await page.getByRole('tab', { name: '推荐' }).click();
-  await page.getByPlaceholder('搜索你喜欢的音乐...').fill('夜');
-  await page.keyboard.press('Enter');
+  await searchFor(page, '夜');
   const rows = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem');
   await rows.first().getByRole('button').first().click();
   await expect(page.getByTestId('mini-player').first()).toBeVisible({ timeout: 15_000 });
@@ -69,7 +69,7 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   await expect.poll(async () => (await lyric.textContent()) ?? '', { timeout: 20_000 }).not.toBe(firstLine);
 
   // The player page opens from the bar's body.
-  await bar.getByRole('button', { name: /^打开播放页/ }).click();
+  await openPlayerFromBar(page);
   const player = page.getByTestId('music-player-page');
   await expect(player).toBeVisible();
   await shot(page, '2-vinyl');
@@ -143,11 +143,7 @@ test('a song that ends hands over to the next one, and the bar follows', async (
   await watchAudio(page);
   await app.loginAs();
   await playFromSearch(page);
-  await page
-    .getByTestId('mini-player')
-    .last()
-    .getByRole('button', { name: /^打开播放页/ })
-    .click();
+  await openPlayerFromBar(page);
   const player = page.getByTestId('music-player-page');
   const title = player.getByRole('heading', { level: 1 });
   const first = (await title.textContent()) ?? '';
@@ -208,11 +204,7 @@ test('with reduced motion the particles and the cover stand still', async ({ pag
   test.setTimeout(60_000);
   await app.loginAs();
   await playFromSearch(page);
-  await page
-    .getByTestId('mini-player')
-    .last()
-    .getByRole('button', { name: /^打开播放页/ })
-    .click();
+  await openPlayerFromBar(page);
   const vinyl = page.getByTestId('vinyl-page');
   await expect(vinyl).toBeVisible();
   const frame = () =>

@@ -1,6 +1,13 @@
 // The client's pages are served with a Content-Security-Policy, and every screen works under it:
 // a walk through all of them, playing real audio, reports no violation.
 import type { Page } from '@playwright/test';
+import {
+  openFirstEntry,
+  openPlayerFromBar,
+  openTab,
+  playFromCharts,
+  searchFor,
+} from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 
 /** Violations as the page reports them, and the console's words for those it blocks. */
@@ -22,11 +29,6 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
     ...consoleReports,
   ];
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('tab', { name: label }).click();
-  await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
 }
 
 test.describe('security headers', () => {
@@ -64,35 +66,19 @@ test.describe('security headers', () => {
 
     // A playlist, a singer and the search results.
     const feed = page.locator('#home-tab-page-0');
-    await feed
-      .getByRole('list', { name: '推荐歌单' })
-      .getByRole('listitem')
-      .first()
-      .getByRole('button')
-      .click();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await openFirstEntry(feed.getByRole('list', { name: '推荐歌单' }));
     await page.getByRole('button', { name: '返回' }).click();
-    await feed
-      .getByRole('list', { name: '热门歌手' })
-      .getByRole('listitem')
-      .first()
-      .getByRole('button')
-      .click();
-    await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
+    await openFirstEntry(feed.getByRole('list', { name: '热门歌手' }));
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByPlaceholder('搜索你喜欢的音乐...').fill('夜');
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('list', { name: '搜索结果' })).toBeVisible();
+    await searchFor(page, '夜');
     await page.getByRole('button', { name: '返回' }).first().click();
 
     // Signed in: a song plays from the resource server, and the player page opens.
     await app.loginAs();
-    await openTab(page, '排行榜');
-    const chart = page.locator('#home-tab-page-2').getByRole('list', { name: '榜单歌曲' });
-    await chart.getByRole('listitem').first().getByRole('button').first().click();
+    await playFromCharts(page);
     const bar = page.getByTestId('mini-player').last();
     await expect(bar.getByTestId('mini-lyric')).toHaveAttribute('data-status', 'loaded', { timeout: 15_000 });
-    await bar.getByRole('button', { name: /^打开播放页/ }).click();
+    await openPlayerFromBar(page);
     await expect(page.getByTestId('music-player-page')).toBeVisible();
     await page.goBack();
 

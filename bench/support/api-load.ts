@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
+import { hashPassword } from '../../server/src/auth/passwords.js';
 import { buildApp } from '../../server/src/app.js';
 import { openDatabase, openPostgres } from '../../server/src/db/database.js';
 import type { DB } from '../../server/src/db/schema.js';
@@ -133,4 +134,41 @@ export async function measureApiRuns(
     await app.close();
   }
   return figures;
+}
+
+/**
+ * Adds `count` listeners who share one password, numbered on from the first phone and user id, and
+ * returns their phones. One hash for all: each sign-in costs the same, and seeding stays quick.
+ */
+export async function addSignInListeners(
+  db: Kysely<DB>,
+  listeners: { count: number; firstPhone: number; firstUserId: number; password: string },
+): Promise<string[]> {
+  const passwordHash = await hashPassword(listeners.password);
+  const phones = Array.from({ length: listeners.count }, (_, i) => String(listeners.firstPhone + i));
+  await db
+    .insertInto('users')
+    .values(
+      phones.map((phone, i) => ({
+        user_id: String(listeners.firstUserId + i),
+        phone,
+        password_hash: passwordHash,
+        gender: '女',
+        nick_name: null,
+        email: null,
+        created_at: Date.now(),
+      })),
+    )
+    .execute();
+  return phones;
+}
+
+/** The playlist with the most songs, the heaviest detail read. */
+export function biggestPlaylist(db: Kysely<DB>): Promise<{ playlist_id: string; count: number }> {
+  return db
+    .selectFrom('playlist_songs')
+    .select(['playlist_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy('playlist_id')
+    .orderBy('count', 'desc')
+    .executeTakeFirstOrThrow();
 }

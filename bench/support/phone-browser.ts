@@ -80,19 +80,37 @@ export interface PhoneBench {
   throttle(rate: number): Promise<void>;
 }
 
+export interface PhoneBenchOptions {
+  /** The demo catalogue by default; `small` where the bench only needs a song to play. */
+  seedScale?: 'demo' | 'small';
+  /** Lets audio start without a user gesture, for benches that measure while a song plays. */
+  autoplay?: boolean;
+  /** A further recorder run in the page before its scripts, after the shared one. */
+  instrumentation?: () => void;
+}
+
 /**
  * Starts the demo backend and a client (a fresh build, or the build named by SCREEN_BENCH_DIST),
  * opens the home page in a phone context, runs `bench`, then stops everything.
  */
-export async function withPhoneBench(bench: (setup: PhoneBench) => Promise<void>): Promise<void> {
-  const backend = await startBackend({ seedScale: 'demo' });
+export async function withPhoneBench(
+  bench: (setup: PhoneBench) => Promise<void>,
+  options: PhoneBenchOptions = {},
+): Promise<void> {
+  const backend = await startBackend({ seedScale: options.seedScale ?? 'demo' });
   const given = process.env.SCREEN_BENCH_DIST;
   const buildDir = given ?? mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'));
   const client = await startClient(
     backend.deployment,
     given === undefined ? { buildInto: buildDir } : { settings: { CLIENT_DIST: given } },
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
+      '--no-first-run',
+    ],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -107,6 +125,7 @@ export async function withPhoneBench(bench: (setup: PhoneBench) => Promise<void>
     // tsx keeps function names through a helper of its own, which the page must have too.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await context.addInitScript(instrument);
+    if (options.instrumentation !== undefined) await context.addInitScript(options.instrumentation);
     const page = await context.newPage();
     await page.goto(client.url);
     await page.getByRole('tab', { name: '推荐' }).waitFor({ timeout: 30_000 });

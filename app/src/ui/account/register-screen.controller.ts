@@ -1,6 +1,7 @@
 import type { AuthProvider } from '../../services/my/auth-provider';
 import type { AuthService } from '../../services/my/auth-service';
 import { ChangeNotifier } from '../../services/notifier';
+import { CancellableWaits } from '../../services/cancellable-waits';
 import { errorText } from '../../services/error-text';
 import {
   codeError,
@@ -57,7 +58,7 @@ export class RegisterController extends ChangeNotifier {
     this.hintText = INITIAL_HINT;
   });
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new CancellableWaits();
 
   constructor(private readonly deps: RegisterDependencies) {
     super();
@@ -146,7 +147,7 @@ export class RegisterController extends ChangeNotifier {
         return;
       }
       this.showBanner('注册成功，已自动登录！', false);
-      await this.wait(CLOSE_DELAY_MS);
+      await this.waits.wait(CLOSE_DELAY_MS);
       if (!this.disposed) this.deps.close();
     } catch (error) {
       this.showBanner(`注册失败：${errorText(error)}`, true);
@@ -169,25 +170,14 @@ export class RegisterController extends ChangeNotifier {
     const banner = { id: (this.banner?.id ?? 0) + 1, text, isError };
     this.banner = banner;
     this.notifyListeners();
-    void this.wait(BANNER_MS).then(() => {
+    void this.waits.wait(BANNER_MS).then(() => {
       if (!this.disposed && this.banner === banner) this.hideBanner();
-    });
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
     });
   }
 
   dispose(): void {
     this.disposed = true;
     this.countdown.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.waits.cancelAll();
   }
 }

@@ -1,19 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
-import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import SendIcon from '@mui/icons-material/Send';
 import TimerIcon from '@mui/icons-material/Timer';
 import { useController } from '../hooks/use-controller';
@@ -24,8 +20,8 @@ import { useService } from '../services-context';
 import { palette } from '../theme';
 import { showAccountDoneDialog } from './account-done-dialog';
 import { AccountScreenFrame } from './account-screen-frame';
-import { accountFieldSx } from './field-style';
 import { PasswordField } from './password-field';
+import { AccountForm, bindField, PhoneNumberField, SmsCodeField, SubmitButton } from './account-form';
 import { RegisterController, type Gender } from './register-screen.controller';
 
 /** Creates an account from a phone, an SMS code, a password and a gender, then logs it in. */
@@ -56,86 +52,39 @@ export function RegisterScreen() {
 
   return (
     <AccountScreenFrame title="注册">
-      <Box
-        component="form"
-        aria-label="注册"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.register();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <TextField
-          sx={accountFieldSx}
-          label="手机号"
-          value={form.phone}
-          onChange={(event) => form.set('phone', event.target.value)}
-          error={errors.phone !== undefined}
-          helperText={errors.phone}
-          fullWidth
-          slotProps={{
-            htmlInput: { inputMode: 'tel', autoComplete: 'tel', name: 'phone' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIphoneIcon aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Button
-                    size="small"
-                    onClick={() => void form.sendVerificationCode()}
-                    aria-disabled={seconds > 0 || form.isSending}
-                    startIcon={seconds > 0 ? <TimerIcon /> : <SendIcon />}
-                    sx={{
-                      height: 32,
-                      whiteSpace: 'nowrap',
-                      bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen,
-                      color: seconds > 0 ? palette.textMuted : palette.white,
-                      '&:hover': { bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen },
-                    }}
-                  >
-                    {seconds > 0 ? `${seconds}秒后重试` : '获取验证码'}
-                  </Button>
-                </InputAdornment>
-              ),
-            },
-          }}
+      <AccountForm label="注册" onSubmit={() => void form.register()}>
+        <PhoneNumberField
+          {...bindField(form, 'phone')}
+          sendButton={
+            <Button
+              size="small"
+              onClick={() => void form.sendVerificationCode()}
+              aria-disabled={seconds > 0 || form.isSending}
+              startIcon={seconds > 0 ? <TimerIcon /> : <SendIcon />}
+              sx={{
+                height: 32,
+                whiteSpace: 'nowrap',
+                bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen,
+                color: seconds > 0 ? palette.textMuted : palette.white,
+                '&:hover': { bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen },
+              }}
+            >
+              {seconds > 0 ? `${seconds}秒后重试` : '获取验证码'}
+            </Button>
+          }
         />
         <Box>
-          <TextField
-            sx={accountFieldSx}
-            label="验证码"
-            value={form.code}
-            onChange={(event) => form.set('code', event.target.value)}
-            error={errors.code !== undefined}
-            helperText={errors.code}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } }}
-          />
+          <SmsCodeField {...bindField(form, 'code')} />
           {form.showHint && (
             <Typography aria-live="polite" sx={{ color: palette.textMuted, fontSize: 12, mt: 0.5 }}>
               {form.hintText}
             </Typography>
           )}
         </Box>
-        <PasswordField
-          label="密码"
-          value={form.password}
-          onChange={(event) => form.set('password', event.target.value)}
-          error={errors.password !== undefined}
-          helperText={errors.password}
-          autoComplete="new-password"
-          fullWidth
-        />
+        <PasswordField label="密码" {...bindField(form, 'password')} autoComplete="new-password" fullWidth />
         <PasswordField
           label="确认密码"
-          value={form.confirmation}
-          onChange={(event) => form.set('confirmation', event.target.value)}
-          error={errors.confirmation !== undefined}
-          helperText={errors.confirmation}
+          {...bindField(form, 'confirmation')}
           autoComplete="new-password"
           fullWidth
         />
@@ -159,23 +108,13 @@ export function RegisterScreen() {
             {authProvider.error}
           </Typography>
         )}
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          aria-busy={form.isRegistering}
-          sx={{ height: 48, bgcolor: palette.tabGreen, color: palette.white, fontSize: 16 }}
-        >
-          {form.isRegistering ? (
-            <CircularProgress size={22} aria-label="注册中" sx={{ color: palette.white }} />
-          ) : (
-            '注册'
-          )}
-        </Button>
+        <SubmitButton busy={form.isRegistering} busyLabel="注册中">
+          注册
+        </SubmitButton>
         <Button onClick={() => navigator.pop()} sx={{ color: palette.link }}>
           已有账号？去登录
         </Button>
-      </Box>
+      </AccountForm>
       {banner !== undefined && (
         <Box
           role={banner.isError ? 'alert' : 'status'}

@@ -1,11 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { PlaylistSource } from '../../models/enums';
 import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
@@ -16,16 +13,76 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SectionTitle } from '../components/section-title';
+import { addStaticStyleSheet } from '../components/static-style-sheet';
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
-import { gradients, palette } from '../theme';
+import { appTheme, gradients, palette } from '../theme';
 import { FancyMusicSearchBar } from './fancy-music-search-bar';
 import { entryPlaylist, FirstPageController, NEW_SONG_TABS, singerPlaylist } from './first-page.controller';
 import { PlayList_play } from './playlist-play';
+
+const { typography } = appTheme;
+
+// The feed draws well over a hundred cards and buttons at once: plain elements and one sheet
+// rather than styles worked out per element keep its first render short.
+addStaticStyleSheet(
+  'home-feed',
+  `
+.feed-press { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
+  font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
+  line-height: ${typography.body1.lineHeight}; letter-spacing: ${typography.body1.letterSpacing};
+  text-align: left; cursor: pointer; outline: 0; user-select: none; -webkit-tap-highlight-color: transparent; }
+.feed-press:focus-visible { outline: 2px solid ${palette.brandBlue}; }
+.feed-press:active { opacity: 0.7; }
+.feed-tab { display: inline-flex; align-items: center; min-height: 32px; padding: 0 6px; border-radius: 4px;
+  font-size: 14px; white-space: nowrap; color: ${palette.textMutedOnGrey}; }
+.feed-tab[aria-pressed="true"] { font-weight: 700; color: ${palette.tabTextSelected}; }
+.feed-cover { display: block; width: 100%; border-radius: 8px; }
+.feed-cover__title { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
+  margin: 6px 0 0; height: 2.7em; font-size: 13px; line-height: 1.35; }
+.feed-cover__plays, .feed-song__title, .feed-song__subtitle { display: block; margin: 0; overflow: hidden;
+  text-overflow: ellipsis; white-space: nowrap; }
+.feed-cover__plays { font-size: ${typography.caption.fontSize}; line-height: ${typography.caption.lineHeight};
+  letter-spacing: ${typography.caption.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+.feed-song { display: flex; align-items: center; height: 76px; padding-right: 8px; border-radius: 12px;
+  background: ${palette.white}; contain: content; }
+.feed-song__main { flex: 1; min-width: 0; height: 100%; display: flex; align-items: center; gap: 12px;
+  padding-left: 12px; border-radius: 12px; }
+.feed-song__main:focus-visible { outline-offset: -2px; }
+.feed-song__texts { display: block; min-width: 0; flex: 1; }
+.feed-song__title { font-weight: 700; font-size: 15px; }
+.feed-song__subtitle { font-size: ${typography.body2.fontSize}; line-height: ${typography.body2.lineHeight};
+  letter-spacing: ${typography.body2.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+.feed-singer { aspect-ratio: 0.75; }
+.feed-singer__main { width: 100%; height: 100%; display: flex; flex-direction: column; align-items: center;
+  gap: 6px; padding-top: 8px; border-radius: 8px; }
+.feed-singer__name { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
+  margin: 0; padding: 0 4px; font-size: 13px; text-align: center; }
+.feed-rank { position: relative; width: ${(72 / 78) * 100}%; padding: 16px; border-radius: 16px;
+  color: ${palette.white}; font-family: ${typography.fontFamily}; contain: content; }
+.feed-rank__head { display: flex; align-items: center; gap: 8px; }
+.feed-rank__title { flex: 1; min-width: 0; margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  font-size: 18px; font-weight: 700; line-height: ${typography.body1.lineHeight}; }
+.feed-rank__play { display: inline-grid; place-items: center; width: 30px; height: 30px; border-radius: 50%;
+  background: ${palette.white}; }
+.feed-rank__play svg { width: 20px; height: 20px; fill: currentColor; }
+.feed-rank__total { margin: 4px 0 8px; opacity: 0.9; font-size: ${typography.body2.fontSize};
+  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.feed-rank__song { display: flex; align-items: center; gap: 10px; width: 100%; height: 56px;
+  border-top: 1px solid ${palette.cardDivider}; }
+.feed-rank__song:first-of-type { border-top: none; }
+.feed-rank__song:focus-visible { outline-color: ${palette.white}; }
+.feed-rank__place { margin: 0; width: 18px; flex-shrink: 0; font-weight: 700; text-align: center; }
+.feed-rank__texts { display: block; min-width: 0; }
+.feed-rank__song-title, .feed-rank__singer { display: block; margin: 0; line-height: 1.3; }
+.feed-rank__song-title { font-size: 14px; font-weight: 600; }
+.feed-rank__singer { font-size: 12px; opacity: 0.85; }
+`,
+);
 
 /** The "推荐" tab: search, recommended playlists, new songs, hot singers, classics and charts. */
 export function FirstPage() {
@@ -141,13 +198,13 @@ export function FirstPage() {
       <Section title="排行榜" loaded={page.ranksLoaded}>
         <SnapRow label="热门榜单" gap={0} sx={{ height: 440, alignItems: 'flex-start', pr: 0 }}>
           {page.ranks.map((rank) => (
-            <Box key={rank.title} role="listitem" sx={{ width: '78%' }}>
+            <div key={rank.title} role="listitem" style={{ width: '78%' }}>
               <RankCard
                 rank={rank}
                 opening={page.openingChart === rank}
                 onOpen={(tapped) => void openChart(rank, tapped)}
               />
-            </Box>
+            </div>
           ))}
         </SnapRow>
       </Section>
@@ -197,23 +254,15 @@ function TextTabs({
       sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}
     >
       {names.map((name, index) => (
-        <ButtonBase
+        <button
           key={name}
+          type="button"
+          className="feed-press feed-tab"
           aria-pressed={index === selected}
           onClick={() => onSelect(index)}
-          sx={{
-            minHeight: 32,
-            px: 0.75,
-            borderRadius: 1,
-            fontSize: 14,
-            fontWeight: index === selected ? 700 : 400,
-            color: index === selected ? palette.tabTextSelected : palette.textMutedOnGrey,
-            whiteSpace: 'nowrap',
-            '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
-          }}
         >
           {name}
-        </ButtonBase>
+        </button>
       ))}
     </Box>
   );
@@ -232,17 +281,8 @@ function PlaylistRow({
   return (
     <SnapRow label={label} sx={{ height: 200, alignItems: 'flex-start' }}>
       {entries.map((entry, index) => (
-        <Box key={`${entry.id}-${index}`} role="listitem" sx={{ width: '27%' }}>
-          <ButtonBase
-            onClick={() => onOpen(entry)}
-            sx={{
-              width: '100%',
-              display: 'block',
-              textAlign: 'left',
-              borderRadius: 2,
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
-            }}
-          >
+        <div key={`${entry.id}-${index}`} role="listitem" style={{ width: '27%' }}>
+          <button type="button" className="feed-press feed-cover" onClick={() => onOpen(entry)}>
             <NetworkImage
               src={pickPictureVariant(
                 [
@@ -256,25 +296,10 @@ function PlaylistRow({
               height={100}
               radius={10}
             />
-            <Typography
-              sx={{
-                mt: 0.75,
-                fontSize: 13,
-                lineHeight: 1.35,
-                height: '2.7em',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {entry.title}
-            </Typography>
-            <Typography variant="caption" sx={{ color: palette.textMutedOnGrey }} noWrap component="p">
-              播放量：{entry.plays}
-            </Typography>
-          </ButtonBase>
-        </Box>
+            <p className="feed-cover__title">{entry.title}</p>
+            <p className="feed-cover__plays">播放量：{entry.plays}</p>
+          </button>
+        </div>
       ))}
     </SnapRow>
   );
@@ -332,30 +357,8 @@ function NewSongCarousel({
 
 function NewSongCard({ song, onPlay }: { song: Song; onPlay: () => void }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: palette.white,
-        borderRadius: 3,
-        height: 76,
-        pr: 1,
-      }}
-    >
-      <ButtonBase
-        onClick={onPlay}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          pl: 1.5,
-          textAlign: 'left',
-          borderRadius: 3,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: -2 },
-        }}
-      >
+    <div className="feed-song">
+      <button type="button" className="feed-press feed-song__main" onClick={onPlay}>
         <NetworkImage
           src={pickPictureVariant(
             [
@@ -369,18 +372,16 @@ function NewSongCard({ song, onPlay }: { song: Song; onPlay: () => void }) {
           height={50}
           radius={8}
         />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-            {song.title}
-          </Typography>
-          <Typography noWrap variant="body2" sx={{ color: palette.textMutedOnGrey }}>
+        <div className="feed-song__texts">
+          <p className="feed-song__title">{song.title}</p>
+          <p className="feed-song__subtitle">
             {song.artist} · {song.formattedDuration}
-          </Typography>
-        </Box>
-      </ButtonBase>
+          </p>
+        </div>
+      </button>
       {/* The home feed's heart shows nothing when it cannot act: no login, or a refused toggle. */}
       <SongFavoriteButton song={song} />
-    </Box>
+    </div>
   );
 }
 
@@ -393,20 +394,8 @@ function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', px: 1 }}
     >
       {singers.map((singer) => (
-        <Box key={singer.singerMid} role="listitem" sx={{ aspectRatio: '0.75' }}>
-          <ButtonBase
-            onClick={() => onOpen(singer)}
-            sx={{
-              width: '100%',
-              height: '100%',
-              flexDirection: 'column',
-              justifyContent: 'flex-start',
-              pt: 1,
-              gap: 0.75,
-              borderRadius: 2,
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
-            }}
-          >
+        <div key={singer.singerMid} role="listitem" className="feed-singer">
+          <button type="button" className="feed-press feed-singer__main" onClick={() => onOpen(singer)}>
             <NetworkImage
               src={
                 singer.picUrl === ''
@@ -426,21 +415,9 @@ function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (
               radius={40}
               fallback="person"
             />
-            <Typography
-              sx={{
-                fontSize: 13,
-                textAlign: 'center',
-                px: 0.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {singer.name}
-            </Typography>
-          </ButtonBase>
-        </Box>
+            <p className="feed-singer__name">{singer.name}</p>
+          </button>
+        </div>
       ))}
     </Box>
   );
@@ -465,53 +442,37 @@ function RankCard({
 }) {
   const chartName = rank.title.replaceAll(' >', '');
   return (
-    <Box
-      aria-busy={opening}
-      sx={{
-        width: `${(72 / 78) * 100}%`,
-        bgcolor: rank.color,
-        borderRadius: 4,
-        p: 2,
-        color: palette.white,
-        position: 'relative',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h3" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>
-          {rank.title}
-        </Typography>
-        <IconButton
-          size="small"
+    <div aria-busy={opening} className="feed-rank" style={{ background: rank.color }}>
+      <div className="feed-rank__head">
+        <h3 className="feed-rank__title">{rank.title}</h3>
+        <button
+          type="button"
+          className="feed-press feed-rank__play"
           aria-label={`播放${chartName}`}
           onClick={() => onOpen()}
-          sx={{ bgcolor: palette.white, color: rank.color, '&:hover': { bgcolor: palette.white } }}
+          style={{ color: rank.color }}
         >
           {opening ? (
             <CircularProgress size={20} sx={{ color: rank.color }} />
           ) : (
-            <PlayArrowIcon fontSize="small" />
+            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d="M8 5v14l11-7z" />
+            </svg>
           )}
-        </IconButton>
-      </Box>
-      <Typography variant="body2" sx={{ mt: 0.5, mb: 1, opacity: 0.9 }}>
+        </button>
+      </div>
+      <p className="feed-rank__total">
         {/* Every song counts as 10 000 plays; the total is shown in units of 10 000. */}
         总播放量: {rank.songs.length.toFixed(1)}万次
-      </Typography>
+      </p>
       {rank.songs.slice(0, CARD_SONGS).map((song, index) => (
-        <ButtonBase
+        <button
           key={`${song.songMid}-${index}`}
+          type="button"
+          className="feed-press feed-rank__song"
           onClick={() => onOpen(song)}
-          sx={{
-            width: '100%',
-            height: 56,
-            justifyContent: 'flex-start',
-            gap: 1.25,
-            textAlign: 'left',
-            borderTop: index === 0 ? 'none' : `1px solid ${palette.cardDivider}`,
-            '&.Mui-focusVisible': { outline: `2px solid ${palette.white}` },
-          }}
         >
-          <Typography sx={{ width: 18, fontWeight: 700, textAlign: 'center' }}>{index + 1}</Typography>
+          <p className="feed-rank__place">{index + 1}</p>
           <NetworkImage
             src={pickPictureVariant(
               [
@@ -525,16 +486,12 @@ function RankCard({
             height={40}
             radius={6}
           />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3 }}>
-              {cutToSix(song.title)}
-            </Typography>
-            <Typography sx={{ fontSize: 12, opacity: 0.85, lineHeight: 1.3 }}>
-              {cutToSix(song.artist)}
-            </Typography>
-          </Box>
-        </ButtonBase>
+          <div className="feed-rank__texts">
+            <p className="feed-rank__song-title">{cutToSix(song.title)}</p>
+            <p className="feed-rank__singer">{cutToSix(song.artist)}</p>
+          </div>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 }

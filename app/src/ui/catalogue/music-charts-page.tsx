@@ -1,9 +1,8 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import PersonIcon from '@mui/icons-material/Person';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import type { Song } from '../../models/song';
 import { FilterPill } from '../components/filter-pill';
@@ -11,6 +10,7 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { SnapRow } from '../components/snap-row';
 import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
+import { addStaticStyleSheet } from '../components/static-style-sheet';
 import { useAudioPlaying } from '../hooks/use-audio-playing';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
@@ -22,8 +22,11 @@ import { useSongDownloads, type PageDownloadsController } from '../download/use-
 import { palette } from '../theme';
 import { MusicChartsController } from './music-charts-page.controller';
 
-/** A chart row's usual height in pixels, until the browser has measured it. */
-const ROW_HEIGHT = 66;
+/**
+ * A chart row's height in pixels, the same for every row (one line of title, one of singer), so
+ * the list never measures its rows while it scrolls.
+ */
+const ROW_HEIGHT = 70;
 
 /** The "排行榜" tab: two levels of chart categories above the selected chart's songs. */
 export function MusicChartsPage() {
@@ -47,6 +50,15 @@ export function MusicChartsPage() {
     (a, b) => a.playlistTitle === b.playlistTitle && a.songMid === b.songMid,
   );
 
+  // One function for the page's life, so that rows already drawn are not drawn again.
+  const playRow = useCallback(
+    (song: Song) => {
+      const queue = page.rowQueue(song);
+      if (queue !== undefined) void engine.playSong(song, queue.index, queue.playlist, screen);
+    },
+    [page, engine, screen],
+  );
+
   if (page.isLoadingCategories)
     return <LoadingPlaceholder sx={{ height: '100%', justifyContent: 'center' }} />;
 
@@ -56,14 +68,8 @@ export function MusicChartsPage() {
     // Without a screen handle: logged out, the engine's gate stops it without a dialog.
     if (queue !== undefined) void engine.playSong(queue.songs[0]!, 0, queue);
   };
-  const playRow = (song: Song) => {
-    const queue = page.rowQueue(song);
-    if (queue !== undefined) void engine.playSong(song, queue.index, queue.playlist, screen);
-  };
-  const highlighted = (song: Song) =>
-    isAudioPlaying &&
-    current.playlistTitle === page.selectedSecondCategory &&
-    current.songMid === song.songMid;
+  const currentSongMid =
+    isAudioPlaying && current.playlistTitle === page.selectedSecondCategory ? current.songMid : undefined;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.pageGrey }}>
@@ -107,7 +113,7 @@ export function MusicChartsPage() {
         <ChartSongList
           key={page.selectedSecondCategory}
           songs={songs}
-          isCurrent={highlighted}
+          currentSongMid={currentSongMid}
           onPlay={playRow}
         />
       )}
@@ -115,14 +121,34 @@ export function MusicChartsPage() {
   );
 }
 
+// Chart rows come by the hundred: plain elements and one sheet rather than styles per row.
+addStaticStyleSheet(
+  'chart-row',
+  `
+.chart-row { position: absolute; top: 0; left: 0; right: 0; height: ${ROW_HEIGHT}px; box-sizing: border-box;
+  display: flex; flex-direction: column; justify-content: center; border-bottom: 1px solid ${palette.outline};
+  contain: strict; }
+.chart-row__card { background: ${palette.white}; border-radius: 12px; }
+.chart-row__card[data-current] { background: transparent; }
+`,
+);
+
+/** The person before a chart row's singer, drawn as a plain symbol rather than an icon component. */
+const SINGER_MARK = (
+  <svg viewBox="0 0 24 24" fill="currentColor">
+    <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />
+  </svg>
+);
+
 /** Only the rows near the screen are in the page; a chart of 100 songs stays light to scroll. */
-function ChartSongList({
+const ChartSongList = memo(function ChartSongList({
   songs,
-  isCurrent,
+  currentSongMid,
   onPlay,
 }: {
   songs: readonly Song[];
-  isCurrent: (song: Song) => boolean;
+  /** The song the engine plays from this chart, if any. */
+  currentSongMid: string | undefined;
   onPlay: (song: Song) => void;
 }) {
   const downloads = useSongDownloads('charts');
@@ -144,22 +170,24 @@ function ChartSongList({
         sx={{ position: 'relative' }}
         style={{ height: rows.getTotalSize() + 80 }}
       >
-        {rows.getVirtualItems().map((row) => (
-          <ChartRow
-            key={row.key}
-            song={songs[row.index]!}
-            index={row.index}
-            start={row.start}
-            current={isCurrent(songs[row.index]!)}
-            measure={rows.measureElement}
-            downloads={downloads}
-            onPlay={onPlay}
-          />
-        ))}
+        {rows.getVirtualItems().map((row) => {
+          const song = songs[row.index]!;
+          return (
+            <ChartRow
+              key={row.key}
+              song={song}
+              index={row.index}
+              start={row.start}
+              current={song.songMid === currentSongMid}
+              downloads={downloads}
+              onPlay={onPlay}
+            />
+          );
+        })}
       </Box>
     </Box>
   );
-}
+});
 
 /** One chart row; a row already drawn is not drawn again while the list scrolls past it. */
 const ChartRow = memo(function ChartRow({
@@ -167,7 +195,6 @@ const ChartRow = memo(function ChartRow({
   index,
   start,
   current,
-  measure,
   downloads,
   onPlay,
 }: {
@@ -175,33 +202,19 @@ const ChartRow = memo(function ChartRow({
   index: number;
   start: number;
   current: boolean;
-  measure: (element: Element | null) => void;
   downloads: PageDownloadsController;
   onPlay: (song: Song) => void;
 }) {
   return (
-    <Box
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        py: '3px',
-        borderBottom: `1px solid ${palette.outline}`,
-      }}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
+    <div role="listitem" className="chart-row" style={{ transform: `translateY(${start}px)` }}>
+      <div className="chart-row__card" data-current={current || undefined}>
         <SongRow
           song={song}
           position={index + 1}
           current={current}
           currentMark={index + 1}
           coverSize={40}
-          subtitleIcon={<PersonIcon />}
+          subtitleIcon={SINGER_MARK}
           onClick={() => onPlay(song)}
           trailing={
             <>
@@ -210,7 +223,7 @@ const ChartRow = memo(function ChartRow({
             </>
           }
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,7 +27,7 @@ import { useScreenHandle } from '../navigation/use-screen-handle';
 import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
 import { useServices } from '../services-context';
 import { SongDownloadButton } from '../download/song-download-button';
-import { useSongDownloads } from '../download/use-song-downloads';
+import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { PlaylistPlayController } from './playlist-play.controller';
 
@@ -149,12 +149,20 @@ function SongsView({
     const first = shown.songs[0];
     if (first !== undefined) void engine.playSong(first, 0, shown, screen);
   };
-  const toggleFavorite = async (song: Song) => {
-    const outcome = await favoriteSongService.toggleFavorite(song);
-    if (outcome.status === 'loggedOut') showMessage('请先登录后再收藏歌曲');
-    else if (outcome.status === 'failed') showMessage(`收藏操作失败: ${outcome.message}`);
-    else if (outcome.status === 'done') page.favoriteChanged(song, outcome.isFavorite);
-  };
+  // Both stay the same while the list lives, so that rows already drawn are not drawn again.
+  const playRow = useCallback(
+    (song: Song, index: number) => void engine.playSong(song, index, shown, screen),
+    [engine, shown, screen],
+  );
+  const toggleFavorite = useCallback(
+    async (song: Song) => {
+      const outcome = await favoriteSongService.toggleFavorite(song);
+      if (outcome.status === 'loggedOut') showMessage('请先登录后再收藏歌曲');
+      else if (outcome.status === 'failed') showMessage(`收藏操作失败: ${outcome.message}`);
+      else if (outcome.status === 'done') page.favoriteChanged(song, outcome.isFavorite);
+    },
+    [favoriteSongService, showMessage, page],
+  );
   const toggleCollect = async () => {
     const outcome = await page.toggleCollect();
     if (outcome === undefined) return;
@@ -234,41 +242,19 @@ function SongsView({
       >
         {rows.getVirtualItems().map((row) => {
           const song = shown.songs[row.index]!;
-          const current = currentMid !== undefined && currentMid === song.songMid;
           return (
-            <Box
+            <PlaylistSongRow
               key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={rows.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start - rows.options.scrollMargin}px)`,
-                py: '3px',
-              }}
-            >
-              <Box sx={{ bgcolor: current ? 'transparent' : palette.white, borderRadius: '12px' }}>
-                <SongRow
-                  song={song}
-                  current={current}
-                  currentMark={<MusicNoteIcon fontSize="small" />}
-                  onClick={() => void engine.playSong(song, row.index, shown, screen)}
-                  trailing={
-                    <>
-                      <PageFavoriteButton
-                        page={page}
-                        song={song}
-                        onToggle={() => void toggleFavorite(song)}
-                      />
-                      <SongDownloadButton song={song} downloads={downloads} />
-                    </>
-                  }
-                />
-              </Box>
-            </Box>
+              song={song}
+              index={row.index}
+              top={row.start - rows.options.scrollMargin}
+              current={currentMid !== undefined && currentMid === song.songMid}
+              measure={rows.measureElement}
+              page={page}
+              downloads={downloads}
+              onPlay={playRow}
+              onToggleFavorite={toggleFavorite}
+            />
           );
         })}
       </Box>
@@ -277,6 +263,63 @@ function SongsView({
     </Box>
   );
 }
+
+const CURRENT_MARK = <MusicNoteIcon fontSize="small" />;
+
+/** One song of the list; redrawn only when its own song, place or mark changes. */
+const PlaylistSongRow = memo(function PlaylistSongRow({
+  song,
+  index,
+  top,
+  current,
+  measure,
+  page,
+  downloads,
+  onPlay,
+  onToggleFavorite,
+}: {
+  song: Song;
+  index: number;
+  top: number;
+  current: boolean;
+  measure: (element: Element | null) => void;
+  page: PlaylistPlayController;
+  downloads: PageDownloadsController;
+  onPlay: (song: Song, index: number) => void;
+  onToggleFavorite: (song: Song) => Promise<void>;
+}) {
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      // Offsets that change as the list scrolls go in `style`, not in a style rule per value.
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: '3px 0',
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <div style={{ background: current ? 'transparent' : palette.white, borderRadius: 12 }}>
+        <SongRow
+          song={song}
+          current={current}
+          currentMark={CURRENT_MARK}
+          onClick={() => onPlay(song, index)}
+          trailing={
+            <>
+              <PageFavoriteButton page={page} song={song} onToggle={() => void onToggleFavorite(song)} />
+              <SongDownloadButton song={song} downloads={downloads} />
+            </>
+          }
+        />
+      </div>
+    </div>
+  );
+});
 
 function PageFavoriteButton({
   page,

@@ -1,6 +1,6 @@
 import type { Song } from '../../models/song';
 import type { FavoriteToggleOutcome } from '../../services/my/favorite-song-service';
-import { useNotifier } from '../hooks/use-notifier';
+import { useNotifierSelector } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import { FavoriteButton } from './favorite-button';
 
@@ -11,15 +11,16 @@ interface SongFavoriteButtonProps {
 }
 
 /**
- * A song's heart wired to the one favourite toggle. It redraws on the engine's notifications,
- * which the toggle sends after a 200, so every heart of the song follows it.
+ * A song's heart wired to the one favourite toggle. The toggle flips `song.isFavorite` and then
+ * notifies the engine after a 200, so every heart of the song follows it; only the hearts whose
+ * song changed redraw, not every heart of the list.
  */
 export function SongFavoriteButton({ song, onOutcome }: SongFavoriteButtonProps) {
   const { favoriteSongService, musicPlayerService } = useServices();
-  useNotifier(musicPlayerService);
+  const favorite = useNotifierSelector(musicPlayerService, () => song.isFavorite);
   return (
     <FavoriteButton
-      favorite={song.isFavorite}
+      favorite={favorite}
       onClick={() => void favoriteSongService.toggleFavorite(song).then((outcome) => onOutcome?.(outcome))}
     />
   );

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { Song } from '../../models/song';
-import { palette } from '../theme';
+import { appTheme, palette } from '../theme';
 import { NetworkImage } from './network-image';
+import { addStaticStyleSheet } from './static-style-sheet';
 
 interface SongRowProps {
   song: Song;
@@ -29,6 +27,40 @@ interface SongRowProps {
 /** How wide the leading column is, so that positions and the current mark line up. */
 const LEADING_WIDTH = 30;
 
+const { typography } = appTheme;
+
+// Rows come by the hundred: one sheet of plain classes instead of styles worked out per row.
+addStaticStyleSheet(
+  'song-row',
+  `
+.song-row { display: flex; align-items: center; gap: 4px; padding-right: 8px; border-radius: 12px;
+  border: 1px solid transparent; contain: content; }
+.song-row[data-current] { border-color: ${palette.brandBlue}; background: ${palette.brandTint}; }
+.song-row__main { flex: 1; min-width: 0; display: flex; align-items: center; justify-content: flex-start;
+  gap: 12px; padding: 8px 0 8px 12px; margin: 0; border: 0; border-radius: 12px; background: transparent;
+  color: inherit; font: inherit; text-align: left; cursor: pointer; outline: 0; user-select: none;
+  -webkit-tap-highlight-color: transparent; }
+.song-row__main[data-leading] { padding-left: 4px; }
+.song-row__main:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: -2px; }
+.song-row__main:active { background: ${palette.cardShadow}; }
+.song-row__leading { width: ${LEADING_WIDTH}px; flex-shrink: 0; display: grid; place-items: center;
+  color: ${palette.textMuted}; font-weight: 700; font-size: 14px; }
+.song-row__texts { display: block; min-width: 0; flex: 1; }
+.song-row__title, .song-row__subtitle { display: block; margin: 0; overflow: hidden; text-overflow: ellipsis;
+  white-space: nowrap; font-family: ${typography.fontFamily}; }
+.song-row__title { font-weight: 700; font-size: 15px; line-height: ${typography.body1.lineHeight};
+  letter-spacing: ${typography.body1.letterSpacing}; color: ${appTheme.palette.text.primary}; }
+.song-row__subtitle { margin-top: 2px; font-size: ${typography.body2.fontSize};
+  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing};
+  color: ${palette.textMuted}; }
+.song-row[data-current] :is(.song-row__leading, .song-row__title, .song-row__subtitle) {
+  color: ${palette.brandBlue}; }
+.song-row__subtitle-icon { display: inline-flex; vertical-align: text-bottom; margin-right: 4px; }
+.song-row__subtitle-icon svg { font-size: 16px; width: 1em; height: 1em; }
+.song-row__trailing { display: flex; align-items: center; flex-shrink: 0; }
+`,
+);
+
 /**
  * A song in a list: cover, title and singer on one line each, cut with an ellipsis. The cover and
  * texts are one button (Enter and Space play it as a tap does); trailing actions sit beside it, so
@@ -47,84 +79,29 @@ export function SongRow({
 }: SongRowProps) {
   const showsLeading = position !== undefined || current;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        pr: 1,
-        borderRadius: '12px',
-        border: 1,
-        borderColor: current ? palette.brandBlue : 'transparent',
-        bgcolor: current ? palette.brandTint : 'transparent',
-      }}
-    >
-      <ButtonBase
+    <div className="song-row" data-current={current || undefined}>
+      <button
+        type="button"
+        className="song-row__main"
+        data-leading={showsLeading || undefined}
         onClick={onClick}
         aria-current={current || undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          py: 1,
-          pl: showsLeading ? 0.5 : 1.5,
-          textAlign: 'left',
-          borderRadius: '12px',
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: -2 },
-        }}
       >
-        {showsLeading && (
-          <Box
-            sx={{
-              width: LEADING_WIDTH,
-              flexShrink: 0,
-              display: 'grid',
-              placeItems: 'center',
-              color: current ? palette.brandBlue : palette.textMuted,
-              fontWeight: 700,
-              fontSize: 14,
-            }}
-          >
-            {current ? currentMark : position}
-          </Box>
-        )}
+        {showsLeading && <span className="song-row__leading">{current ? currentMark : position}</span>}
         <NetworkImage src={song.getImageUrl()} alt="" width={coverSize} height={coverSize} radius={6} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography
-            noWrap
-            sx={{ fontWeight: 700, fontSize: 15, color: current ? palette.brandBlue : 'text.primary' }}
-          >
-            {song.title}
-          </Typography>
-          <Typography
-            noWrap
-            variant="body2"
-            sx={{ mt: 0.25, color: current ? palette.brandBlue : palette.textMuted }}
-          >
+        <div className="song-row__texts">
+          <p className="song-row__title">{song.title}</p>
+          <p className="song-row__subtitle">
             {subtitleIcon !== undefined && (
-              <Box
-                component="span"
-                aria-hidden
-                sx={{
-                  display: 'inline-flex',
-                  verticalAlign: 'text-bottom',
-                  mr: 0.5,
-                  '& svg': { fontSize: 16 },
-                }}
-              >
+              <span className="song-row__subtitle-icon" aria-hidden>
                 {subtitleIcon}
-              </Box>
+              </span>
             )}
             {subtitle}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      {trailing !== undefined && (
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{trailing}</Box>
-      )}
-    </Box>
+          </p>
+        </div>
+      </button>
+      {trailing !== undefined && <div className="song-row__trailing">{trailing}</div>}
+    </div>
   );
 }

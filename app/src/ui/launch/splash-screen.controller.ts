@@ -1,3 +1,4 @@
+import { CancellableWaits } from '../../services/cancellable-waits';
 import { ValueNotifier } from '../../services/notifier';
 
 export const SPLASH_STATUS = {
@@ -22,7 +23,7 @@ export interface SplashLaunchSteps {
  */
 export class SplashScreenController {
   readonly status = new ValueNotifier<string>(SPLASH_STATUS.initialising);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new CancellableWaits();
   private disposed = false;
 
   constructor(private readonly steps: SplashLaunchSteps) {}
@@ -33,19 +34,18 @@ export class SplashScreenController {
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.waits.cancelAll();
   }
 
   private async launch(): Promise<void> {
     try {
-      await this.delay(1500);
+      await this.waits.wait(1500);
       this.status.value = SPLASH_STATUS.checkingPermissions;
       const agreed = await this.steps.handleAppLaunchPermissions();
       // Without consent the screen stays on its status line.
       if (!agreed || this.disposed) return;
       this.status.value = SPLASH_STATUS.ready;
-      await this.delay(500);
+      await this.waits.wait(500);
       if (!this.disposed) this.steps.showHome();
     } catch (error) {
       console.error('启动流程异常: ', error);
@@ -53,16 +53,5 @@ export class SplashScreenController {
       await this.steps.showStartupError();
       if (!this.disposed) void this.launch();
     }
-  }
-
-  /** A wait that simply never ends once the screen is gone. */
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

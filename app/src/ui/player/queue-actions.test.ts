@@ -18,6 +18,22 @@ async function playing(current: number, ...mids: string[]) {
   return kit;
 }
 
+/** The first of two songs playing from a queue with every field set, to see which a removal keeps. */
+async function playingFullQueue() {
+  const kit = await playerOnFakes();
+  const list = new Playlist({
+    id: '42',
+    name: 'P',
+    imageUrl: 'u',
+    imageUrl500: 'big',
+    imageUrl200: 's',
+    isCollected: true,
+    songs: [song('a'), song('b')],
+  });
+  await kit.engine.playSong(list.songs[0] as never, 0, list);
+  return { kit, list };
+}
+
 const ids = (playlist: Playlist | undefined) => playlist?.songs.map((entry) => entry.songMid).join('');
 
 describe('the bar removes a song', () => {
@@ -44,15 +60,7 @@ describe('the bar removes a song', () => {
   });
 
   it('keeps every field of the queue and ignores an index outside it', async () => {
-    const kit = await playerOnFakes();
-    const list = new Playlist({
-      id: '42',
-      name: 'P',
-      imageUrl500: 'big',
-      isCollected: true,
-      songs: [song('a'), song('b')],
-    });
-    await kit.engine.playSong(list.songs[0] as never, 0, list);
+    const { kit, list } = await playingFullQueue();
     await removeFromBarQueue(kit.engine, 5);
     expect(kit.engine.currentPlaylist).toBe(list);
     await removeFromBarQueue(kit.engine, 1);
@@ -91,17 +99,7 @@ describe('the player page removes a song', () => {
   });
 
   it('drops the big and small covers and the collected flag', async () => {
-    const kit = await playerOnFakes();
-    const list = new Playlist({
-      id: '42',
-      name: 'P',
-      imageUrl: 'u',
-      imageUrl500: 'big',
-      imageUrl200: 's',
-      isCollected: true,
-      songs: [song('a'), song('b')],
-    });
-    await kit.engine.playSong(list.songs[0] as never, 0, list);
+    const { kit } = await playingFullQueue();
     removeFromPageQueue(kit.engine, 1);
     expect(kit.engine.currentPlaylist).toMatchObject({
       id: '42',

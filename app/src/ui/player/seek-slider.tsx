@@ -6,6 +6,8 @@ import type { FrameLoop } from './frame-loop';
 import { playerColors } from './player-look';
 
 const KEY_STEP_MS = 5_000;
+/** The thin line across the 28 px touch area, shared by the track and the played part over it. */
+const TRACK_SX = { position: 'absolute', left: 0, right: 0, top: 12, height: 4, borderRadius: 2 } as const;
 
 interface SeekSliderProps {
   loop: FrameLoop;
@@ -152,26 +154,11 @@ export function SeekSlider({
           },
         }}
       >
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 12,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: playerColors.ringTrack,
-          }}
-        />
+        <Box sx={{ ...TRACK_SX, bgcolor: playerColors.ringTrack }} />
         <Box
           ref={fill}
           sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 12,
-            height: 4,
-            borderRadius: 2,
+            ...TRACK_SX,
             bgcolor: playerColors.accent,
             transformOrigin: 'left',
             transform: 'scaleX(0)',

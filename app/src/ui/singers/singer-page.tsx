@@ -7,7 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { PlaylistSource } from '../../models/enums';
 import { directorySingerPlaylist, singerText } from '../../services/singer/singer-playlists';
-import type { SingerFilters, SingerObject } from '../../services/singer/singer-service';
+import type { SingerCategories, SingerFilters, SingerObject } from '../../services/singer/singer-service';
 import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
@@ -37,6 +37,14 @@ export function SingerPage({ inHomeTabs = false }: SingerPageProps) {
 const SINGER_ROW_ESTIMATE = 70;
 /** The cards' inset from the screen's edges; a plain style, as rows are drawn while scrolling. */
 const ROW_INSET = { padding: '0 12px' } as const;
+
+/** The filter rows from top to bottom: each row's filter and where its chips come from. */
+const FILTER_ROWS: readonly { label: string; row: keyof SingerFilters; values: keyof SingerCategories }[] = [
+  { label: '首字母', row: 'zimu', values: 'initials' },
+  { label: '地区', row: 'region', values: 'regions' },
+  { label: '性别', row: 'sex', values: 'genders' },
+  { label: '分类', row: 'category', values: 'categories' },
+];
 
 /** The singer directory: four filter rows from the backend over the singers they select. */
 export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boolean }) {
@@ -124,35 +132,17 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
             </ButtonBase>
           </Box>
           <Box sx={{ display: 'grid', gap: 0.75, pb: 1 }}>
-            <FilterRow
-              label="首字母"
-              row="zimu"
-              values={categories.initials}
-              selected={filters.zimu}
-              letters
-              onSelect={(row, value) => directory.select(row, value)}
-            />
-            <FilterRow
-              label="地区"
-              row="region"
-              values={categories.regions}
-              selected={filters.region}
-              onSelect={(row, value) => directory.select(row, value)}
-            />
-            <FilterRow
-              label="性别"
-              row="sex"
-              values={categories.genders}
-              selected={filters.sex}
-              onSelect={(row, value) => directory.select(row, value)}
-            />
-            <FilterRow
-              label="分类"
-              row="category"
-              values={categories.categories}
-              selected={filters.category}
-              onSelect={(row, value) => directory.select(row, value)}
-            />
+            {FILTER_ROWS.map(({ label, row, values }) => (
+              <FilterRow
+                key={row}
+                label={label}
+                row={row}
+                values={categories[values]}
+                selected={filters[row]}
+                letters={row === 'zimu'}
+                onSelect={(chosen, value) => directory.select(chosen, value)}
+              />
+            ))}
           </Box>
           <VirtualPagedList
             controller={directory.singers}
