@@ -90,7 +90,7 @@ export function composeApp(): ComposedApp {
     channelBus,
     backend,
     auth: createAuthService(),
-    fetchImpl: (url, init) => fetch(url, init),
+    http,
     requestStoragePermission: () => facilities.permissionService.requestPermissionOnDemand(),
   });
 

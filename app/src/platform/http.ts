@@ -31,6 +31,19 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** An answer whose body is read piece by piece: a song file is too large to hold whole. */
+export interface HttpStreamResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/** A GET whose answer streams; the signal aborts the exchange, body included. */
+export interface StreamingHttp {
+  open(url: string, signal: AbortSignal): Promise<HttpStreamResponse>;
+}
+
 /** Failure of a request that got no answer (no connection, time-out, aborted). */
 export class HttpFailure extends Error {
   override name = 'HttpFailure';

@@ -138,7 +138,8 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
       channelBus: device.channelBus,
       backend,
       auth: createAuthService(),
-      fetchImpl: (url, init) => fetch(url, init),
+      // Real fetch, so that an intercepted backend serves the files too.
+      http: new FetchHttp(),
       requestStoragePermission: () => services.permissionService.requestPermissionOnDemand(),
       log: () => {},
     }),

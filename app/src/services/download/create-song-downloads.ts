@@ -6,7 +6,8 @@ import { DownloadRecords, type UserIdReader } from './download-records';
 import type { DownloadService } from './download-service';
 import { OfflineResources } from './offline-resources';
 import { SongDownloads } from './song-downloads';
-import { SongTransfer, type FetchFunction } from './song-transfer';
+import type { Http, StreamingHttp } from '../../platform/http';
+import { SongTransfer } from './song-transfer';
 
 export interface SongDownloadsWiring {
   downloadService: DownloadService;
@@ -14,8 +15,8 @@ export interface SongDownloadsWiring {
   channelBus: ChannelBus;
   backend: BackendClient;
   auth: UserIdReader;
-  /** Plain fetch: song files and their pictures never carry the login token. */
-  fetchImpl: FetchFunction;
+  /** Plain HTTP: song files and their pictures never carry the login token. */
+  http: Http & StreamingHttp;
   requestStoragePermission(): Promise<boolean>;
   stallTimeoutMs?: number;
   log?: (...values: unknown[]) => void;
@@ -27,9 +28,9 @@ export function createSongDownloads(wiring: SongDownloadsWiring): SongDownloads 
   return new SongDownloads({
     downloadService: wiring.downloadService,
     files: wiring.appFiles,
-    transfer: new SongTransfer(wiring.appFiles, wiring.fetchImpl, wiring.stallTimeoutMs),
+    transfer: new SongTransfer(wiring.appFiles, wiring.http, wiring.stallTimeoutMs),
     records: new DownloadRecords(wiring.backend, wiring.auth, log),
-    offlineResources: new OfflineResources(wiring.appFiles, wiring.fetchImpl, log),
+    offlineResources: new OfflineResources(wiring.appFiles, wiring.http, log),
     backgroundDownloader: new BackgroundDownloader(wiring.channelBus),
     requestStoragePermission: () => wiring.requestStoragePermission(),
     log,

@@ -1,7 +1,7 @@
 import type { Song } from '../../models/song';
 import type { AppFiles } from '../../platform/app-files';
 import { errorText } from '../error-text';
-import type { FetchFunction } from './song-transfer';
+import type { Http } from '../../platform/http';
 
 /** Under the app's directory: copies of the pictures and lyrics of downloaded songs. */
 export const OFFLINE_FOLDER = 'Offline';
@@ -33,7 +33,7 @@ export function offlineResourceUrls(song: Song): string[] {
 export class OfflineResources {
   constructor(
     private readonly files: AppFiles,
-    private readonly fetchImpl: FetchFunction,
+    private readonly http: Http,
     private readonly log: (...values: unknown[]) => void = console.info,
   ) {}
 
@@ -42,12 +42,9 @@ export class OfflineResources {
     if (folder === null) return;
     for (const url of offlineResourceUrls(song)) {
       try {
-        const response = await this.fetchImpl(url, { signal: new AbortController().signal });
+        const response = await this.http.send({ method: 'GET', url });
         if (response.status !== 200) continue;
-        await this.files.writeFile(
-          `${folder}/${await offlineResourceName(url)}`,
-          new Uint8Array(await response.arrayBuffer()),
-        );
+        await this.files.writeFile(`${folder}/${await offlineResourceName(url)}`, response.bytes);
       } catch (error) {
         this.log('保存离线资源失败: ', url, errorText(error));
       }

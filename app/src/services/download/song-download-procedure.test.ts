@@ -4,6 +4,7 @@ import { Song } from '../../models/song';
 import { MemoryAppFiles } from '../../platform/app-files';
 import { ChannelBus } from '../../platform/channel-bus';
 import { FakeHttp } from '../../platform/fake-http';
+import { FetchHttp } from '../../platform/fetch-http';
 import { jsonResponse } from '../../platform/http-response';
 import type { HttpRequest } from '../../platform/http';
 import { BackendClient } from '../backend/backend-client';
@@ -49,10 +50,11 @@ function setup(options: { userId?: string | null; permission?: boolean; respond?
     channelBus: new ChannelBus(),
     backend,
     auth: { getUserId: () => Promise.resolve(options.userId === undefined ? '7' : options.userId) },
-    fetchImpl: (url) => {
-      fetches.push(url);
+    // The file server: the song's audio, 404 for anything else; every address asked is noted.
+    http: new FetchHttp((url) => {
+      fetches.push(String(url));
       return Promise.resolve(url === AUDIO ? respond() : new Response('x', { status: 404 }));
-    },
+    }),
     requestStoragePermission: () => Promise.resolve(options.permission ?? true),
     stallTimeoutMs: 30_000,
     log,

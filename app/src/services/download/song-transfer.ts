@@ -1,10 +1,8 @@
 import type { AppFiles } from '../../platform/app-files';
+import type { StreamingHttp } from '../../platform/http';
 
 /** How long a transfer may go without a byte before it is given up. */
 export const STALL_TIMEOUT_MS = 30_000;
-
-/** Fetch as the transfer uses it: only the address and the abort signal. */
-export type FetchFunction = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
 /** Why a transfer ended without a file; `message` is what follows "下载失败: ". */
 export class TransferFailure extends Error {
@@ -40,7 +38,7 @@ let temporaryCount = 0;
 export class SongTransfer {
   constructor(
     private readonly files: AppFiles,
-    private readonly fetchImpl: FetchFunction,
+    private readonly http: StreamingHttp,
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
@@ -63,12 +61,12 @@ export class SongTransfer {
     let writer: Awaited<ReturnType<AppFiles['openWriter']>> | undefined;
     try {
       armStallTimer();
-      const response = await this.fetchImpl(request.url, { signal: controller.signal });
+      const response = await this.http.open(request.url, controller.signal);
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => {});
         throw new TransferFailure(String(response.status));
       }
-      const total = Number(response.headers.get('content-length') ?? '');
+      const total = Number(response.headers['content-length'] ?? '');
       await request.checkRoom?.(total > 0 ? total : null);
       writer = await this.files.openWriter(temporary);
       request.onProgress(0);
