@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startBackend, startClient } from '../e2e/support/processes';
 import type { AppFileWriter, AppFiles } from '../app/src/platform/app-files';
+import { FetchHttp } from '../app/src/platform/fetch-http';
 import { SongTransfer } from '../app/src/services/download/song-transfer';
 
 const SIZE = 5 * 1024 * 1024;
@@ -32,7 +33,7 @@ const countingFiles: Pick<AppFiles, 'openWriter' | 'renameFile' | 'deleteFile'> 
   renameFile: async () => {},
   deleteFile: async () => {},
 };
-const transfer = new SongTransfer(countingFiles as AppFiles, (address, init) => fetch(address, init));
+const transfer = new SongTransfer(countingFiles as AppFiles, new FetchHttp());
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const mbPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
