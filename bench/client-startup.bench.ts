@@ -8,11 +8,16 @@
 //     home page takes beyond those 2 s.
 // Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
 // context, as a listener who comes back does (HTTP cache and compiled-code cache in place).
+// Each is measured twice: in a browser with nothing attached but the slowdown (a bare DevTools
+// pipe, as a listener's browser), and with the test driver attached, as the end-to-end tests run
+// it. The driver's instrumentation of the page costs the page's own scripts dearly (evaluating the
+// first screen's code takes about three times as long), so the first figures are the listener's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend, startClient } from '../e2e/support/processes';
+import { callSource, launchPipeChromium, type PipePage } from './support/devtools-pipe';
 import { launchQuietChromium } from './support/quiet-chromium';
 
 const LAUNCHES = 5;
@@ -39,94 +44,130 @@ interface Launch {
   homeMs: number;
 }
 
-/** A context as a returning listener's: consent on record, the healthy backend address cached. */
-async function listenerContext(browser: import('playwright-core').Browser, apiUrl: string) {
+/**
+ * Run in the page before its own scripts: the storage of a returning listener (consent on record,
+ * the healthy backend address cached), and marks of when the app's launch screen, its last status
+ * line (the start of its last wait) and the home page's tab row first exist, on the page's clock.
+ */
+function listenerScript({ cachedApiUrl, homeShown, readyStatus }: Record<string, string>): void {
+  const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
+  for (const [key, value] of Object.entries(stored)) {
+    localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
+  }
+  const marks = window as unknown as {
+    splashShownAt?: number;
+    readyShownAt?: number;
+    homeShownAt?: number;
+  };
+  new MutationObserver((_records, observer) => {
+    if (marks.splashShownAt === undefined && document.querySelector('[data-page="splash"]') !== null) {
+      marks.splashShownAt = performance.now();
+    }
+    if (
+      marks.readyShownAt === undefined &&
+      document.querySelector('[data-page="splash"] [role="status"]')?.textContent === readyStatus
+    ) {
+      marks.readyShownAt = performance.now();
+    }
+    if (document.querySelector('[role="tab"]') === null) return;
+    marks.homeShownAt = performance.now();
+    observer.disconnect();
+    console.debug(homeShown);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const listenerScriptArguments = (apiUrl: string) => ({
+  cachedApiUrl: apiUrl,
+  homeShown: HOME_SHOWN,
+  readyStatus: '准备就绪...',
+});
+
+async function listenerContext(browser: Browser, apiUrl: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(
-    ({ cachedApiUrl, homeShown, readyStatus }) => {
-      const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
-      for (const [key, value] of Object.entries(stored)) {
-        localStorage.setItem(`lantong.${key}`, JSON.stringify(value));
-      }
-      // When the app's launch screen, its last status line (the start of its last wait) and the home
-      // page's tab row first exist, on the page's clock.
-      const marks = window as unknown as {
-        splashShownAt?: number;
-        readyShownAt?: number;
-        homeShownAt?: number;
-      };
-      new MutationObserver((_records, observer) => {
-        if (marks.splashShownAt === undefined && document.querySelector('[data-page="splash"]') !== null) {
-          marks.splashShownAt = performance.now();
-        }
-        if (
-          marks.readyShownAt === undefined &&
-          document.querySelector('[data-page="splash"] [role="status"]')?.textContent === readyStatus
-        ) {
-          marks.readyShownAt = performance.now();
-        }
-        if (document.querySelector('[role="tab"]') === null) return;
-        marks.homeShownAt = performance.now();
-        observer.disconnect();
-        console.debug(homeShown);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    },
-    { cachedApiUrl: apiUrl, homeShown: HOME_SHOWN, readyStatus: '准备就绪...' },
-  );
+  await context.addInitScript(listenerScript, listenerScriptArguments(apiUrl));
   return context;
 }
 
-async function launch(context: BrowserContext, url: string): Promise<Launch> {
+/** The marks and byte counts, read in the page once the home page is there. */
+function readLaunch(): Omit<Launch, 'scriptBytes' | 'styleBytes' | 'documentBytes'> & {
+  transferred: { scriptBytes: number; styleBytes: number; documentBytes: number };
+} {
+  const marks = window as unknown as { splashShownAt?: number; readyShownAt?: number; homeShownAt: number };
+  const startupMs = marks.splashShownAt ?? Number.NaN;
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const isScript = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname.endsWith('.js');
+  const bytes = (entries: PerformanceResourceTiming[]) =>
+    entries.reduce((total, entry) => total + entry.transferSize, 0);
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return {
+    firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    startupMs,
+    readyMs: marks.readyShownAt ?? Number.NaN,
+    homeMs: marks.homeShownAt,
+    firstScreenScriptBytes: bytes(
+      resources.filter((entry) => isScript(entry) && entry.startTime < startupMs),
+    ),
+    transferred: {
+      scriptBytes: bytes(resources.filter((entry) => isScript(entry) && entry.startTime < marks.homeShownAt)),
+      styleBytes: bytes(resources.filter((entry) => new URL(entry.name).pathname.endsWith('.css'))),
+      documentBytes: navigation?.transferSize ?? 0,
+    },
+  };
+}
+
+/** A launch in a browser with nothing attached to the page but the CPU slowdown. */
+async function launchThroughPipe(page: PipePage, url: string): Promise<Launch> {
+  await page.send('Page.navigate', { url });
+  // Asked rarely, and only once the launch screen's own 2 s are under way, so that the asking
+  // takes nothing from start-up.
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate<boolean>('window.homeShownAt !== undefined'))) {
+    if (Date.now() > deadline) throw new Error('the home page did not appear within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const { transferred, ...timings } = await page.evaluate<ReturnType<typeof readLaunch>>(
+    callSource(readLaunch),
+  );
+  return { ...transferred, ...timings };
+}
+
+async function pipePage(browser: Awaited<ReturnType<typeof launchPipeChromium>>, apiUrl: string) {
+  const page = await browser.newPage();
+  await page.send('Page.enable');
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 3,
+    mobile: true,
+  });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: callSource(listenerScript, listenerScriptArguments(apiUrl)),
+  });
+  return page;
+}
+
+/** A launch with the test driver attached to the page, as the end-to-end tests run. */
+async function launchWithDriver(context: BrowserContext, url: string): Promise<Launch> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  const transferred = new Map<string, { type: string; bytes: number }>();
-  cdp.on('Network.responseReceived', (event) =>
-    transferred.set(event.requestId, { type: event.type, bytes: 0 }),
-  );
-  cdp.on('Network.loadingFinished', (event) => {
-    const entry = transferred.get(event.requestId);
-    if (entry !== undefined) entry.bytes = event.encodedDataLength;
-  });
   const homeShown = page.waitForEvent('console', {
     predicate: (message) => message.text() === HOME_SHOWN,
     timeout: 60_000,
   });
   await page.goto(url);
   await homeShown;
-  const timings = await page.evaluate(() => {
-    const marks = window as unknown as { splashShownAt?: number; readyShownAt?: number; homeShownAt: number };
-    const startupMs = marks.splashShownAt ?? Number.NaN;
-    const firstScreenScripts = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < startupMs);
-    return {
-      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      startupMs,
-      readyMs: marks.readyShownAt ?? Number.NaN,
-      homeMs: marks.homeShownAt,
-      firstScreenScriptBytes: firstScreenScripts.reduce(
-        (total, entry) => total + (entry as PerformanceResourceTiming).transferSize,
-        0,
-      ),
-    };
-  });
-  const sum = (type: string) =>
-    [...transferred.values()]
-      .filter((entry) => entry.type === type)
-      .reduce((total, entry) => total + entry.bytes, 0);
+  const { transferred, ...timings } = await page.evaluate<ReturnType<typeof readLaunch>>(
+    callSource(readLaunch),
+  );
   await page.close();
-  return {
-    scriptBytes: sum('Script'),
-    styleBytes: sum('Stylesheet'),
-    documentBytes: sum('Document'),
-    ...timings,
-  };
+  return { ...transferred, ...timings };
 }
 
 function median(values: number[]): number {
@@ -200,32 +241,56 @@ async function main(): Promise<void> {
   // A build of its own, so that a run never replaces the one in app/dist under someone's tests.
   const buildDir = mkdtempSync(path.join(tmpdir(), 'lantong-bench-build-'));
   const client = await startClient(backend.deployment, { buildInto: buildDir });
-  const browser = await launchQuietChromium();
   const apiUrl = backend.deployment.defaultApiUrl;
   try {
-    const cold: Launch[] = [];
-    // The first launch warms the backend and the file server up and is not counted.
-    for (let i = 0; i <= LAUNCHES; i++) {
-      const context = await listenerContext(browser, apiUrl);
-      const result = await launch(context, client.url);
-      if (i > 0) cold.push(result);
-      await context.close();
+    const pipeBrowser = await launchPipeChromium();
+    const listener = { cold: [] as Launch[], warm: [] as Launch[] };
+    try {
+      // The first launch warms the backend and the file server up and is not counted.
+      for (let i = 0; i <= LAUNCHES; i++) {
+        const page = await pipePage(pipeBrowser, apiUrl);
+        const result = await launchThroughPipe(page, client.url);
+        if (i > 0) listener.cold.push(result);
+        await page.close();
+      }
+      const returning = await pipePage(pipeBrowser, apiUrl);
+      // Two uncounted launches fill the HTTP cache and let Chromium cache the compiled code.
+      for (let i = 0; i < LAUNCHES + 2; i++) {
+        const result = await launchThroughPipe(returning, client.url);
+        if (i >= 2) listener.warm.push(result);
+      }
+      await returning.close();
+    } finally {
+      await pipeBrowser.close();
     }
-    const warm: Launch[] = [];
-    const returning = await listenerContext(browser, apiUrl);
-    // Two uncounted launches fill the HTTP cache and let Chromium cache the compiled code.
-    for (let i = 0; i < LAUNCHES + 2; i++) {
-      const result = await launch(returning, client.url);
-      if (i >= 2) warm.push(result);
+
+    const browser = await launchQuietChromium();
+    const driven = { cold: [] as Launch[], warm: [] as Launch[] };
+    try {
+      for (let i = 0; i <= LAUNCHES; i++) {
+        const context = await listenerContext(browser, apiUrl);
+        const result = await launchWithDriver(context, client.url);
+        if (i > 0) driven.cold.push(result);
+        await context.close();
+      }
+      const returning = await listenerContext(browser, apiUrl);
+      for (let i = 0; i < LAUNCHES + 2; i++) {
+        const result = await launchWithDriver(returning, client.url);
+        if (i >= 2) driven.warm.push(result);
+      }
+      await returning.close();
+    } finally {
+      await browser.close();
     }
-    await returning.close();
+
     console.log(
       `Client start-up, production build, Chromium with ${CPU_SLOWDOWN}× CPU slowdown, consent stored`,
     );
-    report(`Cold launches (fresh browser context each), ${LAUNCHES}:`, cold);
-    report(`Warm launches (a returning listener), ${LAUNCHES}:`, warm);
+    report(`Cold launches (fresh browser context each), nothing attached, ${LAUNCHES}:`, listener.cold);
+    report(`Warm launches (a returning listener), nothing attached, ${LAUNCHES}:`, listener.warm);
+    report(`Cold launches with the test driver attached, ${LAUNCHES}:`, driven.cold);
+    report(`Warm launches with the test driver attached, ${LAUNCHES}:`, driven.warm);
   } finally {
-    await browser.close();
     await client.stop();
     await backend.stop();
     rmSync(buildDir, { recursive: true, force: true });

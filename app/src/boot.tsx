@@ -13,9 +13,9 @@ export async function boot(): Promise<void> {
   screens.catch(() => undefined);
   let services: AppServices | undefined;
   try {
-    const { wiring, facilities } = composeApp();
+    const { wiring, publish } = composeApp();
     const result = await startUp(wiring);
-    if (result.ok) services = { ...result.services, ...facilities };
+    if (result.ok) services = publish(result.services);
   } catch (error) {
     // The downloader's set-up, before the guarded steps: a page stuck on its launch picture would
     // tell the listener nothing, so this ends in the same one-line screen.

@@ -2,67 +2,80 @@
  * The one place where the app's objects are built: the browser's implementations of the device
  * facilities, the backend client and every service, each handed what it needs by constructor.
  * Nothing else constructs a browser adapter or a long-lived service; tests build their own objects
- * from fakes instead.
+ * from fakes instead. What start-up and the launch screen need is built here; the services of the
+ * other screens are built by screen-composition.ts, a chunk loaded while the launch screen waits.
  */
 import { AppConfig } from './config/app-config';
 import { loadDeployment } from './config/deployment';
 import { WebAudioPlayer } from './platform/audio-player-web';
 import { WebAudioSession } from './platform/audio-session-web';
 import { ChannelBus, installChannelEntryPoint } from './platform/channel-bus';
-import {
-  BuildAppVersion,
-  WebHaptics,
-  WebSystemBars,
-  WindowAppQuit,
-  WindowOutsideAddressOpener,
-} from './platform/device';
+import { WindowAppQuit } from './platform/device';
 import { FetchHttp } from './platform/fetch-http';
 import { LocalStoragePreferences } from './platform/local-storage-preferences';
 import { OpfsAppFiles } from './platform/opfs-app-files';
 import { WebStoragePermission } from './platform/storage-permission';
 import { WebSecureStorage } from './platform/web-secure-storage';
+import type { LaunchParts } from './screen-composition';
 import { BackendClient } from './services/backend/backend-client';
-import { BackgroundConfigService } from './services/background/background-config-service';
 import { ApiHealthService } from './services/config/api-health-service';
 import { ConfigService } from './services/config/config-service';
+import { BackgroundDownloader } from './services/download/background-downloader';
 import { DownloadService } from './services/download/download-service';
-import { createSongDownloads } from './services/download/create-song-downloads';
-import { PlaylistHistoryService } from './services/history/playlist-history-service';
 import { PlaylistService } from './services/catalogue/playlist-service';
-import { ChartService } from './services/catalogue/chart-service';
-import { HomeFeedService } from './services/catalogue/home-feed-service';
-import { NewsongService } from './services/catalogue/newsong-service';
-import { PlaylistDetailService } from './services/catalogue/playlist-detail-service';
-import { RankImageService } from './services/catalogue/rank-image-service';
-import { FavoriteSongService } from './services/my/favorite-song-service';
-import { PlaylistCollectService } from './services/my/playlist-collect-service';
-import { ApiServiceMyCollect } from './services/my/api-service-my-collect';
 import { AuthProvider } from './services/my/auth-provider';
-import { AuthService, getUserId } from './services/my/auth-service';
-import { LocalMusicService } from './services/my/local-music-service';
+import { AuthService } from './services/my/auth-service';
 import { PermissionService } from './services/permission/permission-service';
-import { SongSearchService } from './services/search/song-search-service';
-import { SingerService } from './services/singer/singer-service';
 import { AudioFocusService } from './services/player/audio-focus-service';
 import { MusicPlayerService } from './services/player/music-player-service';
 import { PhoneStateService } from './services/player/phone-state-service';
-import type { AppFacilities, AppServiceTypes } from './services/startup/app-services';
+import type {
+  AppServices,
+  AppServiceTypes,
+  LaunchFacilities,
+  ScreenServices,
+} from './services/startup/app-services';
 import { installErrorHandlers } from './services/startup/error-handlers';
-import type { StartupWiring } from './services/startup/startup';
+import type { PublishedServices, StartupWiring } from './services/startup/startup';
 import { AutoUpdateService } from './services/version/auto-update-service';
-import { VersionService } from './services/version/version-service';
 
 export interface ComposedApp {
   /** What start-up creates, step by step, in its fixed order. */
   wiring: StartupWiring<AppServiceTypes>;
-  facilities: AppFacilities;
+  /** Everything screens reach, once start-up has created the four published services. */
+  publish(published: PublishedServices<AppServiceTypes>): AppServices;
 }
+
+/** Every member of ScreenServices, so that the published object can forward each one. */
+const SCREEN_SERVICE_NAMES: Record<keyof ScreenServices, true> = {
+  backgroundConfigService: true,
+  versionService: true,
+  playlistHistoryService: true,
+  apiServiceMyCollect: true,
+  localMusicService: true,
+  favoriteSongService: true,
+  playlistCollectService: true,
+  songDownloads: true,
+  homeFeedService: true,
+  newsongService: true,
+  rankImageService: true,
+  chartService: true,
+  playlistDetailService: true,
+  songSearchService: true,
+  singerService: true,
+  outsideAddressOpener: true,
+  haptics: true,
+  systemBars: true,
+};
 
 export function composeApp(): ComposedApp {
   const preferences = new LocalStoragePreferences();
   const secureStorage = new WebSecureStorage();
   const http = new FetchHttp();
   const appFiles = new OpfsAppFiles();
+  // Both stores take the browser a while to open; they open while the app's code is evaluated.
+  secureStorage.prepare();
+  appFiles.prepare();
   const appQuit = new WindowAppQuit();
 
   // The address sources are called only once everything below exists.
@@ -84,56 +97,71 @@ export function composeApp(): ComposedApp {
   let musicPlayerService: MusicPlayerService | undefined;
   const downloadService = new DownloadService(appFiles);
   const autoUpdateService = new AutoUpdateService();
-  const songDownloads = createSongDownloads({
-    downloadService,
+  // The in-page background downloader; its one progress callback is the update service's.
+  const backgroundDownloader = new BackgroundDownloader(channelBus);
+  const permissionService = new PermissionService({
+    preferences,
+    storagePermission: new WebStoragePermission(),
     appFiles,
-    channelBus,
-    backend,
-    auth: createAuthService(),
-    http,
-    requestStoragePermission: () => facilities.permissionService.requestPermissionOnDemand(),
+    appQuit,
   });
 
-  const facilities: AppFacilities = {
+  const launchParts: LaunchParts = {
     appConfig,
     backend,
     http,
-    backgroundConfigService: new BackgroundConfigService(backend),
-    versionService: new VersionService(backend, new BuildAppVersion()),
-    permissionService: new PermissionService({
-      preferences,
-      storagePermission: new WebStoragePermission(),
-      appFiles,
-      appQuit,
-    }),
-    playlistHistoryService: new PlaylistHistoryService(backend),
-    apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
-    localMusicService: new LocalMusicService(backend),
-    favoriteSongService: new FavoriteSongService({
-      backend,
-      auth: createAuthService(),
-      notifyPlayer: () => musicPlayerService?.notifyListeners(),
-    }),
-    playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
-    songDownloads,
-    homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
-    newsongService: new NewsongService(backend, createAuthService()),
-    rankImageService: new RankImageService(backend, createAuthService(), () => appConfig.resourceUrl),
-    chartService: new ChartService(backend, createAuthService()),
-    playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
-    songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
-    singerService: new SingerService(backend, () => getUserId(preferences)),
-    outsideAddressOpener: new WindowOutsideAddressOpener(),
+    preferences,
+    appFiles,
+    downloadService,
+    backgroundDownloader,
+    permissionService,
+    createAuthService,
+    musicPlayerService: () => musicPlayerService,
+  };
+  let screenServices: ScreenServices | undefined;
+  let loadingScreenServices: Promise<void> | undefined;
+  const loadScreenServices = () => {
+    loadingScreenServices ??= import('./screen-composition').then(
+      ({ composeScreenServices }) => {
+        screenServices = composeScreenServices(launchParts);
+      },
+      (error: unknown) => {
+        // A dropped connection: the next call fetches the chunk again.
+        loadingScreenServices = undefined;
+        throw error;
+      },
+    );
+    return loadingScreenServices;
+  };
+  const launchFacilities: LaunchFacilities = {
+    appConfig,
+    backend,
+    http,
+    permissionService,
     appQuit,
-    haptics: new WebHaptics(),
-    systemBars: new WebSystemBars(),
+    loadScreenServices,
+  };
+
+  const publish = (published: PublishedServices<AppServiceTypes>): AppServices => {
+    const services = { ...published, ...launchFacilities } as AppServices;
+    for (const name of Object.keys(SCREEN_SERVICE_NAMES) as (keyof ScreenServices)[]) {
+      Object.defineProperty(services, name, {
+        enumerable: true,
+        get: () => {
+          if (screenServices === undefined) {
+            throw new Error(`${name} is used before the screens' services were loaded`);
+          }
+          return screenServices[name];
+        },
+      });
+    }
+    return services;
   };
 
   const wiring: StartupWiring<AppServiceTypes> = {
-    // The in-page background downloader; its one progress callback is the update service's.
-    initializeDownloader: () => songDownloads.backgroundDownloader.initialize(),
+    initializeDownloader: () => backgroundDownloader.initialize(),
     registerDownloadCallback: () =>
-      songDownloads.backgroundDownloader.registerCallback((id, status, progress) =>
+      backgroundDownloader.registerCallback((id, status, progress) =>
         autoUpdateService.handleDownloadCallback(id, status, progress),
       ),
     installErrorHandlers: () => installErrorHandlers(window),
@@ -172,5 +200,5 @@ export function composeApp(): ComposedApp {
     isLoggedIn: (authProvider) => authProvider.isLoggedIn,
     downloadService: () => downloadService,
   };
-  return { wiring, facilities };
+  return { wiring, publish };
 }

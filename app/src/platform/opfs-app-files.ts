@@ -16,7 +16,17 @@ interface MovableFileHandle extends FileSystemFileHandle {
  * large enough for audio. Missing where the browser lacks it (or outside a secure context).
  */
 export class OpfsAppFiles implements AppFiles {
+  private rootDirectory: Promise<FileSystemDirectoryHandle> | undefined;
+
   constructor(private readonly storage: StorageManager | undefined = globalThis.navigator?.storage) {}
+
+  /**
+   * Starts opening the browser's file store, whose first opening takes the browser a while; launch
+   * calls this at once, so that the scan of the downloads finds the store open.
+   */
+  prepare(): void {
+    this.root().catch(() => undefined);
+  }
 
   async getExternalStorageDirectory(): Promise<string | null> {
     if (typeof this.storage?.getDirectory !== 'function') return null;
@@ -106,9 +116,17 @@ export class OpfsAppFiles implements AppFiles {
     await parent.removeEntry(name);
   }
 
-  private async root(): Promise<FileSystemDirectoryHandle> {
-    if (typeof this.storage?.getDirectory !== 'function') throw new Error('app files are unavailable');
-    return this.storage.getDirectory();
+  private root(): Promise<FileSystemDirectoryHandle> {
+    const storage = this.storage;
+    if (typeof storage?.getDirectory !== 'function') {
+      return Promise.reject(new Error('app files are unavailable'));
+    }
+    // The store's root handle stays valid for the page's life; a failed opening is tried again.
+    this.rootDirectory ??= storage.getDirectory().catch((error: unknown) => {
+      this.rootDirectory = undefined;
+      throw error;
+    });
+    return this.rootDirectory;
   }
 
   private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {

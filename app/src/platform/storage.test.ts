@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAppFiles, pathSegments } from './app-files';
 import { isOpenableAddress } from './device';
 import { LocalStoragePreferences } from './local-storage-preferences';
+import { OpfsAppFiles } from './opfs-app-files';
 import { WebSecureStorage } from './web-secure-storage';
 
 describe('LocalStoragePreferences', () => {
@@ -106,5 +107,26 @@ describe('paths and addresses', () => {
     ['not an address', false],
   ])('opens %j: %s', (url, expected) => {
     expect(isOpenableAddress(url)).toBe(expected);
+  });
+});
+
+describe('OpfsAppFiles', () => {
+  it('opens the file store once, and again after an opening that failed', async () => {
+    const root = {
+      getDirectoryHandle: (name: string) => Promise.resolve({ name, kind: 'directory' }),
+    } as unknown as FileSystemDirectoryHandle;
+    let openings = 0;
+    const storage = {
+      getDirectory: () => {
+        openings += 1;
+        return openings === 1 ? Promise.reject(new Error('storage busy')) : Promise.resolve(root);
+      },
+    } as unknown as StorageManager;
+    const files = new OpfsAppFiles(storage);
+    files.prepare();
+    expect(await files.directoryExists('/storage')).toBe(false);
+    expect(await files.directoryExists('/storage')).toBe(true);
+    expect(await files.directoryExists('/storage')).toBe(true);
+    expect(openings).toBe(2);
   });
 });

@@ -43,6 +43,14 @@ export class WebSecureStorage implements SecureStorage {
     return this.indexedDB !== undefined && this.subtle !== undefined;
   }
 
+  /**
+   * Starts opening the database, which takes the browser a while; launch calls this at once, so
+   * that the automatic login's read finds it open.
+   */
+  prepare(): void {
+    if (this.isPersistent) this.openDatabase().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     if (!this.isPersistent) return this.memoryOnly.get(key) ?? null;
     const entry = await this.request<EncryptedEntry | undefined>('readonly', (store) =>

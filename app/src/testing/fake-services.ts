@@ -19,6 +19,7 @@ import { FakeStoragePermission } from '../platform/storage-permission';
 import { BackendClient } from '../services/backend/backend-client';
 import { BackgroundConfigService } from '../services/background/background-config-service';
 import { DownloadService } from '../services/download/download-service';
+import { BackgroundDownloader } from '../services/download/background-downloader';
 import { createSongDownloads } from '../services/download/create-song-downloads';
 import { PlaylistHistoryService } from '../services/history/playlist-history-service';
 import { PlaylistService } from '../services/catalogue/playlist-service';
@@ -135,7 +136,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     songDownloads: createSongDownloads({
       downloadService,
       appFiles,
-      channelBus: device.channelBus,
+      backgroundDownloader: new BackgroundDownloader(device.channelBus),
       backend,
       auth: createAuthService(),
       // Real fetch, so that an intercepted backend serves the files too.
@@ -156,6 +157,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     ),
     outsideAddressOpener: device.outsideAddressOpener,
     appQuit: device.appQuit,
+    loadScreenServices: () => Promise.resolve(),
     haptics: device.haptics,
     systemBars: device.systemBars,
     ...options.overrides,

@@ -1,7 +1,6 @@
 import type { AppFiles } from '../../platform/app-files';
-import type { ChannelBus } from '../../platform/channel-bus';
 import type { BackendClient } from '../backend/backend-client';
-import { BackgroundDownloader } from './background-downloader';
+import type { BackgroundDownloader } from './background-downloader';
 import { DownloadRecords, type UserIdReader } from './download-records';
 import type { DownloadService } from './download-service';
 import { OfflineResources } from './offline-resources';
@@ -12,7 +11,8 @@ import { SongTransfer } from './song-transfer';
 export interface SongDownloadsWiring {
   downloadService: DownloadService;
   appFiles: AppFiles;
-  channelBus: ChannelBus;
+  /** The one downloader, which start-up has initialised. */
+  backgroundDownloader: BackgroundDownloader;
   backend: BackendClient;
   auth: UserIdReader;
   /** Plain HTTP: song files and their pictures never carry the login token. */
@@ -31,7 +31,7 @@ export function createSongDownloads(wiring: SongDownloadsWiring): SongDownloads 
     transfer: new SongTransfer(wiring.appFiles, wiring.http, wiring.stallTimeoutMs),
     records: new DownloadRecords(wiring.backend, wiring.auth, log),
     offlineResources: new OfflineResources(wiring.appFiles, wiring.http, log),
-    backgroundDownloader: new BackgroundDownloader(wiring.channelBus),
+    backgroundDownloader: wiring.backgroundDownloader,
     requestStoragePermission: () => wiring.requestStoragePermission(),
     log,
   });

@@ -8,6 +8,7 @@ import { FetchHttp } from '../../platform/fetch-http';
 import { jsonResponse } from '../../platform/http-response';
 import type { HttpRequest } from '../../platform/http';
 import { BackendClient } from '../backend/backend-client';
+import { BackgroundDownloader } from './background-downloader';
 import { createSongDownloads } from './create-song-downloads';
 import { DownloadService } from './download-service';
 import type { DownloadMessage, DownloadPage } from './song-download-procedure';
@@ -47,7 +48,7 @@ function setup(options: { userId?: string | null; permission?: boolean; respond?
   const downloads = createSongDownloads({
     downloadService,
     appFiles: files,
-    channelBus: new ChannelBus(),
+    backgroundDownloader: new BackgroundDownloader(new ChannelBus()),
     backend,
     auth: { getUserId: () => Promise.resolve(options.userId === undefined ? '7' : options.userId) },
     // The file server: the song's audio, 404 for anything else; every address asked is noted.

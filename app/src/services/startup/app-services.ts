@@ -34,16 +34,26 @@ export interface AppServiceTypes {
   downloadService: DownloadService;
 }
 
-/** The long-lived objects screens reach besides the four published services. */
-export interface AppFacilities {
+/** What the launch needs besides the four published services: start-up's and the launch screen's. */
+export interface LaunchFacilities {
   appConfig: AppConfig;
   /** Every backend request of a screen or of a service a screen makes goes through it. */
   backend: BackendClient;
   /** Plain HTTP without the login token: resource files and outside addresses. */
   http: Http;
+  permissionService: PermissionService;
+  appQuit: AppQuit;
+  /**
+   * Loads the services of the screens after the launch screen (their code is a chunk of its own,
+   * fetched while the launch screen waits); the launch screen shows the home page once it is done.
+   */
+  loadScreenServices(): Promise<void>;
+}
+
+/** The services of the screens after the launch screen; reachable once `loadScreenServices` is done. */
+export interface ScreenServices {
   backgroundConfigService: BackgroundConfigService;
   versionService: VersionService;
-  permissionService: PermissionService;
   playlistHistoryService: PlaylistHistoryService;
   /** The listener's library reads (collections, history) and the downloaded-songs list. */
   apiServiceMyCollect: ApiServiceMyCollect;
@@ -61,10 +71,12 @@ export interface AppFacilities {
   /** The singer directory and following singers. */
   singerService: SingerService;
   outsideAddressOpener: OutsideAddressOpener;
-  appQuit: AppQuit;
   haptics: Haptics;
   systemBars: SystemBars;
 }
+
+/** The long-lived objects screens reach besides the four published services. */
+export type AppFacilities = LaunchFacilities & ScreenServices;
 
 /** What every screen can reach: the four published services and the app's facilities. */
 export type AppServices = PublishedServices<AppServiceTypes> & AppFacilities;

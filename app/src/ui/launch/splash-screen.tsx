@@ -47,7 +47,7 @@ function useLaunchAnimations(card: RefObject<HTMLElement | null>, spinner: RefOb
 /** The first screen of every launch: the animated title card, the consent step, then the home page. */
 export function SplashScreen() {
   const navigator = useNavigator();
-  const { permissionService, appQuit } = useServices();
+  const { permissionService, appQuit, loadScreenServices } = useServices();
   const [status, setStatus] = useState<string>(SPLASH_STATUS.initialising);
   const card = useRef<HTMLDivElement>(null);
   const spinner = useRef<HTMLDivElement>(null);
@@ -55,7 +55,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
-    const homePage = loadHomePage();
+    // The home page's code and the services of the screens, both while the launch screen waits.
+    const homePage = Promise.all([loadHomePage(), loadScreenServices()]).then(([page]) => page);
     const context = launchPermissionContext(navigator);
     const controller = new SplashScreenController({
       handleAppLaunchPermissions: () => permissionService.handleAppLaunchPermissions(context),
@@ -83,7 +84,7 @@ export function SplashScreen() {
       controller.dispose();
       appQuit.onQuit = previousOnQuit;
     };
-  }, [navigator, permissionService, appQuit]);
+  }, [navigator, permissionService, appQuit, loadScreenServices]);
 
   // The launch picture's markup and classes (index.html), so that the two look the same.
   return (

@@ -1,0 +1,83 @@
+/**
+ * The services of the screens after the launch screen, built from what the launch has built. A
+ * chunk of its own: nothing here is needed before the launch screen, so it is fetched and
+ * evaluated while the launch screen waits.
+ */
+import type { AppConfig } from './config/app-config';
+import type { AppFiles } from './platform/app-files';
+import { BuildAppVersion, WebHaptics, WebSystemBars, WindowOutsideAddressOpener } from './platform/device';
+import type { FetchHttp } from './platform/fetch-http';
+import type { Preferences } from './platform/preferences';
+import type { BackendClient } from './services/backend/backend-client';
+import { BackgroundConfigService } from './services/background/background-config-service';
+import { ChartService } from './services/catalogue/chart-service';
+import { HomeFeedService } from './services/catalogue/home-feed-service';
+import { NewsongService } from './services/catalogue/newsong-service';
+import { PlaylistDetailService } from './services/catalogue/playlist-detail-service';
+import { RankImageService } from './services/catalogue/rank-image-service';
+import type { BackgroundDownloader } from './services/download/background-downloader';
+import { createSongDownloads } from './services/download/create-song-downloads';
+import type { DownloadService } from './services/download/download-service';
+import { PlaylistHistoryService } from './services/history/playlist-history-service';
+import { ApiServiceMyCollect } from './services/my/api-service-my-collect';
+import { getUserId, type AuthService } from './services/my/auth-service';
+import { FavoriteSongService } from './services/my/favorite-song-service';
+import { LocalMusicService } from './services/my/local-music-service';
+import { PlaylistCollectService } from './services/my/playlist-collect-service';
+import type { PermissionService } from './services/permission/permission-service';
+import type { MusicPlayerService } from './services/player/music-player-service';
+import { SongSearchService } from './services/search/song-search-service';
+import { SingerService } from './services/singer/singer-service';
+import type { ScreenServices } from './services/startup/app-services';
+import { VersionService } from './services/version/version-service';
+
+/** What the launch built that the screens' services are made from. */
+export interface LaunchParts {
+  appConfig: AppConfig;
+  backend: BackendClient;
+  http: FetchHttp;
+  preferences: Preferences;
+  appFiles: AppFiles;
+  downloadService: DownloadService;
+  backgroundDownloader: BackgroundDownloader;
+  permissionService: PermissionService;
+  createAuthService(): AuthService;
+  /** The engine once start-up has created it. */
+  musicPlayerService(): MusicPlayerService | undefined;
+}
+
+export function composeScreenServices(parts: LaunchParts): ScreenServices {
+  const { appConfig, backend, preferences, createAuthService } = parts;
+  return {
+    backgroundConfigService: new BackgroundConfigService(backend),
+    versionService: new VersionService(backend, new BuildAppVersion()),
+    playlistHistoryService: new PlaylistHistoryService(backend),
+    apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
+    localMusicService: new LocalMusicService(backend),
+    favoriteSongService: new FavoriteSongService({
+      backend,
+      auth: createAuthService(),
+      notifyPlayer: () => parts.musicPlayerService()?.notifyListeners(),
+    }),
+    playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
+    songDownloads: createSongDownloads({
+      downloadService: parts.downloadService,
+      appFiles: parts.appFiles,
+      backgroundDownloader: parts.backgroundDownloader,
+      backend,
+      auth: createAuthService(),
+      http: parts.http,
+      requestStoragePermission: () => parts.permissionService.requestPermissionOnDemand(),
+    }),
+    homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
+    newsongService: new NewsongService(backend, createAuthService()),
+    rankImageService: new RankImageService(backend, createAuthService(), () => appConfig.resourceUrl),
+    chartService: new ChartService(backend, createAuthService()),
+    playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
+    songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
+    singerService: new SingerService(backend, () => getUserId(preferences)),
+    outsideAddressOpener: new WindowOutsideAddressOpener(),
+    haptics: new WebHaptics(),
+    systemBars: new WebSystemBars(),
+  };
+}
