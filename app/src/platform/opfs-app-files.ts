@@ -17,6 +17,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
  */
 export class OpfsAppFiles implements AppFiles {
   private rootDirectory: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Directories looked up or made before, by path: each lookup is a round trip to the browser. */
+  private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(private readonly storage: StorageManager | undefined = globalThis.navigator?.storage) {}
 
@@ -114,6 +116,10 @@ export class OpfsAppFiles implements AppFiles {
   async deleteFile(path: string): Promise<void> {
     const [parent, name] = await this.parentAndName(path);
     await parent.removeEntry(name);
+    const removed = pathSegments(path).join('/');
+    for (const known of this.directories.keys()) {
+      if (known === removed || known.startsWith(`${removed}/`)) this.directories.delete(known);
+    }
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -129,10 +135,31 @@ export class OpfsAppFiles implements AppFiles {
     return this.rootDirectory;
   }
 
-  private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this.root();
-    for (const name of pathSegments(path)) directory = await directory.getDirectoryHandle(name, { create });
-    return directory;
+  private directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    const segments = pathSegments(path);
+    const key = segments.join('/');
+    const known = this.directories.get(key);
+    if (known === undefined) return this.lookUpDirectory(segments, key, create);
+    // A lookup in flight may still find nothing; one that may create goes on from there.
+    return create ? known.catch(() => this.lookUpDirectory(segments, key, true)) : known;
+  }
+
+  private lookUpDirectory(
+    segments: string[],
+    key: string,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    const lookup = (async () => {
+      let directory = await this.root();
+      for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
+      return directory;
+    })();
+    this.directories.set(key, lookup);
+    // A directory that is not there (yet) is looked up again next time.
+    lookup.catch(() => {
+      if (this.directories.get(key) === lookup) this.directories.delete(key);
+    });
+    return lookup;
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {

@@ -110,23 +110,64 @@ describe('paths and addresses', () => {
   });
 });
 
+/** Directories only, counting every lookup, as the browser's file store answers them. */
+class FakeDirectory {
+  readonly kind = 'directory';
+  readonly children = new Map<string, FakeDirectory>();
+  constructor(
+    readonly name: string,
+    private readonly counter: { lookups: number },
+  ) {}
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectory> {
+    this.counter.lookups += 1;
+    let child = this.children.get(name);
+    if (child === undefined && options?.create === true) {
+      child = new FakeDirectory(name, this.counter);
+      this.children.set(name, child);
+    }
+    return child === undefined
+      ? Promise.reject(new DOMException(name, 'NotFoundError'))
+      : Promise.resolve(child);
+  }
+  removeEntry(name: string): Promise<void> {
+    this.children.delete(name);
+    return Promise.resolve();
+  }
+}
+
 describe('OpfsAppFiles', () => {
+  const fileStore = (openings: () => Promise<FakeDirectory>) =>
+    new OpfsAppFiles({ getDirectory: openings } as unknown as StorageManager);
+
   it('opens the file store once, and again after an opening that failed', async () => {
-    const root = {
-      getDirectoryHandle: (name: string) => Promise.resolve({ name, kind: 'directory' }),
-    } as unknown as FileSystemDirectoryHandle;
+    const root = new FakeDirectory('', { lookups: 0 });
     let openings = 0;
-    const storage = {
-      getDirectory: () => {
-        openings += 1;
-        return openings === 1 ? Promise.reject(new Error('storage busy')) : Promise.resolve(root);
-      },
-    } as unknown as StorageManager;
-    const files = new OpfsAppFiles(storage);
+    const files = fileStore(() => {
+      openings += 1;
+      return openings === 1 ? Promise.reject(new Error('storage busy')) : Promise.resolve(root);
+    });
     files.prepare();
-    expect(await files.directoryExists('/storage')).toBe(false);
-    expect(await files.directoryExists('/storage')).toBe(true);
+    expect(await files.getExternalStorageDirectory()).toBeNull();
+    expect(await files.getExternalStorageDirectory()).toBe('/storage');
     expect(await files.directoryExists('/storage')).toBe(true);
     expect(openings).toBe(2);
+  });
+
+  it('looks a directory up once, and again once it was missing or removed', async () => {
+    const counter = { lookups: 0 };
+    const files = fileStore(() => Promise.resolve(new FakeDirectory('', counter)));
+    // Missing, asked for and made at once: the make does not take the failing lookup's answer.
+    const [missing] = await Promise.all([
+      files.directoryExists('/storage/Music'),
+      files.createDirectory('/storage/Music'),
+    ]);
+    expect(missing).toBe(false);
+    expect(await files.directoryExists('/storage/Music')).toBe(true);
+    const afterMaking = counter.lookups;
+    expect(await files.directoryExists('/storage/Music')).toBe(true);
+    expect(counter.lookups).toBe(afterMaking);
+
+    await files.deleteFile('/storage/Music');
+    expect(await files.directoryExists('/storage/Music')).toBe(false);
   });
 });
