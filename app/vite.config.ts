@@ -10,7 +10,11 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 /** What the first screen runs: start-up's services, then the screens' root. */
 const FIRST_SCREEN_MODULES = ['/src/boot.tsx', '/src/app.tsx'];
 /** What the launch screen loads while it waits, for the home page right after it. */
-const LAUNCH_WAIT_MODULES = ['/src/ui/home/home-page.tsx', '/src/ui/navigation/toolkit-frames.tsx'];
+const LAUNCH_WAIT_MODULES = [
+  '/src/ui/home/home-page.tsx',
+  '/src/ui/navigation/toolkit-frames.tsx',
+  '/src/screen-composition.ts',
+];
 
 /** The chunks of the given modules and every chunk they import statically, the entry aside. */
 function chunksOf(bundle: Rolldown.OutputBundle, modules: string[]): Rolldown.OutputChunk[] {

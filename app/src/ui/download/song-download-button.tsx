@@ -1,19 +1,53 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import DownloadIcon from '@mui/icons-material/Download';
-import ErrorIcon from '@mui/icons-material/Error';
 import { DownloadTaskStatus } from '../../models/enums';
 import type { Song } from '../../models/song';
-import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
+import { useNotifierSelector } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
+import { addStaticStyleSheet, REDUCED_MOTION } from '../components/static-style-sheet';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { startDownload, type PageDownloadsController } from './use-song-downloads';
 
 const SIZE = 36;
+
+const DOWNLOAD_PATH = 'M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z';
+const DOWNLOADED_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const FAILED_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z';
+const CANCEL_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+// A list shows one per row: plain elements and one sheet, and a press the compositor draws (a
+// shrink) instead of a ripple.
+addStaticStyleSheet(
+  'song-download-button',
+  `
+.song-download { display: inline-grid; place-items: center; flex-shrink: 0; box-sizing: border-box;
+  width: ${SIZE}px; height: ${SIZE}px; padding: 0; margin: 0; border: 0; border-radius: 50%;
+  background: transparent; color: ${palette.success}; }
+button.song-download { cursor: pointer; outline: 0; -webkit-tap-highlight-color: transparent;
+  transition: transform 80ms ease-out; }
+button.song-download:focus-visible { outline: 2px solid ${palette.brandBlue}; }
+button.song-download:active { transform: scale(0.85); }
+@media (hover: hover) { button.song-download:hover { background: ${palette.cardShadow}; } }
+.song-download svg { width: 24px; height: 24px; fill: currentColor; }
+.song-download[data-state="failed"] { color: ${palette.danger}; }
+.song-download__running { position: relative; width: ${SIZE}px; height: ${SIZE}px; flex-shrink: 0; }
+.song-download__running > .song-download { position: absolute; inset: 0; color: ${palette.textMuted}; }
+.song-download__running > .song-download svg { width: 12px; height: 12px; }
+${REDUCED_MOTION} { button.song-download { transition: none; }
+  button.song-download:active { transform: none; background: ${palette.cardShadow}; } }
+`,
+);
+
+function DownloadSymbol({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
 
 export interface SongDownloadButtonProps {
   song: Song;
@@ -24,14 +58,14 @@ export interface SongDownloadButtonProps {
  * The download indicator of a song row, the same on the search, charts and playlist pages: a
  * green check once the song is on the device, a ring with its progress while it downloads (a
  * tap cancels), a red mark after a failure (a tap tries again), else a green download button.
+ * It redraws only when its own song's state changes, not when another row's does.
  */
 export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps) {
   const { downloadService } = useServices();
   const showMessage = useMessageBar();
   const procedure = downloads.procedure;
-  useNotifier(procedure.states);
+  const entry = useNotifierSelector(procedure.states, (states) => states.get(song.audioUrl ?? ''));
   const downloaded = useNotifierSelector(downloadService, (service) => service.isDownloaded(song.songMid));
-  const entry = procedure.states.get(song.audioUrl ?? '');
   const status = entry?.status;
   // Stop clicks reaching the row, which would play the song.
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
@@ -42,7 +76,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
   if (status === DownloadTaskStatus.running && !markedByRegistry) {
     const progress = entry?.progress ?? 0;
     return (
-      <Box sx={{ position: 'relative', width: SIZE, height: SIZE, flexShrink: 0 }}>
+      <div className="song-download__running">
         <CircularProgress
           variant={procedure.page === 'search' ? 'determinate' : 'indeterminate'}
           value={progress}
@@ -56,61 +90,57 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
             color: procedure.page === 'search' ? palette.brandBlue : palette.success,
           }}
         />
-        <IconButton
+        <button
+          type="button"
+          className="song-download"
           aria-label={`取消下载《${song.title}》`}
           onClick={(event) => {
             stop(event);
             procedure.cancel(song);
             showMessage('已取消下载');
           }}
-          sx={{ position: 'absolute', inset: 0, width: SIZE, height: SIZE }}
         >
-          <CloseIcon sx={{ fontSize: 12, color: palette.textMuted }} />
-        </IconButton>
-      </Box>
+          <DownloadSymbol path={CANCEL_PATH} />
+        </button>
+      </div>
     );
   }
   if (downloaded || status === DownloadTaskStatus.complete) {
     // Only the search page says so on a tap; on the other pages the mark is just a mark.
     if (procedure.page !== 'search') {
       return (
-        <Box
-          role="img"
-          aria-label={`《${song.title}》已下载`}
-          sx={{ display: 'flex', p: '6px', flexShrink: 0 }}
-        >
-          <CheckCircleIcon sx={{ fontSize: 24, color: palette.success }} />
-        </Box>
+        <span className="song-download" role="img" aria-label={`《${song.title}》已下载`}>
+          <DownloadSymbol path={DOWNLOADED_PATH} />
+        </span>
       );
     }
     return (
-      <IconButton
+      <button
+        type="button"
+        className="song-download"
         aria-label={`《${song.title}》已下载`}
         onClick={(event) => {
           stop(event);
           showMessage('歌曲已下载完成');
         }}
-        sx={{ width: SIZE, height: SIZE }}
       >
-        <CheckCircleIcon sx={{ fontSize: 24, color: palette.success }} />
-      </IconButton>
+        <DownloadSymbol path={DOWNLOADED_PATH} />
+      </button>
     );
   }
   const failed = status === DownloadTaskStatus.failed;
   return (
-    <IconButton
+    <button
+      type="button"
+      className="song-download"
+      data-state={failed ? 'failed' : undefined}
       aria-label={failed ? `重新下载《${song.title}》` : `下载《${song.title}》`}
       onClick={(event) => {
         stop(event);
         startDownload(downloads, song);
       }}
-      sx={{ width: SIZE, height: SIZE }}
     >
-      {failed ? (
-        <ErrorIcon sx={{ fontSize: 24, color: palette.danger }} />
-      ) : (
-        <DownloadIcon sx={{ fontSize: 24, color: palette.success }} />
-      )}
-    </IconButton>
+      <DownloadSymbol path={failed ? FAILED_PATH : DOWNLOAD_PATH} />
+    </button>
   );
 }

@@ -201,15 +201,30 @@ function TabPanel({
 function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number): () => void {
   const mark = tabs.scrollMarkOf(tab);
   let restoring = mark !== undefined && mark.top > 0;
-  const onScroll = (event: Event) => {
-    if (restoring) return;
-    const box = event.target;
-    if (!(box instanceof HTMLElement) || box.scrollHeight <= box.clientHeight) return;
+  // Scroll events come in the middle of a frame, often just after a list has added rows: reading
+  // the box's offset there would lay the page out an extra time per frame. The offset is read in
+  // a task of its own once the frame is drawn, once for all the events of that frame.
+  let scrolled: HTMLElement | undefined;
+  let reading: ReturnType<typeof setTimeout> | undefined;
+  const remember = () => {
+    reading = undefined;
+    const box = scrolled;
+    scrolled = undefined;
+    if (restoring || box === undefined || box.scrollHeight <= box.clientHeight) return;
     const path = pathFrom(root, box);
     if (path !== undefined) tabs.rememberScroll(tab, { path, top: box.scrollTop });
   };
+  const onScroll = (event: Event) => {
+    if (restoring || !(event.target instanceof HTMLElement)) return;
+    if (scrolled !== undefined && scrolled !== event.target) remember();
+    scrolled = event.target;
+    reading ??= setTimeout(remember, 0);
+  };
   root.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  const unfollow = () => root.removeEventListener('scroll', onScroll, { capture: true });
+  const unfollow = () => {
+    root.removeEventListener('scroll', onScroll, { capture: true });
+    clearTimeout(reading);
+  };
   if (!restoring || mark === undefined) return unfollow;
 
   let frame = 0;
