@@ -1,7 +1,8 @@
 // API figures on the full demo catalogue, on SQLite and then on a throw-away PostgreSQL: how long
 // seeding takes, then requests/s and p99 latency at 50 connections (loopback, 5 s each) for search
 // (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
-// ratio to a trivial endpoint measured in the same run; last, both databases side by side.
+// ratio to a trivial endpoint measured in the same run; search and playlist detail once more as a
+// browser asks for them, brotli-compressed; last, both databases side by side.
 import type { Kysely } from 'kysely';
 import type { DB } from '../server/src/db/schema.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
@@ -19,6 +20,8 @@ import {
 
 // Sign-ins name an address of their own in X-Forwarded-For, as listeners behind a proxy would.
 const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293', TRUST_PROXY: 'true' };
+/** What a browser accepts; the server answers brotli. */
+const browserEncodings = { 'accept-encoding': 'gzip, deflate, br' };
 /** Phones to sign in with in turn, so that no phone nor address has a sign-in in flight twice. */
 const signInPhones = 200;
 const figures = new Map<BenchDatabase, RunFigures[]>();
@@ -87,6 +90,17 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       label: `singer songs (${busiestSinger.count} songs)`,
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
+    },
+    {
+      label: 'search "" first page, br',
+      path: '/api/v1/search/searchsongs',
+      body: { q: '' },
+      headers: browserEncodings,
+    },
+    {
+      label: `playlist detail (${biggest.count} songs), br`,
+      path: `/api/v1/playlistdetail/${biggest.playlist_id}/songs`,
+      headers: browserEncodings,
     },
     // scrypt-bound: each success costs one hash at today's cost.
     {

@@ -19,6 +19,8 @@ export interface ApiRun {
   body?: object;
   /** Sent as the bearer token. */
   token?: string;
+  /** Sent with every request of the run, e.g. the Accept-Encoding a browser sends. */
+  headers?: Record<string, string>;
   /** Concurrent connections; 50 unless told. */
   connections?: number;
   /**
@@ -90,7 +92,7 @@ export async function measureApiRuns(
   try {
     let trivialRate = 0;
     for (const run of runs) {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...run.headers };
       if (run.token !== undefined) headers.authorization = `Bearer ${run.token}`;
       if (run.body !== undefined) headers['content-type'] = 'application/json';
       const { requestFor } = run;

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { resolveCallers } from './auth/caller.js';
 import { VerificationCodes } from './auth/verification-codes.js';
 import { systemClock, type Clock } from './clock.js';
+import { answerCompressors } from './compressed-answers.js';
 import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
@@ -161,9 +162,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Catalogue answers are large and repetitive JSON (the home feed's charts run to hundreds of KB),
   // so they travel compressed for callers that accept it; under 1 KB it is not worth the CPU.
+  // Up to 64 KB (every list page) they are compressed in one call: the stream path costs over
+  // twice the CPU for such sizes. Larger ones stream, so as not to hold up other requests.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    syncThreshold: 64 * 1024,
+    zlib: answerCompressors,
     customTypes: /^application\/json(?:;|$)/,
   });
 

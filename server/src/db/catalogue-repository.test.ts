@@ -1,6 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../seed/index.js';
@@ -159,6 +161,12 @@ describeOnEachDatabase('catalogue repository', (kind) => {
   });
 });
 
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
+
 describe('catalogue answers after a change', () => {
   it('drop the song texts they kept', async () => {
     const t = await createTestApp({ catalogue: true });
@@ -177,6 +185,44 @@ describe('catalogue answers after a change', () => {
     expect((await search('改过的歌名')).map((found) => [found.song_mid, found.song_name])).toEqual([
       [song!.song_mid, '改过的歌名'],
     ]);
+    await t.close();
+  });
+
+  // The answers kept whole for unmarked callers, and their compressed forms.
+  it.each(['identity', 'gzip', 'br'])('drop the whole answers they kept, sent as %s', async (encoding) => {
+    const t = await createTestApp({ catalogue: true });
+    const entry = await t.db
+      .selectFrom('playlist_songs')
+      .innerJoin('songs', 'songs.song_mid', 'playlist_songs.song_mid')
+      .select(['playlist_songs.playlist_id', 'songs.song_mid', 'songs.singer_mid'])
+      .executeTakeFirstOrThrow();
+    const requests: InjectOptions[] = [
+      { method: 'GET', url: `/api/v1/playlistdetail/${entry.playlist_id}` },
+      { method: 'GET', url: `/api/v1/playlistdetail/${entry.playlist_id}/songs` },
+      { method: 'POST', url: '/api/v1/singer/get_singer_songs', payload: { singer_mid: entry.singer_mid } },
+    ];
+    const answers = () =>
+      Promise.all(
+        requests.map(async (request) => {
+          const response = await t.inject({ ...request, headers: { 'accept-encoding': encoding } });
+          expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
+          return decoders[encoding]!(response.rawPayload).toString('utf8');
+        }),
+      );
+    // Twice, so that what is sent is what was kept.
+    await answers();
+    const before = await answers();
+    const renamed = `改过的歌名${encoding}`;
+    await t.db
+      .updateTable('songs')
+      .set({ song_name: renamed })
+      .where('song_mid', '=', entry.song_mid)
+      .execute();
+    await bumpCatalogueVersion(t.db);
+    for (const [index, text] of (await answers()).entries()) {
+      expect(before[index]).not.toContain(renamed);
+      expect(text, requests[index]!.url as string).toContain(renamed);
+    }
     await t.close();
   });
 });

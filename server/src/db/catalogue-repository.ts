@@ -293,8 +293,10 @@ export class CatalogueRepository {
     load: (missing: string[]) => Promise<Array<readonly [string, V]>>,
   ): Promise<Array<V | undefined>> {
     await this.checkVersion();
+    // Nearly every read finds every key: one pass, and nothing more built for it.
+    const kept = keys.map((key) => cache.get(key));
+    if (!kept.includes(undefined)) return kept;
     const missing = [...new Set(keys.filter((key) => !cache.has(key)))];
-    if (missing.length === 0) return keys.map((key) => cache.get(key));
     const generation = this.generation;
     const loaded = await load(missing);
     if (generation === this.generation) {

@@ -10,7 +10,6 @@ import { singerRoutes } from './singers.js';
 /** The catalogue endpoints, registered by the app under /api/v1. Anyone may call them. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async (app, options) => {
   const context: CatalogueContext = { ...options, fragments: new SongFragments(options.resourceBaseUrl) };
-  options.catalogue.onForget(() => context.fragments.clear());
   await app.register(homeFeedRoutes, context);
   await app.register(chartRoutes, context);
   await app.register(playlistRoutes, context);

@@ -11,15 +11,22 @@ import type { CatalogueContext } from './options.js';
 export type PersonalFlags = Record<Mark, (ids: readonly string[]) => Promise<ReadonlySet<string>>>;
 
 const none: ReadonlySet<string> = new Set();
+const unmarked = () => Promise.resolve(none);
+/** Shared by every anonymous request, which is most catalogue reads: nothing to build per request. */
+const anonymousFlags: PersonalFlags = {
+  favoriteSongs: unmarked,
+  collectedPlaylists: unmarked,
+  collectedSingers: unmarked,
+};
 
 export function personalFlags(
   { catalogue }: Pick<CatalogueContext, 'catalogue'>,
   request: FastifyRequest,
 ): PersonalFlags {
   const userId = request.caller?.userId;
+  if (userId === undefined) return anonymousFlags;
   // Flags are asked for on nearly every list, so they go through the repository's prepared statements.
-  const marked = (mark: Mark) => (ids: readonly string[]) =>
-    userId === undefined ? Promise.resolve(none) : catalogue.marksOf(mark, userId, ids);
+  const marked = (mark: Mark) => (ids: readonly string[]) => catalogue.marksOf(mark, userId, ids);
   return {
     favoriteSongs: marked('favoriteSongs'),
     collectedPlaylists: marked('collectedPlaylists'),

@@ -10,6 +10,7 @@ import { personalFlags, type PersonalFlags } from './personal-flags.js';
 import { anyUserIdSchema, anyUserOnly, nameSchema } from './request-schemas.js';
 import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
 import { playlistJson, playlistSchema, playlistSongJson, playlistSongSchema } from './song-json.js';
+import { UnmarkedAnswers } from './unmarked-answers.js';
 
 /**
  * Songs a category list carries per playlist. The grid shows none and the detail page loads the whole
@@ -127,7 +128,7 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
     }));
   });
 
-  /** A playlist with its songs already serialised, for the two detail answers. */
+  /** A playlist, its songs and the caller's marks on them, for the two detail answers. */
   async function playlistDetail(request: FastifyRequest, playlistId: string) {
     const playlist = await catalogue.playlist(playlistId);
     if (playlist === undefined) throw new HttpError(404, '歌单不存在');
@@ -137,36 +138,47 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
       flags.favoriteSongs(rows.map((row) => row.song_mid)),
       flags.collectedPlaylists([playlistId]),
     ]);
-    return {
-      playlist,
-      songs: rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid))),
-      isCollected: collected.has(playlistId),
-    };
+    const isCollected = collected.has(playlistId);
+    return { playlist, rows, favorites, isCollected, isMarked: isCollected || favorites.size > 0 };
   }
 
+  type Detail = Awaited<ReturnType<typeof playlistDetail>>;
+  const songsOf = ({ rows, favorites }: Detail) =>
+    rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid)));
+
+  const detailAnswer = (detail: Detail) =>
+    jsonWithList('songs', songsOf(detail), {
+      ...playlistJson(detail.playlist, base),
+      song_count: detail.rows.length,
+      is_collected: detail.isCollected,
+    });
+  const unmarkedDetails = new UnmarkedAnswers<ReturnType<typeof detailAnswer>>(catalogue);
+
   app.get('/playlistdetail/:id', { schema: detailSchema }, async (request, reply) => {
-    const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
-    return reply.type(jsonType).send(
-      prebuiltAnswer(
-        jsonWithList('songs', songs, {
-          ...playlistJson(playlist, base),
-          song_count: songs.length,
-          is_collected: isCollected,
-        }),
-      ),
+    const playlistId = request.params.id;
+    const readStarted = unmarkedDetails.readStarts();
+    const detail = await playlistDetail(request, playlistId);
+    const bytes = unmarkedDetails.answer(playlistId, readStarted, detail.isMarked, () =>
+      detailAnswer(detail),
     );
+    return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 
+  const songListAnswer = (detail: Detail) =>
+    jsonWithList('songs', songsOf(detail), {
+      playlist_id: detail.playlist.playlist_id,
+      name: detail.playlist.name,
+      is_collected: detail.isCollected,
+    });
+  const unmarkedSongLists = new UnmarkedAnswers<ReturnType<typeof songListAnswer>>(catalogue);
+
   app.get('/playlistdetail/:id/songs', { schema: detailSongsSchema }, async (request, reply) => {
-    const { playlist, songs, isCollected } = await playlistDetail(request, request.params.id);
-    return reply.type(jsonType).send(
-      prebuiltAnswer(
-        jsonWithList('songs', songs, {
-          playlist_id: playlist.playlist_id,
-          name: playlist.name,
-          is_collected: isCollected,
-        }),
-      ),
+    const playlistId = request.params.id;
+    const readStarted = unmarkedSongLists.readStarts();
+    const detail = await playlistDetail(request, playlistId);
+    const bytes = unmarkedSongLists.answer(playlistId, readStarted, detail.isMarked, () =>
+      songListAnswer(detail),
     );
+    return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 };

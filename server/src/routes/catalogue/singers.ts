@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { SingerRow, SongRow } from '../../db/catalogue-repository.js';
 import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
 import { answers, catalogueIdSchema, pageSchema, textEnum } from '../schemas.js';
@@ -10,6 +11,7 @@ import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
 import { singerJson, singerSchema, singerSongSchema } from './song-json.js';
+import { UnmarkedAnswers } from './unmarked-answers.js';
 
 /** The "no filter" value of every filter row. */
 const all = '全部';
@@ -62,21 +64,20 @@ const singerSongsSchema = {
   }),
 };
 
-/** Singers whose unmarked answer is kept; past this the kept answers start over. */
-const maxKeptAnswers = 2_000;
-
 export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
   const { catalogue, fragments, resourceBaseUrl: base } = context;
-  // A singer's songs as answered to a caller who has marked none of them nor followed the singer
-  // (every anonymous caller): the same bytes each time until the catalogue changes, so they are
-  // encoded once rather than per answer.
-  const unmarkedAnswers = new Map<string, Buffer>();
-  /** Moves with every change of the catalogue, so an answer built from older rows is not kept. */
-  let catalogueGeneration = 0;
-  catalogue.onForget(() => {
-    catalogueGeneration += 1;
-    unmarkedAnswers.clear();
-  });
+  const singerSongsAnswer = (
+    rows: readonly SongRow[],
+    favorites: ReadonlySet<string>,
+    singer: SingerRow,
+    isCollected: boolean,
+  ) =>
+    jsonWithList(
+      'songs',
+      rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid))),
+      { singer: { ...singerJson(singer, base), is_collected: isCollected } },
+    );
+  const unmarkedAnswers = new UnmarkedAnswers<ReturnType<typeof singerSongsAnswer>>(catalogue);
   app.get('/singercate/getsingercategories', { schema: categoriesSchema }, async () => ({
     initials: [all, ...initials],
     regions: [all, ...regions],
@@ -110,33 +111,19 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
 
   app.post('/singer/get_singer_songs', { schema: singerSongsSchema }, async (request, reply) => {
     const singerMid = request.body.singer_mid;
+    const readStarted = unmarkedAnswers.readStarts();
     const singer = await catalogue.singer(singerMid);
     if (singer === undefined) throw new HttpError(404, '歌手不存在');
     const rows = await catalogue.songsOfSinger(singerMid);
-    const rowsGeneration = catalogueGeneration;
     const flags = personalFlags(context, request);
     const [favorites, collected] = await Promise.all([
       flags.favoriteSongs(rows.map((row) => row.song_mid)),
       flags.collectedSingers([singerMid]),
     ]);
-    const answerText = () =>
-      jsonWithList(
-        'songs',
-        rows.map((row) => fragments.json('singerSong', row, favorites.has(row.song_mid))),
-        { singer: { ...singerJson(singer, base), is_collected: collected.has(singerMid) } },
-      );
-    if (favorites.size > 0 || collected.size > 0) {
-      return reply.type(jsonType).send(prebuiltAnswer(answerText()));
-    }
-    let kept = unmarkedAnswers.get(singerMid);
-    if (kept === undefined) {
-      kept = Buffer.from(answerText());
-      if (rowsGeneration === catalogueGeneration) {
-        if (unmarkedAnswers.size >= maxKeptAnswers) unmarkedAnswers.clear();
-        unmarkedAnswers.set(singerMid, kept);
-      }
-    }
-    // The kept bytes are the text above, encoded: Fastify sends a buffer as it stands.
-    return reply.type(jsonType).send(prebuiltAnswer(kept as unknown as ReturnType<typeof answerText>));
+    const isCollected = collected.has(singerMid);
+    const bytes = unmarkedAnswers.answer(singerMid, readStarted, favorites.size > 0 || isCollected, () =>
+      singerSongsAnswer(rows, favorites, singer, isCollected),
+    );
+    return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 };

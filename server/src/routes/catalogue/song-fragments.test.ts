@@ -17,7 +17,9 @@ const row: SongRow = {
 };
 const base = 'http://127.0.0.1:48293';
 
-describe('serialised song texts', () => {
+const parsed = (bytes: Buffer): unknown => JSON.parse(bytes.toString('utf8'));
+
+describe('serialised song lists', () => {
   const fragments = new SongFragments(base);
   const builders: Array<[SongShape, (flag: boolean) => unknown]> = [
     ['song', (flag) => songJson(row, base, flag)],
@@ -29,18 +31,20 @@ describe('serialised song texts', () => {
     '%s reads back as the built object, with either flag, also when cached',
     (shape, build) => {
       for (const flag of [false, true, false]) {
-        expect(JSON.parse(fragments.json(shape, row, flag))).toEqual(build(flag));
+        expect(parsed(jsonWithList('songs', [fragments.json(shape, row, flag)], {}))).toEqual({
+          songs: [build(flag)],
+        });
       }
     },
   );
 
-  it('puts a list of texts into an object', () => {
-    const items = [fragments.json('song', row, true)];
-    expect(JSON.parse(jsonWithList('results', items, { has_more: false, q: '晚风' }))).toEqual({
-      results: [songJson(row, base, true)],
+  it('puts a list of songs into an object, each with its own flag', () => {
+    const items = [fragments.json('song', row, true), fragments.json('song', row, false)];
+    expect(parsed(jsonWithList('results', items, { has_more: false, q: '晚风' }))).toEqual({
+      results: [songJson(row, base, true), songJson(row, base, false)],
       has_more: false,
       q: '晚风',
     });
-    expect(JSON.parse(jsonWithList('songs', [], {}))).toEqual({ songs: [] });
+    expect(parsed(jsonWithList('songs', [], {}))).toEqual({ songs: [] });
   });
 });

@@ -1,7 +1,9 @@
 // Song lists of the hottest answers (search, playlist songs, a singer's songs) are written from
-// JSON text kept per song: the rows change only with the catalogue version, so each song is
-// serialised once per shape and only its favourite flag is written per answer. Building and stringifying twenty to forty song
-// objects was most of what such an answer cost.
+// UTF-8 bytes kept per song row: the rows change only with the catalogue version, so each song is
+// serialised and encoded once per shape and only its favourite flag is written per answer.
+// Building and stringifying twenty to forty song objects was most of what such an answer cost, and
+// once that was kept, sending the joined text was: measuring its encoded length and encoding it
+// again for the socket, where bytes are copied as they stand.
 
 import type { SongRow } from '../../db/catalogue-repository.js';
 import { playlistSongJson, singerSongJson, songJson } from './song-json.js';
@@ -10,59 +12,90 @@ const builders = { song: songJson, playlistSong: playlistSongJson, singerSong: s
 export type SongShape = keyof typeof builders;
 
 declare const describes: unique symbol;
-/** JSON text of a value of type T, written from cached fragments instead of serialised per answer. */
-export type JsonText<T> = string & { readonly [describes]: T };
+/** UTF-8 JSON of a value of type T, joined from kept bytes instead of serialised per answer. */
+export type JsonBytes<T> = Buffer & { readonly [describes]: T };
+
+/** One song of a list: its kept bytes up to the favourite flag, and that flag. */
+export interface SongJson<T> {
+  readonly open: Buffer;
+  readonly isFavorite: boolean;
+  readonly [describes]?: T;
+}
 
 /** Every builder above ends with this member, which is the only part that differs per caller. */
 const flagMember = ',"is_favorite":';
-const maxCachedTexts = 300_000;
+const closedWithTrue = Buffer.from(`${flagMember}true}`);
+const closedWithFalse = Buffer.from(`${flagMember}false}`);
+/** Room for either close, so that the answer's size need not be summed flag by flag. */
+const closeLength = closedWithFalse.length;
+const commaByte = 0x2c;
 
 export class SongFragments {
-  private readonly textWithoutFlag = new Map<string, string>();
+  /**
+   * Per shape, by row: the repository keeps one object per song until the catalogue changes, so
+   * bytes go with the rows they were written from, and a row read before a change never lends its
+   * bytes to one read after it.
+   */
+  private readonly bytesWithoutFlag: Record<SongShape, WeakMap<SongRow, Buffer>> = {
+    song: new WeakMap(),
+    playlistSong: new WeakMap(),
+    singerSong: new WeakMap(),
+  };
 
   constructor(private readonly base: string) {}
 
-  /** The JSON text of `builders[shape](row, base, isFavorite)`. */
+  /** `builders[shape](row, base, isFavorite)`, for `jsonWithList` to write. */
   json<S extends SongShape>(
     shape: S,
     row: SongRow,
     isFavorite: boolean,
-  ): JsonText<ReturnType<(typeof builders)[S]>> {
-    const key = `${shape}:${row.song_mid}`;
-    let open = this.textWithoutFlag.get(key);
+  ): SongJson<ReturnType<(typeof builders)[S]>> {
+    const kept = this.bytesWithoutFlag[shape];
+    let open = kept.get(row);
     if (open === undefined) {
       const text = JSON.stringify(builders[shape](row, this.base, false));
-      open = text.slice(0, text.lastIndexOf(flagMember));
-      if (this.textWithoutFlag.size >= maxCachedTexts) this.textWithoutFlag.clear();
-      this.textWithoutFlag.set(key, open);
+      open = Buffer.from(text.slice(0, text.lastIndexOf(flagMember)));
+      kept.set(row, open);
     }
-    return `${open}${flagMember}${isFavorite}}` as JsonText<ReturnType<(typeof builders)[S]>>;
-  }
-
-  /** Forgets every text, for when the catalogue's rows have changed. */
-  clear(): void {
-    this.textWithoutFlag.clear();
+    return { open, isFavorite };
   }
 }
 
 export const jsonType = 'application/json; charset=utf-8';
 
-/** JSON text of an object whose member `listKey` is the list of already serialised `items`. */
+/** JSON of an object whose member `listKey` is the list of `items`, then the other `members`. */
 export function jsonWithList<const K extends string, Item, Members extends object>(
   listKey: K,
-  items: readonly JsonText<Item>[],
+  items: readonly SongJson<Item>[],
   members: Members,
-): JsonText<Record<K, Item[]> & Members> {
+): JsonBytes<Record<K, Item[]> & Members> {
   const rest = JSON.stringify(members);
-  const text = `{${JSON.stringify(listKey)}:[${items.join(',')}]${rest === '{}' ? '}' : `,${rest.slice(1)}`}`;
-  return text as JsonText<Record<K, Item[]> & Members>;
+  const head = `{${JSON.stringify(listKey)}:[`;
+  const tail = rest === '{}' ? ']}' : `],${rest.slice(1)}`;
+  // One allocation, with room for the longer flag of each song; the kept bytes are copied in as they are.
+  let length = Buffer.byteLength(head) + Buffer.byteLength(tail) + items.length;
+  for (const item of items) length += item.open.length;
+  length += closeLength * items.length;
+  const bytes = Buffer.allocUnsafe(length);
+  let at = bytes.write(head);
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index] as SongJson<Item>;
+    if (index > 0) bytes[at++] = commaByte;
+    bytes.set(item.open, at);
+    at += item.open.length;
+    const close = item.isFavorite ? closedWithTrue : closedWithFalse;
+    bytes.set(close, at);
+    at += close.length;
+  }
+  at += bytes.write(tail, at);
+  return bytes.subarray(0, at) as JsonBytes<Record<K, Item[]> & Members>;
 }
 
 /**
- * Prebuilt text as the answer its route declares. Fastify sends a string with a JSON content type
- * as it stands, so the route's response schema documents the text but never re-serialises it; the
- * type still has to match that schema.
+ * Prebuilt bytes as the answer its route declares. Fastify sends a buffer as it stands, so the
+ * route's response schema documents the bytes but never re-serialises them; the type still has to
+ * match that schema.
  */
-export function prebuiltAnswer<T>(text: JsonText<T>): T {
-  return text as unknown as T;
+export function prebuiltAnswer<T>(bytes: JsonBytes<T>): T {
+  return bytes as unknown as T;
 }
