@@ -236,6 +236,34 @@ function report(title: string, launches: Launch[]): void {
   );
 }
 
+/** One way of opening a listener's browser tab and launching the app in it. */
+interface Launcher<Tab> {
+  open(): Promise<Tab>;
+  launch(tab: Tab): Promise<Launch>;
+  close(tab: Tab): Promise<void>;
+}
+
+/** Cold launches, each in a fresh tab, then warm launches, reloading one. */
+async function coldAndWarm<Tab>(launcher: Launcher<Tab>): Promise<{ cold: Launch[]; warm: Launch[] }> {
+  const cold: Launch[] = [];
+  // The first launch warms the backend and the file server up and is not counted.
+  for (let i = 0; i <= LAUNCHES; i++) {
+    const tab = await launcher.open();
+    const result = await launcher.launch(tab);
+    if (i > 0) cold.push(result);
+    await launcher.close(tab);
+  }
+  const warm: Launch[] = [];
+  const returning = await launcher.open();
+  // Two uncounted launches fill the HTTP cache and let Chromium cache the compiled code.
+  for (let i = 0; i < LAUNCHES + 2; i++) {
+    const result = await launcher.launch(returning);
+    if (i >= 2) warm.push(result);
+  }
+  await launcher.close(returning);
+  return { cold, warm };
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({ seedScale: 'small' });
   // A build of its own, so that a run never replaces the one in app/dist under someone's tests.
@@ -244,44 +272,18 @@ async function main(): Promise<void> {
   const apiUrl = backend.deployment.defaultApiUrl;
   try {
     const pipeBrowser = await launchPipeChromium();
-    const listener = { cold: [] as Launch[], warm: [] as Launch[] };
-    try {
-      // The first launch warms the backend and the file server up and is not counted.
-      for (let i = 0; i <= LAUNCHES; i++) {
-        const page = await pipePage(pipeBrowser, apiUrl);
-        const result = await launchThroughPipe(page, client.url);
-        if (i > 0) listener.cold.push(result);
-        await page.close();
-      }
-      const returning = await pipePage(pipeBrowser, apiUrl);
-      // Two uncounted launches fill the HTTP cache and let Chromium cache the compiled code.
-      for (let i = 0; i < LAUNCHES + 2; i++) {
-        const result = await launchThroughPipe(returning, client.url);
-        if (i >= 2) listener.warm.push(result);
-      }
-      await returning.close();
-    } finally {
-      await pipeBrowser.close();
-    }
+    const listener = await coldAndWarm({
+      open: () => pipePage(pipeBrowser, apiUrl),
+      launch: (page) => launchThroughPipe(page, client.url),
+      close: (page) => page.close(),
+    }).finally(() => pipeBrowser.close());
 
     const browser = await launchQuietChromium();
-    const driven = { cold: [] as Launch[], warm: [] as Launch[] };
-    try {
-      for (let i = 0; i <= LAUNCHES; i++) {
-        const context = await listenerContext(browser, apiUrl);
-        const result = await launchWithDriver(context, client.url);
-        if (i > 0) driven.cold.push(result);
-        await context.close();
-      }
-      const returning = await listenerContext(browser, apiUrl);
-      for (let i = 0; i < LAUNCHES + 2; i++) {
-        const result = await launchWithDriver(returning, client.url);
-        if (i >= 2) driven.warm.push(result);
-      }
-      await returning.close();
-    } finally {
-      await browser.close();
-    }
+    const driven = await coldAndWarm({
+      open: () => listenerContext(browser, apiUrl),
+      launch: (context) => launchWithDriver(context, client.url),
+      close: (context) => context.close(),
+    }).finally(() => browser.close());
 
     console.log(
       `Client start-up, production build, Chromium with ${CPU_SLOWDOWN}× CPU slowdown, consent stored`,
