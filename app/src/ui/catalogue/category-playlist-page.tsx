@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { PlaylistSource } from '../../models/enums';
@@ -11,11 +10,13 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SnapRow } from '../components/snap-row';
+import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { appTheme, palette } from '../theme';
 import { CategoryPlaylistController } from './category-playlist-page.controller';
 import { PlayList_play } from './playlist-play';
 
@@ -26,6 +27,8 @@ const COLUMNS = 3;
 const CELL_RATIO = 0.7;
 const ROW_GAP = 20;
 const COLUMN_GAP = 10;
+
+const { typography } = appTheme;
 
 /** The "分类歌单" tab: two filter rows above an endless grid of the chosen category's playlists. */
 export function CategoryPlaylistPage() {
@@ -106,6 +109,38 @@ export function CategoryPlaylistPage() {
   );
 }
 
+// The grid draws a screenful of cells at once, and more with every page: plain elements and one
+// sheet rather than styles worked out per cell.
+addStaticStyleSheet(
+  'playlist-grid',
+  `
+.playlist-grid { flex: 1; min-height: 0; position: relative; }
+.playlist-grid__scroller { height: 100%; overflow-y: auto; padding: 0 16px; }
+.playlist-grid__list { position: relative; }
+.playlist-grid__row { position: absolute; top: 0; left: 0; right: 0; display: grid;
+  grid-template-columns: repeat(${COLUMNS}, 1fr); column-gap: ${COLUMN_GAP}px; padding-bottom: ${ROW_GAP}px; }
+.playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
+.playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
+  align-items: center; justify-content: center; gap: 8px; background: ${palette.loadingBar}; }
+.playlist-grid__more-text { margin: 0; font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
+  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.playlist-cell { position: relative; box-sizing: border-box; width: 100%; aspect-ratio: ${CELL_RATIO}; display: flex;
+  flex-direction: column; align-items: stretch; justify-content: flex-start; margin: 0; padding: 0; border: 0;
+  border-radius: 8px; background: transparent; color: inherit; text-align: left; vertical-align: middle;
+  cursor: pointer; user-select: none; outline: 0; -webkit-tap-highlight-color: transparent; }
+.playlist-cell:focus-visible { outline: 2px solid ${palette.brandBlue}; }
+.playlist-cell:active { opacity: 0.7; }
+.playlist-cell > .network-image { aspect-ratio: 1; }
+.playlist-cell__name, .playlist-cell__plays { margin: 0; font-family: ${typography.fontFamily}; }
+.playlist-cell__name { margin-top: 4px; font-size: 13px; line-height: 1.3; font-weight: ${typography.body1.fontWeight};
+  letter-spacing: ${typography.body1.letterSpacing}; display: -webkit-box; -webkit-line-clamp: 2;
+  -webkit-box-orient: vertical; overflow: hidden; }
+.playlist-cell__plays { display: block; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  font-size: ${typography.caption.fontSize}; line-height: ${typography.caption.lineHeight};
+  letter-spacing: ${typography.caption.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+`,
+);
+
 function PlaylistGrid({
   playlists,
   loadingMore,
@@ -121,11 +156,13 @@ function PlaylistGrid({
   // While a page loads, three spinner cells follow the playlists as one more row.
   const cellCount = playlists.length + (loadingMore ? COLUMNS : 0);
   const rowCount = Math.ceil(cellCount / COLUMNS);
+  // The rows past the screen's edge wait for the first frame.
+  const overscan = useFirstFrameDrawn() ? 2 : 0;
   const rows = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight(scroller.current?.clientWidth ?? 390),
-    overscan: 2,
+    overscan,
   });
 
   const checkNearEnd = useCallback(() => {
@@ -137,32 +174,21 @@ function PlaylistGrid({
   useEffect(checkNearEnd, [checkNearEnd, playlists.length]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <Box ref={scroller} onScroll={checkNearEnd} sx={{ height: '100%', overflowY: 'auto', px: 2 }}>
-        {/* Sizes and offsets that change as the grid scrolls go in `style`: as `sx` each new value
-            would be a new style rule for the browser to take in. */}
-        <Box
+    <div className="playlist-grid">
+      <div ref={scroller} onScroll={checkNearEnd} className="playlist-grid__scroller">
+        <div
           role="list"
           aria-label="歌单"
           aria-busy={loadingMore}
-          sx={{ position: 'relative' }}
+          className="playlist-grid__list"
           style={{ height: rows.getTotalSize() + 80 }}
         >
           {rows.getVirtualItems().map((row) => (
-            <Box
+            <div
               key={row.key}
               data-index={row.index}
               ref={rows.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
-                columnGap: `${COLUMN_GAP}px`,
-                pb: `${ROW_GAP}px`,
-              }}
+              className="playlist-grid__row"
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {Array.from({ length: COLUMNS }, (_, column) => {
@@ -170,48 +196,31 @@ function PlaylistGrid({
                 const playlist = playlists[index];
                 if (playlist !== undefined) {
                   return (
-                    <Box key={index} role="listitem">
+                    <div key={index} role="listitem">
                       <PlaylistCell playlist={playlist} onOpen={onOpen} />
-                    </Box>
+                    </div>
                   );
                 }
                 if (index < cellCount) {
                   return (
-                    <Box
-                      key={index}
-                      sx={{ aspectRatio: String(CELL_RATIO), display: 'grid', placeItems: 'center' }}
-                    >
+                    <div key={index} className="playlist-grid__pending">
                       <CircularProgress size={24} aria-hidden sx={{ color: palette.textMutedOnGrey }} />
-                    </Box>
+                    </div>
                   );
                 }
                 return null;
               })}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {loadingMore && (
-        <Box
-          role="status"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 50,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            bgcolor: palette.loadingBar,
-          }}
-        >
+        <div role="status" className="playlist-grid__more">
           <CircularProgress size={18} aria-hidden sx={{ color: palette.textMutedOnGrey }} />
-          <Typography variant="body2">正在加载更多...</Typography>
-        </Box>
+          <p className="playlist-grid__more-text">正在加载更多...</p>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -250,20 +259,7 @@ const PlaylistCell = memo(function PlaylistCell({
   onOpen: (playlist: Playlist) => void;
 }) {
   return (
-    <ButtonBase
-      onClick={() => onOpen(playlist)}
-      sx={{
-        width: '100%',
-        aspectRatio: String(CELL_RATIO),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: 2,
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
-      }}
-    >
+    <button type="button" className="playlist-cell" onClick={() => onOpen(playlist)}>
       <NetworkImage
         src={cellPicture(playlist, 120)}
         alt=""
@@ -271,24 +267,9 @@ const PlaylistCell = memo(function PlaylistCell({
         height="auto"
         radius={8}
         fallback="image"
-        sx={{ aspectRatio: '1' }}
       />
-      <Typography
-        sx={{
-          mt: 0.5,
-          fontSize: 13,
-          lineHeight: 1.3,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {playlist.name}
-      </Typography>
-      <Typography variant="caption" noWrap sx={{ color: palette.textMutedOnGrey }}>
-        播放量：{playlist.playCount}
-      </Typography>
-    </ButtonBase>
+      <p className="playlist-cell__name">{playlist.name}</p>
+      <span className="playlist-cell__plays">播放量：{playlist.playCount}</span>
+    </button>
   );
 });

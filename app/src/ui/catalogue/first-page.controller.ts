@@ -14,6 +14,9 @@ import type { Song } from '../../models/song';
 
 export const NEW_SONG_TABS = ['最新', '内地', '港台', '欧美', '韩国', '日本'] as const;
 
+/** One empty list for every empty selection, so that a view comparing selections sees no change. */
+const NONE: readonly never[] = [];
+
 export type NewSongsState =
   | { status: 'loading' }
   | { status: 'failed'; message: string }
@@ -92,16 +95,16 @@ export class FirstPageController extends ChangeNotifier {
 
   get selectedPlaylists(): readonly PlaylistEntry[] {
     const category = this.playlistCategories[this.selectedPlaylistCategory];
-    return category === undefined ? [] : (this.playlistsByCategory.get(category) ?? []);
+    return category === undefined ? NONE : (this.playlistsByCategory.get(category) ?? NONE);
   }
 
   get selectedNewSongs(): readonly Song[] {
-    if (this.newSongs.status !== 'loaded') return [];
-    return this.newSongs.byTab.get(NEW_SONG_TABS[this.selectedNewSongTab] ?? '') ?? [];
+    if (this.newSongs.status !== 'loaded') return NONE;
+    return this.newSongs.byTab.get(NEW_SONG_TABS[this.selectedNewSongTab] ?? '') ?? NONE;
   }
 
   get selectedSingers(): readonly Singer[] {
-    return this.singersByRegion.get(this.selectedSingerRegion) ?? [];
+    return this.singersByRegion.get(this.selectedSingerRegion) ?? NONE;
   }
 
   selectPlaylistCategory(index: number): void {

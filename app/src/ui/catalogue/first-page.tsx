@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -13,10 +13,12 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SectionTitle } from '../components/section-title';
+import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
 import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
-import { useNotifier } from '../hooks/use-notifier';
+import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
@@ -28,10 +30,13 @@ import { PlayList_play } from './playlist-play';
 const { typography } = appTheme;
 
 // The feed draws well over a hundred cards and buttons at once: plain elements and one sheet
-// rather than styles worked out per element keep its first render short.
+// rather than styles worked out per element keep its first render short. A carousel's slides
+// (`feed-slide`) sit in a row of fixed height, so the browser may leave those off screen unlaid
+// until they come near; the clip margin keeps a focused card's outline whole.
 addStaticStyleSheet(
   'home-feed',
   `
+.feed-slide { content-visibility: auto; contain-intrinsic-height: auto 200px; overflow-clip-margin: 4px; }
 .feed-press { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
   font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
   line-height: ${typography.body1.lineHeight}; letter-spacing: ${typography.body1.letterSpacing};
@@ -48,6 +53,7 @@ addStaticStyleSheet(
   text-overflow: ellipsis; white-space: nowrap; }
 .feed-cover__plays { font-size: ${typography.caption.fontSize}; line-height: ${typography.caption.lineHeight};
   letter-spacing: ${typography.caption.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+.feed-song-page { width: 85%; display: flex; flex-direction: column; gap: 8px; }
 .feed-song { display: flex; align-items: center; height: 76px; padding-right: 8px; border-radius: 12px;
   background: ${palette.white}; contain: content; }
 .feed-song__main { flex: 1; min-width: 0; height: 100%; display: flex; align-items: center; gap: 12px;
@@ -99,120 +105,219 @@ export function FirstPage() {
     [services],
   );
   useEffect(() => page.start(), [page]);
-  useNotifier(page);
+  const feed = useController(() => new FrameBatchedNotifier(page), [page]);
 
-  const openPlaylist = (entry: PlaylistEntry, source: PlaylistSource) =>
-    void navigator.push(
-      <PlayList_play
-        playlist={entryPlaylist(entry, source === PlaylistSource.oftenPlaylist)}
-        startIndex={0}
-        source={source}
-      />,
-    );
-  const openSinger = (singer: Singer) =>
-    void navigator.push(
-      <PlayList_play playlist={singerPlaylist(singer)} startIndex={0} source={PlaylistSource.hotSinger} />,
-    );
-  const openChart = async (rank: Rank, tapped?: Song) => {
-    const opened = await page.openChart(rank, tapped);
-    if (opened === undefined || !screen.mounted) return;
-    void navigator.push(
-      <PlayList_play
-        playlist={opened.playlist}
-        startIndex={opened.startIndex}
-        source={PlaylistSource.hotrank}
-      />,
-    );
-  };
+  // The page itself never redraws: each section follows its own part of the controller, once per
+  // frame at most, so answers redraw only the sections they fill. The actions are made once for
+  // the sections' sake.
+  const actions = useMemo<FeedActions>(
+    () => ({
+      openPlaylist: (entry, source) =>
+        void navigator.push(
+          <PlayList_play
+            playlist={entryPlaylist(entry, source === PlaylistSource.oftenPlaylist)}
+            startIndex={0}
+            source={source}
+          />,
+        ),
+      openSinger: (singer) =>
+        void navigator.push(
+          <PlayList_play
+            playlist={singerPlaylist(singer)}
+            startIndex={0}
+            source={PlaylistSource.hotSinger}
+          />,
+        ),
+      openChart: async (rank, tapped) => {
+        const opened = await page.openChart(rank, tapped);
+        if (opened === undefined || !screen.mounted) return;
+        void navigator.push(
+          <PlayList_play
+            playlist={opened.playlist}
+            startIndex={opened.startIndex}
+            source={PlaylistSource.hotrank}
+          />,
+        );
+      },
+      openSingerDirectory: () =>
+        void import('../singers/singer-page').then(({ SingerPage }) => navigator.push(<SingerPage />)),
+      playNewSong: (song, index) =>
+        void services.musicPlayerService.playSong(song, index, page.newSongQueue(song), screen),
+    }),
+    [navigator, page, screen, services],
+  );
   const openSearch = (query: string) =>
     void import('../search/search-page').then(({ SearchPage }) =>
       navigator.push(<SearchPage initialQuery={query} />),
     );
-  const openSingerDirectory = () =>
-    void import('../singers/singer-page').then(({ SingerPage }) => navigator.push(<SingerPage />));
-  const playNewSong = (song: Song, index: number) =>
-    void services.musicPlayerService.playSong(song, index, page.newSongQueue(song), screen);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: palette.pageGrey, pb: 12 }}>
       <Box sx={{ background: gradients.searchHeader, display: 'flow-root' }}>
         <FancyMusicSearchBar onSearch={openSearch} onEmptySearch={() => openSearch('')} />
       </Box>
-
-      <Section title="歌单推荐" loaded={page.playlistsLoaded}>
-        <TextTabs
-          label="歌单分类"
-          names={page.playlistCategories}
-          selected={page.selectedPlaylistCategory}
-          onSelect={(index) => page.selectPlaylistCategory(index)}
-        />
-        <PlaylistRow
-          label="推荐歌单"
-          entries={page.selectedPlaylists}
-          onOpen={(entry) => openPlaylist(entry, PlaylistSource.hotPlaylist)}
-        />
-      </Section>
-
-      <Box component="section" aria-label="新歌首发">
-        <SectionTitle title="新歌首发" />
-        <TextTabs
-          label="新歌地区"
-          names={NEW_SONG_TABS}
-          selected={page.selectedNewSongTab}
-          onSelect={(index) => page.selectNewSongTab(index)}
-        />
-        <NewSongCarousel state={page.newSongs} songs={page.selectedNewSongs} onPlay={playNewSong} />
-      </Box>
-
-      <Section
-        title="热门歌手"
-        loaded={page.singersLoaded}
-        action={{ label: '更多>', onClick: openSingerDirectory, accessibleName: '更多歌手' }}
-      >
-        <TextTabs
-          label="歌手地区"
-          names={SINGER_REGIONS}
-          selected={SINGER_REGIONS.indexOf(page.selectedSingerRegion as (typeof SINGER_REGIONS)[number])}
-          onSelect={(index) => page.selectSingerRegion(SINGER_REGIONS[index] ?? SINGER_REGIONS[0])}
-        />
-        <SingerGrid singers={page.selectedSingers} onOpen={openSinger} />
-      </Section>
-
-      <Section title="永远经典" loaded={page.classicLoaded}>
-        {page.classicPlaylists.length === 0 ? (
-          <Box sx={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}>
-            <MusicNoteIcon sx={{ fontSize: 64, color: palette.placeholderIcon }} aria-hidden />
-            <Typography variant="body2" sx={{ color: palette.textMutedOnGrey }}>
-              暂无常听歌单数据
-            </Typography>
-          </Box>
-        ) : (
-          <PlaylistRow
-            label="经典歌单"
-            entries={page.classicPlaylists}
-            onOpen={(entry) => openPlaylist(entry, PlaylistSource.oftenPlaylist)}
-          />
-        )}
-      </Section>
-
-      <Section title="排行榜" loaded={page.ranksLoaded}>
-        <SnapRow label="热门榜单" gap={0} sx={{ height: 440, alignItems: 'flex-start', pr: 0 }}>
-          {page.ranks.map((rank) => (
-            <div key={rank.title} role="listitem" style={{ width: '78%' }}>
-              <RankCard
-                rank={rank}
-                opening={page.openingChart === rank}
-                onOpen={(tapped) => void openChart(rank, tapped)}
-              />
-            </div>
-          ))}
-        </SnapRow>
-      </Section>
-
+      <PlaylistSection page={page} feed={feed} actions={actions} />
+      <NewSongSection page={page} feed={feed} actions={actions} />
+      <SingerSection page={page} feed={feed} actions={actions} />
+      <ClassicSection page={page} feed={feed} actions={actions} />
+      <RankSection page={page} feed={feed} actions={actions} />
       <Typography variant="body2" sx={{ color: palette.textMutedOnGrey, textAlign: 'center', py: 3 }}>
         —— 已经到底啦 ——
       </Typography>
     </Box>
+  );
+}
+
+interface FeedActions {
+  openPlaylist: (entry: PlaylistEntry, source: PlaylistSource) => void;
+  openSinger: (singer: Singer) => void;
+  openChart: (rank: Rank, tapped?: Song) => Promise<void>;
+  openSingerDirectory: () => void;
+  playNewSong: (song: Song, index: number) => void;
+}
+
+interface SectionProps {
+  page: FirstPageController;
+  /** The page's changes, passed on once per frame. */
+  feed: FrameBatchedNotifier;
+  actions: FeedActions;
+}
+
+const PlaylistSection = memo(function PlaylistSection({ page, feed, actions }: SectionProps) {
+  const { loaded, categories, selected, entries } = useNotifierSelector(
+    feed,
+    () => ({
+      loaded: page.playlistsLoaded,
+      categories: page.playlistCategories,
+      selected: page.selectedPlaylistCategory,
+      entries: page.selectedPlaylists,
+    }),
+    shallowEqual,
+  );
+  return (
+    <Section title="歌单推荐" loaded={loaded}>
+      <TextTabs
+        label="歌单分类"
+        names={categories}
+        selected={selected}
+        onSelect={(index) => page.selectPlaylistCategory(index)}
+      />
+      <PlaylistRow
+        label="推荐歌单"
+        entries={entries}
+        onOpen={(entry) => actions.openPlaylist(entry, PlaylistSource.hotPlaylist)}
+      />
+    </Section>
+  );
+});
+
+const NewSongSection = memo(function NewSongSection({ page, feed, actions }: SectionProps) {
+  const { state, selected, songs } = useNotifierSelector(
+    feed,
+    () => ({ state: page.newSongs, selected: page.selectedNewSongTab, songs: page.selectedNewSongs }),
+    shallowEqual,
+  );
+  return (
+    <Box component="section" aria-label="新歌首发">
+      <SectionTitle title="新歌首发" />
+      <TextTabs
+        label="新歌地区"
+        names={NEW_SONG_TABS}
+        selected={selected}
+        onSelect={(index) => page.selectNewSongTab(index)}
+      />
+      <NewSongCarousel state={state} songs={songs} onPlay={actions.playNewSong} />
+    </Box>
+  );
+});
+
+const SingerSection = memo(function SingerSection({ page, feed, actions }: SectionProps) {
+  const { loaded, region, singers } = useNotifierSelector(
+    feed,
+    () => ({
+      loaded: page.singersLoaded,
+      region: page.selectedSingerRegion,
+      singers: page.selectedSingers,
+    }),
+    shallowEqual,
+  );
+  return (
+    <Section
+      title="热门歌手"
+      loaded={loaded}
+      action={{ label: '更多>', onClick: actions.openSingerDirectory, accessibleName: '更多歌手' }}
+    >
+      <TextTabs
+        label="歌手地区"
+        names={SINGER_REGIONS}
+        selected={SINGER_REGIONS.indexOf(region as (typeof SINGER_REGIONS)[number])}
+        onSelect={(index) => page.selectSingerRegion(SINGER_REGIONS[index] ?? SINGER_REGIONS[0])}
+      />
+      <SingerGrid singers={singers} onOpen={actions.openSinger} />
+    </Section>
+  );
+});
+
+const ClassicSection = memo(function ClassicSection({ page, feed, actions }: SectionProps) {
+  const { loaded, entries } = useNotifierSelector(
+    feed,
+    () => ({ loaded: page.classicLoaded, entries: page.classicPlaylists }),
+    shallowEqual,
+  );
+  return (
+    <Section title="永远经典" loaded={loaded}>
+      {entries.length === 0 ? (
+        <Box sx={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}>
+          <MusicNoteIcon sx={{ fontSize: 64, color: palette.placeholderIcon }} aria-hidden />
+          <Typography variant="body2" sx={{ color: palette.textMutedOnGrey }}>
+            暂无常听歌单数据
+          </Typography>
+        </Box>
+      ) : (
+        <PlaylistRow
+          label="经典歌单"
+          entries={entries}
+          onOpen={(entry) => actions.openPlaylist(entry, PlaylistSource.oftenPlaylist)}
+        />
+      )}
+    </Section>
+  );
+});
+
+const RankSection = memo(function RankSection({ page, feed, actions }: SectionProps) {
+  const { loaded, ranks, opening } = useNotifierSelector(
+    feed,
+    () => ({ loaded: page.ranksLoaded, ranks: page.ranks, opening: page.openingChart }),
+    shallowEqual,
+  );
+  return (
+    <Section title="排行榜" loaded={loaded}>
+      <RankRow ranks={ranks} opening={opening} onOpen={actions.openChart} />
+    </Section>
+  );
+});
+
+/** How many slides of each carousel the feed's first frame holds: those a phone's width shows. */
+const FIRST_FRAME_SLIDES = { playlists: 4, newSongPages: 2, ranks: 2 };
+
+function RankRow({
+  ranks,
+  opening,
+  onOpen,
+}: {
+  ranks: readonly Rank[];
+  opening: Rank | undefined;
+  onOpen: FeedActions['openChart'];
+}) {
+  const shown = useFirstFrameDrawn() ? ranks : ranks.slice(0, FIRST_FRAME_SLIDES.ranks);
+  return (
+    <SnapRow label="热门榜单" gap={0} sx={{ height: 440, alignItems: 'flex-start', pr: 0 }}>
+      {shown.map((rank) => (
+        <div key={rank.title} role="listitem" className="feed-slide" style={{ width: '78%' }}>
+          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => void onOpen(rank, tapped)} />
+        </div>
+      ))}
+    </SnapRow>
   );
 }
 
@@ -278,10 +383,11 @@ function PlaylistRow({
   entries: readonly PlaylistEntry[];
   onOpen: (entry: PlaylistEntry) => void;
 }) {
+  const shown = useFirstFrameDrawn() ? entries : entries.slice(0, FIRST_FRAME_SLIDES.playlists);
   return (
     <SnapRow label={label} sx={{ height: 200, alignItems: 'flex-start' }}>
-      {entries.map((entry, index) => (
-        <div key={`${entry.id}-${index}`} role="listitem" style={{ width: '27%' }}>
+      {shown.map((entry, index) => (
+        <div key={`${entry.id}-${index}`} role="listitem" className="feed-slide" style={{ width: '27%' }}>
           <button type="button" className="feed-press feed-cover" onClick={() => onOpen(entry)}>
             <NetworkImage
               src={pickPictureVariant(
@@ -331,17 +437,26 @@ function NewSongCarousel({
       </Typography>
     );
   }
-  const pages = Array.from({ length: Math.ceil(songs.length / SONGS_PER_PAGE) }, (_, page) =>
+  return <NewSongPages songs={songs} onPlay={onPlay} />;
+}
+
+/** The songs three to a slide; mounted with the songs, so that its first frame is theirs. */
+function NewSongPages({
+  songs,
+  onPlay,
+}: {
+  songs: readonly Song[];
+  onPlay: (song: Song, index: number) => void;
+}) {
+  const pageCount = Math.ceil(songs.length / SONGS_PER_PAGE);
+  const shownPages = useFirstFrameDrawn() ? pageCount : Math.min(pageCount, FIRST_FRAME_SLIDES.newSongPages);
+  const pages = Array.from({ length: shownPages }, (_, page) =>
     songs.slice(page * SONGS_PER_PAGE, page * SONGS_PER_PAGE + SONGS_PER_PAGE),
   );
   return (
     <SnapRow label="新歌" gap={8} sx={{ height: 260 }}>
       {pages.map((pageSongs, page) => (
-        <Box
-          key={page}
-          role="listitem"
-          sx={{ width: '85%', display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
+        <div key={page} role="listitem" className="feed-slide feed-song-page">
           {pageSongs.map((song, offset) => (
             <NewSongCard
               key={song.songMid}
@@ -349,7 +464,7 @@ function NewSongCarousel({
               onPlay={() => onPlay(song, page * SONGS_PER_PAGE + offset)}
             />
           ))}
-        </Box>
+        </div>
       ))}
     </SnapRow>
   );

@@ -11,6 +11,7 @@ import { SnapRow } from '../components/snap-row';
 import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
 import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useAudioPlaying } from '../hooks/use-audio-playing';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
@@ -153,11 +154,13 @@ const ChartSongList = memo(function ChartSongList({
 }) {
   const downloads = useSongDownloads('charts');
   const scroller = useRef<HTMLDivElement>(null);
+  // The rows past the screen's edge wait for the first frame.
+  const overscan = useFirstFrameDrawn() ? 6 : 0;
   const rows = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan,
     getItemKey: (index) => `${songs[index]?.songMid ?? ''}-${index}`,
   });
   return (

@@ -1,5 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { palette } from '../theme';
+import { addStaticStyleSheet } from './static-style-sheet';
 
 interface FilterPillProps {
   label: string;
@@ -7,26 +7,27 @@ interface FilterPillProps {
   onClick: () => void;
 }
 
+// A filter row holds a pill per category, all drawn when its tab is shown: a plain button and
+// one sheet rather than styles worked out per pill.
+addStaticStyleSheet(
+  'filter-pill',
+  `
+.filter-pill { display: inline-flex; align-items: center; justify-content: center; position: relative;
+  box-sizing: border-box; flex-shrink: 0; height: 28px; margin: 0; padding: 0 12px; border: 0; border-radius: 14px;
+  background: ${palette.pill}; color: ${palette.pillText}; font-size: 13px; white-space: nowrap;
+  vertical-align: middle; text-decoration: none; cursor: pointer; user-select: none; outline: 0;
+  scroll-snap-align: start; -webkit-appearance: none; appearance: none; -webkit-tap-highlight-color: transparent; }
+.filter-pill[aria-pressed="true"] { background: ${palette.pillSelected}; color: ${palette.white}; }
+.filter-pill:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: 2px; }
+.filter-pill:active { opacity: 0.7; }
+`,
+);
+
 /** A category choice in a row of pills, 28 high: green with white text when chosen, light grey otherwise. */
 export function FilterPill({ label, selected, onClick }: FilterPillProps) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={selected}
-      sx={{
-        flexShrink: 0,
-        height: 28,
-        px: 1.5,
-        borderRadius: 14,
-        fontSize: 13,
-        whiteSpace: 'nowrap',
-        bgcolor: selected ? palette.pillSelected : palette.pill,
-        color: selected ? palette.white : palette.pillText,
-        scrollSnapAlign: 'start',
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: 2 },
-      }}
-    >
+    <button type="button" className="filter-pill" aria-pressed={selected} onClick={onClick}>
       {label}
-    </ButtonBase>
+    </button>
   );
 }

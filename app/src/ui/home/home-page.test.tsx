@@ -4,8 +4,10 @@ import { useEffect } from 'react';
 import { HomeTabsController } from './home-tabs.controller';
 
 const lifecycle: string[] = [];
+const renders = new Map<string, number>();
 
 function CountingPage({ name }: { name: string }) {
+  renders.set(name, (renders.get(name) ?? 0) + 1);
   useEffect(() => {
     lifecycle.push(`create ${name}`);
     return () => void lifecycle.push(`dispose ${name}`);
@@ -28,6 +30,7 @@ const { HomePage } = await import('./home-page');
 afterEach(() => {
   cleanup();
   lifecycle.length = 0;
+  renders.clear();
   vi.useRealTimers();
 });
 
@@ -53,6 +56,31 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     act(() => void vi.advanceTimersByTime(1000));
     expect(lifecycle.slice(3)).toEqual(['create 推荐', 'dispose 排行榜']);
+  });
+
+  it('draws a page once for all the turning, dragging and settling around it', () => {
+    vi.useFakeTimers();
+    render(<HomePage />);
+    const pager = screen.getByTestId('home-pager');
+    // The document here has no pointer capture; the pager only asks for it.
+    Object.assign(pager, { hasPointerCapture: () => false, setPointerCapture: () => undefined });
+    fireEvent.click(screen.getByRole('tab', { name: '排行榜' }));
+    act(() => void vi.advanceTimersByTime(1000));
+    // A drag that springs back: every move shifts the pager, none of them the pages.
+    fireEvent.pointerDown(pager, { clientX: 200, clientY: 300, pointerType: 'touch' });
+    for (const x of [180, 160, 140, 170]) fireEvent.pointerMove(pager, { clientX: x, clientY: 300 });
+    fireEvent.pointerUp(pager, { clientX: 170, clientY: 300 });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(renders.get('排行榜')).toBe(1);
+    expect(renders.get('推荐')).toBe(1);
+    // The drag revealed the next tab's page: created once, torn down again.
+    expect(lifecycle).toEqual([
+      'create 推荐',
+      'create 排行榜',
+      'dispose 推荐',
+      'create 分类歌单',
+      'dispose 分类歌单',
+    ]);
   });
 });
 

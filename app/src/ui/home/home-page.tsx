@@ -1,12 +1,12 @@
-import { Suspense, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useNotifier } from '../hooks/use-notifier';
+import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { palette } from '../theme';
-import { HOME_TABS } from './home-tabs';
+import { HOME_TABS, type HomeTab } from './home-tabs';
 import { HomeTabsController, type ScrollMark } from './home-tabs.controller';
 import { PlaybackBarSlot } from './playback-bar-slot';
 import { useUpdateCheck } from './use-update-check';
@@ -24,8 +24,81 @@ const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as cons
 /** The main screen: five tabs at the top, the selected tab's page below, the playback bar over it. */
 export function HomePage() {
   const [tabs] = useState(() => new HomeTabsController(HOME_TABS.length));
-  useNotifier(tabs);
   useUpdateCheck();
+  // The tab row and the pager follow the controller each on its own: a drag or a settling turn
+  // redraws the pager only, and the tab row (which measures itself after every draw) only when the
+  // selection moves.
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ bgcolor: palette.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+        <HomeTabRow tabs={tabs} />
+      </Box>
+      <OfflineNotice />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <HomePager tabs={tabs} />
+        <PlaybackBarSlot />
+      </Box>
+    </Box>
+  );
+}
+
+const TABS_STYLE = { minHeight: 48, height: 48 } as const;
+const INDICATOR_SLOT_PROPS = {
+  indicator: {
+    sx: {
+      height: 8,
+      bgcolor: 'transparent',
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        top: 0,
+        left: 10,
+        right: 10,
+        height: 2,
+        bgcolor: palette.homeTabSelected,
+      },
+    },
+  },
+} as const;
+const TAB_STYLE = {
+  minHeight: 48,
+  minWidth: 0,
+  px: 2,
+  textTransform: 'none',
+  fontSize: 13,
+  color: 'common.black',
+  '&.Mui-selected': { color: palette.homeTabSelected, fontSize: 16 },
+} as const;
+
+const HomeTabRow = memo(function HomeTabRow({ tabs }: { tabs: HomeTabsController }) {
+  const selected = useNotifierSelector(tabs, (controller) => controller.selected);
+  return (
+    <Tabs
+      value={selected}
+      onChange={(_event, tab: number) => tabs.select(tab)}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label="首页标签"
+      sx={TABS_STYLE}
+      slotProps={INDICATOR_SLOT_PROPS}
+    >
+      {HOME_TABS.map((tab, index) => (
+        <Tab
+          key={tab.label}
+          label={tab.label}
+          id={`home-tab-${index}`}
+          aria-controls={`home-tab-page-${index}`}
+          disableRipple
+          sx={TAB_STYLE}
+        />
+      ))}
+    </Tabs>
+  );
+});
+
+/** The tab pages side by side, moved sideways by taps on the tab row and by swipes. */
+function HomePager({ tabs }: { tabs: HomeTabsController }) {
+  useNotifier(tabs);
   const pager = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
 
@@ -54,119 +127,72 @@ export function HomePage() {
   const count = HOME_TABS.length;
   const live = tabs.livePages;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ bgcolor: palette.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <Tabs
-          value={tabs.selected}
-          onChange={(_event, tab: number) => tabs.select(tab)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label="首页标签"
-          sx={{ minHeight: 48, height: 48 }}
-          slotProps={{
-            indicator: {
-              sx: {
-                height: 8,
-                bgcolor: 'transparent',
-                '&::after': {
-                  content: '""',
-                  position: 'absolute',
-                  top: 0,
-                  left: 10,
-                  right: 10,
-                  height: 2,
-                  bgcolor: palette.homeTabSelected,
-                },
-              },
-            },
-          }}
-        >
-          {HOME_TABS.map((tab, index) => (
-            <Tab
-              key={tab.label}
-              label={tab.label}
-              id={`home-tab-${index}`}
-              aria-controls={`home-tab-page-${index}`}
-              disableRipple
-              sx={{
-                minHeight: 48,
-                minWidth: 0,
-                px: 2,
-                textTransform: 'none',
-                fontSize: 13,
-                color: 'common.black',
-                '&.Mui-selected': { color: palette.homeTabSelected, fontSize: 16 },
-              }}
-            />
-          ))}
-        </Tabs>
-      </Box>
-      <OfflineNotice />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <Box
-          ref={pager}
-          data-testid="home-pager"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onClickCapture={(event) => {
-            // The release that ends a swipe is not a tap on whatever lies under the finger.
-            if (!swiped.current) return;
-            swiped.current = false;
-            event.stopPropagation();
-            event.preventDefault();
-          }}
-          sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', overflow: 'hidden' }}
-        >
-          <Box
-            onTransitionEnd={(event) => {
-              if (event.target === event.currentTarget) tabs.settle();
-            }}
-            sx={{
-              display: 'flex',
-              height: '100%',
-              width: `${count * 100}%`,
-              transform: `translateX(calc(${(-100 * tabs.selected) / count}% + ${tabs.offsetPx}px))`,
-              transition: tabs.dragging ? 'none' : `transform ${TURN_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-            }}
-          >
-            {HOME_TABS.map((tab, index) => (
-              <TabPanel
-                key={tab.label}
-                tab={index}
-                tabs={tabs}
-                live={live.includes(index)}
-                shown={index === tabs.selected}
-                width={`${100 / count}%`}
-              >
-                {tab.page()}
-              </TabPanel>
-            ))}
-          </Box>
-        </Box>
-        <PlaybackBarSlot />
+    <Box
+      ref={pager}
+      data-testid="home-pager"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        // The release that ends a swipe is not a tap on whatever lies under the finger.
+        if (!swiped.current) return;
+        swiped.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', overflow: 'hidden' }}
+    >
+      {/* The offset changes with every move of a drag: in `style`, as a new `sx` value each time
+          would be a new style rule. */}
+      <Box
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) tabs.settle();
+        }}
+        sx={{
+          display: 'flex',
+          height: '100%',
+          width: `${count * 100}%`,
+          transition: tabs.dragging ? 'none' : `transform ${TURN_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+        style={{ transform: `translateX(calc(${(-100 * tabs.selected) / count}% + ${tabs.offsetPx}px))` }}
+      >
+        {HOME_TABS.map((tab, index) => (
+          <TabPanel
+            key={tab.label}
+            tab={index}
+            homeTab={tab}
+            tabs={tabs}
+            live={live.includes(index)}
+            shown={index === tabs.selected}
+            width={`${100 / count}%`}
+          />
+        ))}
       </Box>
     </Box>
   );
 }
 
-/** One tab's place in the pager; its page exists only while `live`. */
-function TabPanel({
+/**
+ * One tab's place in the pager; its page exists only while `live`. A panel whose props are the
+ * same is not drawn again, and its page element is kept, so a turn, a drag or a settle never
+ * redraws the pages themselves.
+ */
+const TabPanel = memo(function TabPanel({
   tab,
+  homeTab,
   tabs,
   live,
   shown,
   width,
-  children,
 }: {
   tab: number;
+  homeTab: HomeTab;
   tabs: HomeTabsController;
   live: boolean;
   shown: boolean;
   width: string;
-  children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -174,6 +200,7 @@ function TabPanel({
     if (!live || root === null) return;
     return followScroll(root, tabs, tab);
   }, [live, tabs, tab]);
+  const content = useMemo(() => (live ? homeTab.page() : null), [live, homeTab]);
   return (
     <Box
       ref={panel}
@@ -181,16 +208,19 @@ function TabPanel({
       role="tabpanel"
       aria-labelledby={`home-tab-${tab}`}
       aria-hidden={!shown}
-      sx={{ width, height: '100%', overflowY: 'auto', position: 'relative' }}
+      sx={PANEL_STYLE}
+      style={{ width }}
     >
-      {live && (
+      {content !== null && (
         <PageErrorBoundary>
-          <Suspense fallback={null}>{children}</Suspense>
+          <Suspense fallback={null}>{content}</Suspense>
         </PageErrorBoundary>
       )}
     </Box>
   );
-}
+});
+
+const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative' } as const;
 
 /**
  * Tells `tabs` where the tab's page is scrolled to, and puts a page created anew back where the last
