@@ -20,7 +20,7 @@ import { startBackend, startClient } from '../e2e/support/processes';
 import { callSource, launchPipeChromium, type PipePage } from './support/devtools-pipe';
 import { launchQuietChromium } from './support/quiet-chromium';
 
-const LAUNCHES = 5;
+const LAUNCHES = 9;
 const CPU_SLOWDOWN = 4;
 /**
  * The page says so on its console when the home page is there. Waiting from here with
