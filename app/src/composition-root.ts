@@ -10,7 +10,13 @@ import { loadDeployment } from './config/deployment';
 import { WebAudioPlayer } from './platform/audio-player-web';
 import { WebAudioSession } from './platform/audio-session-web';
 import { ChannelBus, installChannelEntryPoint } from './platform/channel-bus';
-import { WindowAppQuit } from './platform/device';
+import {
+  BuildAppVersion,
+  WebHaptics,
+  WebSystemBars,
+  WindowAppQuit,
+  WindowOutsideAddressOpener,
+} from './platform/device';
 import { FetchHttp } from './platform/fetch-http';
 import { LocalStoragePreferences } from './platform/local-storage-preferences';
 import { OpfsAppFiles } from './platform/opfs-app-files';
@@ -117,6 +123,12 @@ export function composeApp(): ComposedApp {
     permissionService,
     createAuthService,
     musicPlayerService: () => musicPlayerService,
+    device: {
+      appVersion: new BuildAppVersion(),
+      outsideAddressOpener: new WindowOutsideAddressOpener(),
+      haptics: new WebHaptics(),
+      systemBars: new WebSystemBars(),
+    },
   };
   let screenServices: ScreenServices | undefined;
   let loadingScreenServices: Promise<void> | undefined;

@@ -5,7 +5,7 @@
  */
 import type { AppConfig } from './config/app-config';
 import type { AppFiles } from './platform/app-files';
-import { BuildAppVersion, WebHaptics, WebSystemBars, WindowOutsideAddressOpener } from './platform/device';
+import type { AppVersion, Haptics, OutsideAddressOpener, SystemBars } from './platform/device';
 import type { FetchHttp } from './platform/fetch-http';
 import type { Preferences } from './platform/preferences';
 import type { BackendClient } from './services/backend/backend-client';
@@ -44,20 +44,30 @@ export interface LaunchParts {
   createAuthService(): AuthService;
   /** The engine once start-up has created it. */
   musicPlayerService(): MusicPlayerService | undefined;
+  device: {
+    appVersion: AppVersion;
+    outsideAddressOpener: OutsideAddressOpener;
+    haptics: Haptics;
+    systemBars: SystemBars;
+  };
+  /** Where the services' diagnostic lines go; each service's own default when absent. */
+  log?: (...values: unknown[]) => void;
 }
 
+/** The screens' services, built the same way for the app and for its tests. */
 export function composeScreenServices(parts: LaunchParts): ScreenServices {
-  const { appConfig, backend, preferences, createAuthService } = parts;
+  const { appConfig, backend, preferences, createAuthService, device, log } = parts;
   return {
     backgroundConfigService: new BackgroundConfigService(backend),
-    versionService: new VersionService(backend, new BuildAppVersion()),
-    playlistHistoryService: new PlaylistHistoryService(backend),
+    versionService: new VersionService(backend, device.appVersion),
+    playlistHistoryService: new PlaylistHistoryService(backend, log),
     apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
     localMusicService: new LocalMusicService(backend),
     favoriteSongService: new FavoriteSongService({
       backend,
       auth: createAuthService(),
       notifyPlayer: () => parts.musicPlayerService()?.notifyListeners(),
+      log,
     }),
     playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
     songDownloads: createSongDownloads({
@@ -68,6 +78,7 @@ export function composeScreenServices(parts: LaunchParts): ScreenServices {
       auth: createAuthService(),
       http: parts.http,
       requestStoragePermission: () => parts.permissionService.requestPermissionOnDemand(),
+      log,
     }),
     homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
     newsongService: new NewsongService(backend, createAuthService()),
@@ -75,9 +86,9 @@ export function composeScreenServices(parts: LaunchParts): ScreenServices {
     chartService: new ChartService(backend, createAuthService()),
     playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
     songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
-    singerService: new SingerService(backend, () => getUserId(preferences)),
-    outsideAddressOpener: new WindowOutsideAddressOpener(),
-    haptics: new WebHaptics(),
-    systemBars: new WebSystemBars(),
+    singerService: new SingerService(backend, () => getUserId(preferences), log),
+    outsideAddressOpener: device.outsideAddressOpener,
+    haptics: device.haptics,
+    systemBars: device.systemBars,
   };
 }
