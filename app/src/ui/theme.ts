@@ -21,6 +21,8 @@ export const palette = {
   tabGreen: green[500],
   /** The home tab row's selected label and underline: the nearest green that reads on the top bar. */
   homeTabSelected: green[800],
+  /** The home tab row's other labels. */
+  homeTabLabel: '#000000',
   /** A selected filter chip: dark enough for its white 13-point text. */
   chipSelected: green[800],
   /** Good news, such as the latest version number. */

@@ -84,6 +84,34 @@ describe('HomePage', () => {
   });
 });
 
+describe('HomeTabRow', () => {
+  it('is one stop for Tab: the arrows, Home and End move along the labels, a press selects', () => {
+    render(<HomePage />);
+    const tabs = screen.getAllByRole('tab');
+    const tabbable = () => tabs.filter((tab) => tab.tabIndex === 0).map((tab) => tab.textContent);
+    expect(tabbable()).toEqual(['推荐']);
+    tabs[0]!.focus();
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    const moves = [
+      { key: 'ArrowLeft', focused: '我的' },
+      { key: 'ArrowRight', focused: '推荐' },
+      { key: 'ArrowRight', focused: '歌手' },
+      { key: 'End', focused: '我的' },
+      { key: 'Home', focused: '推荐' },
+    ];
+    for (const { key, focused } of moves) {
+      press(key);
+      expect(document.activeElement?.textContent, key).toBe(focused);
+    }
+    // Moving the focus selects nothing; pressing the label does.
+    expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
+    press('End');
+    fireEvent.click(document.activeElement!);
+    expect(tabs[4]!.getAttribute('aria-selected')).toBe('true');
+    expect(tabbable()).toEqual(['我的']);
+  });
+});
+
 describe('HomeTabsController swipes', () => {
   const width = 400;
   function swipe(tabs: HomeTabsController, dx: number, dy = 0, durationMs = 300) {

@@ -1,11 +1,10 @@
 import { memo, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
+import { useNotifier } from '../hooks/use-notifier';
 import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { palette } from '../theme';
+import { HomeTabRow } from './home-tab-row';
 import { HOME_TABS, type HomeTab } from './home-tabs';
 import { HomeTabsController, type ScrollMark } from './home-tabs.controller';
 import { PlaybackBarSlot } from './playback-bar-slot';
@@ -21,17 +20,18 @@ const RESTORE_QUIET_MS = 500;
 /** Input by which the listener takes the scrolling over from the restore. */
 const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
+const TAB_LABELS = HOME_TABS.map((tab) => tab.label);
+
 /** The main screen: five tabs at the top, the selected tab's page below, the playback bar over it. */
 export function HomePage() {
   const [tabs] = useState(() => new HomeTabsController(HOME_TABS.length));
   useUpdateCheck();
   // The tab row and the pager follow the controller each on its own: a drag or a settling turn
-  // redraws the pager only, and the tab row (which measures itself after every draw) only when the
-  // selection moves.
+  // redraws the pager only, and the tab row only when the selection moves.
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ bgcolor: palette.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <HomeTabRow tabs={tabs} />
+        <HomeTabRow tabs={tabs} labels={TAB_LABELS} />
       </Box>
       <OfflineNotice />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -41,60 +41,6 @@ export function HomePage() {
     </Box>
   );
 }
-
-const TABS_STYLE = { minHeight: 48, height: 48 } as const;
-const INDICATOR_SLOT_PROPS = {
-  indicator: {
-    sx: {
-      height: 8,
-      bgcolor: 'transparent',
-      '&::after': {
-        content: '""',
-        position: 'absolute',
-        top: 0,
-        left: 10,
-        right: 10,
-        height: 2,
-        bgcolor: palette.homeTabSelected,
-      },
-    },
-  },
-} as const;
-const TAB_STYLE = {
-  minHeight: 48,
-  minWidth: 0,
-  px: 2,
-  textTransform: 'none',
-  fontSize: 13,
-  color: 'common.black',
-  '&.Mui-selected': { color: palette.homeTabSelected, fontSize: 16 },
-} as const;
-
-const HomeTabRow = memo(function HomeTabRow({ tabs }: { tabs: HomeTabsController }) {
-  const selected = useNotifierSelector(tabs, (controller) => controller.selected);
-  return (
-    <Tabs
-      value={selected}
-      onChange={(_event, tab: number) => tabs.select(tab)}
-      variant="scrollable"
-      scrollButtons={false}
-      aria-label="首页标签"
-      sx={TABS_STYLE}
-      slotProps={INDICATOR_SLOT_PROPS}
-    >
-      {HOME_TABS.map((tab, index) => (
-        <Tab
-          key={tab.label}
-          label={tab.label}
-          id={`home-tab-${index}`}
-          aria-controls={`home-tab-page-${index}`}
-          disableRipple
-          sx={TAB_STYLE}
-        />
-      ))}
-    </Tabs>
-  );
-});
 
 /** The tab pages side by side, moved sideways by taps on the tab row and by swipes. */
 function HomePager({ tabs }: { tabs: HomeTabsController }) {

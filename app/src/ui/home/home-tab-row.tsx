@@ -1,0 +1,123 @@
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { useNotifierSelector } from '../hooks/use-notifier';
+import { appTheme, palette } from '../theme';
+import type { HomeTabsController } from './home-tabs.controller';
+
+const { typography } = appTheme;
+
+// The labels and the line under the selected one are laid out by the browser alone: nothing is
+// measured from script when the selection moves, so a tap costs one style pass of the row rather
+// than a layout of the page below it.
+addStaticStyleSheet(
+  'home-tab-row',
+  `
+.home-tab-row { display: flex; height: 48px; overflow-x: auto; overflow-y: hidden; scrollbar-width: none; }
+.home-tab-row::-webkit-scrollbar { display: none; }
+.home-tab-row__labels { display: flex; flex-shrink: 0; }
+.home-tab { position: relative; flex-shrink: 0; min-height: 48px; margin: 0; padding: 12px 16px; border: 0;
+  background: transparent; color: ${palette.homeTabLabel}; cursor: pointer; outline: 0; user-select: none;
+  -webkit-tap-highlight-color: transparent; font-family: ${typography.fontFamily}; font-size: 13px;
+  font-weight: ${typography.button.fontWeight}; line-height: 1.25; letter-spacing: ${typography.button.letterSpacing}; }
+.home-tab[aria-selected="true"] { color: ${palette.homeTabSelected}; font-size: 16px; }
+.home-tab[aria-selected="true"]::after { content: ""; position: absolute; left: 10px; right: 10px; bottom: 6px;
+  height: 2px; background: ${palette.homeTabSelected}; }
+.home-tab:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: -2px; }
+`,
+);
+
+interface HomeTabRowProps {
+  tabs: HomeTabsController;
+  labels: readonly string[];
+}
+
+/**
+ * The labels of the home page's tabs. A tap selects a tab; on a keyboard the arrow keys, Home and
+ * End move between labels and Enter or Space selects, as in any tab list. The row scrolls sideways
+ * when the labels do not fit, keeping the selected one in view. It redraws only when the
+ * selection moves.
+ */
+export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowProps) {
+  const selected = useNotifierSelector(tabs, (controller) => controller.selected);
+  const row = useRef<HTMLDivElement>(null);
+  const labelsBox = useRef<HTMLDivElement>(null);
+  // Whether the labels are wider than the row, noted when either changes size rather than read
+  // (a forced layout) on every selection.
+  const overflowing = useRef(false);
+
+  useEffect(() => {
+    const rowBox = row.current;
+    const content = labelsBox.current;
+    if (rowBox === null || content === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      overflowing.current = content.offsetWidth > rowBox.clientWidth;
+    });
+    observer.observe(rowBox);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!overflowing.current) return;
+    const label = labelsBox.current?.children[selected];
+    const reduceMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    label?.scrollIntoView({
+      block: 'nearest',
+      inline: 'nearest',
+      behavior: reduceMotion ? 'auto' : 'smooth',
+    });
+  }, [selected]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const focused = [...(labelsBox.current?.children ?? [])].indexOf(document.activeElement as Element);
+    if (focused < 0) return;
+    const target = keyTarget(event.key, focused, labels.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    (labelsBox.current?.children[target] as HTMLElement | undefined)?.focus();
+  };
+
+  return (
+    <div ref={row} className="home-tab-row">
+      <div
+        ref={labelsBox}
+        role="tablist"
+        aria-label="首页标签"
+        className="home-tab-row__labels"
+        onKeyDown={onKeyDown}
+      >
+        {labels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className="home-tab"
+            id={`home-tab-${index}`}
+            aria-controls={`home-tab-page-${index}`}
+            aria-selected={index === selected}
+            tabIndex={index === selected ? 0 : -1}
+            onClick={() => tabs.select(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The label a key moves the focus to from `focused`, wrapping round at the ends. */
+function keyTarget(key: string, focused: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (focused + 1) % count;
+    case 'ArrowLeft':
+      return (focused - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
