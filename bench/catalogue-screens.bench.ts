@@ -22,7 +22,7 @@ import { measureApiRuns } from './support/api-load.js';
 import { launchQuietChromium } from './support/quiet-chromium';
 
 const CPU_SLOWDOWN = 4;
-const TAB_TAPS = 3;
+const TAB_TAPS = 7;
 /** About a quick flick's speed on a phone. */
 const SCROLL_STEP_PX = 40;
 const FEED_DONE = '—— 已经到底啦 ——';
@@ -58,21 +58,43 @@ interface TabFigures {
 }
 
 /**
- * Taps a tab and waits for the frame after `ready` matches in its panel: the time from the tap, and
- * from the arrival of the last backend answer asked for after the tap.
+ * Lets the page tell whether it is inside a frame's drawing: from the start of the frame's
+ * animation callbacks until the task after them, which comes once the frame's style, layout and
+ * paint are done. A change made in there is drawn in that frame; one made outside it, in the next.
+ */
+function noteFramePhase(): void {
+  const marks = window as unknown as { inFrame: boolean };
+  marks.inFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (marks.inFrame = false);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      if (!marks.inFrame) channel.port2.postMessage(null);
+      marks.inFrame = true;
+      callback(time);
+    });
+}
+
+/**
+ * Taps a tab and waits for the frame that shows everything `ready` names (selectors joined by
+ * " && ") in its panel: the time from the tap to the end of that frame, and from the arrival of
+ * the last backend answer asked for after the tap.
  */
 async function tapTab(page: Page, label: string, index: number, ready: string): Promise<TabFigures> {
   const tab = page.getByRole('tab', { name: label });
   await page.evaluate(
-    ({ selector, label: name }) => {
-      const marks = window as unknown as { tapAt?: number; drawnAt?: Promise<number> };
+    ({ selectors, label: name }) => {
+      const marks = window as unknown as { tapAt?: number; drawnAt?: Promise<number>; inFrame: boolean };
       const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent === name);
       marks.drawnAt = new Promise((resolve) => {
         target?.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
         const check = () => {
-          if (document.querySelector(selector) === null) return false;
-          // The frame that shows it: the next frame's start, after this one's work.
-          requestAnimationFrame(() => requestAnimationFrame((frameStart) => resolve(frameStart)));
+          if (selectors.some((selector) => document.querySelector(selector) === null)) return false;
+          // The end of the frame that shows it is the start of the frame after: the next one when
+          // the change came in this frame's callbacks, else the one after the next.
+          if (marks.inFrame) requestAnimationFrame(resolve);
+          else requestAnimationFrame(() => requestAnimationFrame(resolve));
           return true;
         };
         const observer = new MutationObserver(() => {
@@ -82,7 +104,7 @@ async function tapTab(page: Page, label: string, index: number, ready: string): 
       });
       performance.clearResourceTimings();
     },
-    { selector: `#home-tab-page-${index} ${ready}`, label },
+    { selectors: ready.split(' && ').map((selector) => `#home-tab-page-${index} ${selector}`), label },
   );
   await tab.tap();
   return page.evaluate(async () => {
@@ -195,6 +217,7 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     });
     // tsx names the functions of the page scripts below through a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+    await context.addInitScript(noteFramePhase);
     await context.addInitScript((cachedApiUrl) => {
       const stored = { first_launch: false, permission_agreed: true, last_valid_api_url: cachedApiUrl };
       for (const [key, value] of Object.entries(stored))
@@ -221,7 +244,17 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     const tabs = [
       { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
       { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
-      { label: '推荐', index: 0, ready: `[aria-label="热门榜单"] [role="listitem"]` },
+      // The feed is taller than a phone: its first screen (down to the singer grid's first line)
+      // and the whole feed, down to the chart carousel.
+      {
+        label: '推荐',
+        index: 0,
+        ready: ['推荐歌单', '新歌', '热门歌手']
+          .map((list) => `[aria-label="${list}"] [role="listitem"]`)
+          .join(' && '),
+        what: 'first screen',
+      },
+      { label: '推荐', index: 0, ready: '[aria-label="热门榜单"] [role="listitem"]', what: 'whole feed' },
     ];
     // Each tab's chunk is loaded once first; the taps measured are those of a listener moving about.
     for (const tab of tabs) await tapTab(page, tab.label, tab.index, tab.ready);
@@ -233,7 +266,7 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
         runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
       }
       console.log(
-        `tab "${tab.label}" tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
+        `tab "${tab.label}"${tab.what === undefined ? '' : ` (${tab.what})`} tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
           `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps)`,
       );
     }

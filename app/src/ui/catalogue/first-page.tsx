@@ -15,7 +15,7 @@ import { pickPictureVariant } from '../components/picture-variant';
 import { SectionTitle } from '../components/section-title';
 import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
 import { addStaticStyleSheet } from '../components/static-style-sheet';
-import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
+import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
@@ -36,6 +36,16 @@ const { typography } = appTheme;
 addStaticStyleSheet(
   'home-feed',
   `
+.feed { min-height: 100%; padding-bottom: 96px; background: ${palette.pageGrey}; }
+.feed__search { display: flow-root; background: ${gradients.searchHeader}; }
+.feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
+  font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
+  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.feed__note--large { font-size: ${typography.body1.fontSize}; line-height: ${typography.body1.lineHeight};
+  letter-spacing: ${typography.body1.letterSpacing}; }
+.feed__note--failed { color: ${palette.danger}; }
+.feed-tabs { display: flex; justify-content: space-evenly; padding: 0 8px 8px; }
+.feed-singers { display: grid; grid-template-columns: repeat(4, 1fr); padding: 0 8px; }
 .feed-slide { content-visibility: auto; contain-intrinsic-height: auto 200px; overflow-clip-margin: 4px; }
 .feed-press { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
   font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
@@ -152,19 +162,17 @@ export function FirstPage() {
     );
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: palette.pageGrey, pb: 12 }}>
-      <Box sx={{ background: gradients.searchHeader, display: 'flow-root' }}>
+    <div className="feed">
+      <div className="feed__search">
         <FancyMusicSearchBar onSearch={openSearch} onEmptySearch={() => openSearch('')} />
-      </Box>
+      </div>
       <PlaylistSection page={page} feed={feed} actions={actions} />
       <NewSongSection page={page} feed={feed} actions={actions} />
       <SingerSection page={page} feed={feed} actions={actions} />
       <ClassicSection page={page} feed={feed} actions={actions} />
       <RankSection page={page} feed={feed} actions={actions} />
-      <Typography variant="body2" sx={{ color: palette.textMutedOnGrey, textAlign: 'center', py: 3 }}>
-        —— 已经到底啦 ——
-      </Typography>
-    </Box>
+      <p className="feed__note">—— 已经到底啦 ——</p>
+    </div>
   );
 }
 
@@ -218,7 +226,7 @@ const NewSongSection = memo(function NewSongSection({ page, feed, actions }: Sec
     shallowEqual,
   );
   return (
-    <Box component="section" aria-label="新歌首发">
+    <section aria-label="新歌首发">
       <SectionTitle title="新歌首发" />
       <TextTabs
         label="新歌地区"
@@ -227,7 +235,7 @@ const NewSongSection = memo(function NewSongSection({ page, feed, actions }: Sec
         onSelect={(index) => page.selectNewSongTab(index)}
       />
       <NewSongCarousel state={state} songs={songs} onPlay={actions.playNewSong} />
-    </Box>
+    </section>
   );
 });
 
@@ -265,7 +273,7 @@ const ClassicSection = memo(function ClassicSection({ page, feed, actions }: Sec
     shallowEqual,
   );
   return (
-    <Section title="永远经典" loaded={loaded}>
+    <Section title="永远经典" loaded={loaded} belowFirstScreen>
       {entries.length === 0 ? (
         <Box sx={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}>
           <MusicNoteIcon sx={{ fontSize: 64, color: palette.placeholderIcon }} aria-hidden />
@@ -291,14 +299,19 @@ const RankSection = memo(function RankSection({ page, feed, actions }: SectionPr
     shallowEqual,
   );
   return (
-    <Section title="排行榜" loaded={loaded}>
+    <Section title="排行榜" loaded={loaded} belowFirstScreen>
       <RankRow ranks={ranks} opening={opening} onOpen={actions.openChart} />
     </Section>
   );
 });
 
-/** How many slides of each carousel the feed's first frame holds: those a phone's width shows. */
-const FIRST_FRAME_SLIDES = { playlists: 4, newSongPages: 2, ranks: 2 };
+/**
+ * How many items of each row the feed's first frame holds: the slides a phone's width shows, and
+ * the singer grid's first line (the bottom of a phone's first screen). The rest of the grid
+ * follows right after that frame, together with the sections below; the slides past a
+ * carousel's edge, out of sight until it is swiped, once the page is idle after that.
+ */
+const FIRST_FRAME_ITEMS = { playlists: 4, newSongPages: 2, singers: 4, ranks: 2 };
 
 function RankRow({
   ranks,
@@ -309,9 +322,9 @@ function RankRow({
   opening: Rank | undefined;
   onOpen: FeedActions['openChart'];
 }) {
-  const shown = useFirstFrameDrawn() ? ranks : ranks.slice(0, FIRST_FRAME_SLIDES.ranks);
+  const shown = useFirstFrameDrawnAndIdle() ? ranks : ranks.slice(0, FIRST_FRAME_ITEMS.ranks);
   return (
-    <SnapRow label="热门榜单" gap={0} sx={{ height: 440, alignItems: 'flex-start', pr: 0 }}>
+    <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
         <div key={rank.title} role="listitem" className="feed-slide" style={{ width: '78%' }}>
           <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => void onOpen(rank, tapped)} />
@@ -324,19 +337,27 @@ function RankRow({
 function Section({
   title,
   loaded,
+  belowFirstScreen = false,
   action,
   children,
 }: {
   title: string;
   loaded: boolean;
+  /**
+   * Lies below a phone's first screen: its content is drawn in the frame after the one that
+   * shows the sections above, so that their frame is not held up by it.
+   */
+  belowFirstScreen?: boolean;
   action?: { label: string; onClick: () => void; accessibleName?: string };
   children: ReactNode;
 }) {
+  const drawnOnceLoaded = useFirstFrameDrawn(loaded && belowFirstScreen);
+  const shown = loaded && (!belowFirstScreen || drawnOnceLoaded);
   return (
-    <Box component="section" aria-label={title} aria-busy={!loaded}>
-      <SectionTitle title={title} action={loaded ? action : undefined} />
-      {loaded ? children : <LoadingPlaceholder />}
-    </Box>
+    <section aria-label={title} aria-busy={!shown}>
+      <SectionTitle title={title} action={shown ? action : undefined} />
+      {shown ? children : <LoadingPlaceholder />}
+    </section>
   );
 }
 
@@ -353,11 +374,7 @@ function TextTabs({
   onSelect: (index: number) => void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}
-    >
+    <div role="group" aria-label={label} className="feed-tabs">
       {names.map((name, index) => (
         <button
           key={name}
@@ -369,7 +386,7 @@ function TextTabs({
           {name}
         </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -383,9 +400,9 @@ function PlaylistRow({
   entries: readonly PlaylistEntry[];
   onOpen: (entry: PlaylistEntry) => void;
 }) {
-  const shown = useFirstFrameDrawn() ? entries : entries.slice(0, FIRST_FRAME_SLIDES.playlists);
+  const shown = useFirstFrameDrawnAndIdle() ? entries : entries.slice(0, FIRST_FRAME_ITEMS.playlists);
   return (
-    <SnapRow label={label} sx={{ height: 200, alignItems: 'flex-start' }}>
+    <SnapRow label={label} style={{ height: 200, alignItems: 'flex-start' }}>
       {shown.map((entry, index) => (
         <div key={`${entry.id}-${index}`} role="listitem" className="feed-slide" style={{ width: '27%' }}>
           <button type="button" className="feed-press feed-cover" onClick={() => onOpen(entry)}>
@@ -425,17 +442,13 @@ function NewSongCarousel({
   if (state.status === 'loading') return <LoadingPlaceholder />;
   if (state.status === 'failed') {
     return (
-      <Typography role="alert" sx={{ color: palette.danger, textAlign: 'center', py: 3 }}>
+      <p role="alert" className="feed__note feed__note--large feed__note--failed">
         加载新歌失败: {state.message}
-      </Typography>
+      </p>
     );
   }
   if (songs.length === 0) {
-    return (
-      <Typography sx={{ color: palette.textMutedOnGrey, textAlign: 'center', py: 3 }}>
-        暂无新歌数据
-      </Typography>
-    );
+    return <p className="feed__note feed__note--large">暂无新歌数据</p>;
   }
   return <NewSongPages songs={songs} onPlay={onPlay} />;
 }
@@ -449,12 +462,14 @@ function NewSongPages({
   onPlay: (song: Song, index: number) => void;
 }) {
   const pageCount = Math.ceil(songs.length / SONGS_PER_PAGE);
-  const shownPages = useFirstFrameDrawn() ? pageCount : Math.min(pageCount, FIRST_FRAME_SLIDES.newSongPages);
+  const shownPages = useFirstFrameDrawnAndIdle()
+    ? pageCount
+    : Math.min(pageCount, FIRST_FRAME_ITEMS.newSongPages);
   const pages = Array.from({ length: shownPages }, (_, page) =>
     songs.slice(page * SONGS_PER_PAGE, page * SONGS_PER_PAGE + SONGS_PER_PAGE),
   );
   return (
-    <SnapRow label="新歌" gap={8} sx={{ height: 260 }}>
+    <SnapRow label="新歌" gap={8} style={{ height: 260 }}>
       {pages.map((pageSongs, page) => (
         <div key={page} role="listitem" className="feed-slide feed-song-page">
           {pageSongs.map((song, offset) => (
@@ -502,13 +517,10 @@ function NewSongCard({ song, onPlay }: { song: Song; onPlay: () => void }) {
 
 function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (singer: Singer) => void }) {
   const { appConfig } = useServices();
+  const shown = useFirstFrameDrawn() ? singers : singers.slice(0, FIRST_FRAME_ITEMS.singers);
   return (
-    <Box
-      role="list"
-      aria-label="热门歌手"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', px: 1 }}
-    >
-      {singers.map((singer) => (
+    <div role="list" aria-label="热门歌手" className="feed-singers">
+      {shown.map((singer) => (
         <div key={singer.singerMid} role="listitem" className="feed-singer">
           <button type="button" className="feed-press feed-singer__main" onClick={() => onOpen(singer)}>
             <NetworkImage
@@ -534,7 +546,7 @@ function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (
           </button>
         </div>
       ))}
-    </Box>
+    </div>
   );
 }
 

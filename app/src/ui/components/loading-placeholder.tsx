@@ -1,7 +1,35 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { appTheme } from '../theme';
+import { addStaticStyleSheet, REDUCED_MOTION } from './static-style-sheet';
+
+const { typography, palette: themePalette } = appTheme;
+
+// Pages show one of these per section while they load, often several at once: plain elements and
+// one sheet, with the toolkit's spinner drawn by the same two animations, cost no style work per
+// render.
+addStaticStyleSheet(
+  'loading-placeholder',
+  `
+:where(.loading-placeholder) { display: flex; flex-direction: column; align-items: center; gap: 8px;
+  padding: 16px 0; }
+.loading-placeholder__spinner { display: inline-block; color: ${themePalette.text.secondary};
+  animation: loading-placeholder-rotate 1.4s linear infinite; }
+.loading-placeholder__spinner svg { display: block; width: 100%; height: 100%; }
+.loading-placeholder__spinner circle { fill: none; stroke: currentColor; stroke-width: 3.6;
+  stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
+  animation: loading-placeholder-dash 1.4s ease-in-out infinite; }
+.loading-placeholder__text { margin: 0; color: ${themePalette.text.secondary};
+  font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
+  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+@keyframes loading-placeholder-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes loading-placeholder-dash {
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
+${REDUCED_MOTION} { .loading-placeholder__spinner, .loading-placeholder__spinner circle { animation-duration: 4s; } }
+`,
+);
 
 interface LoadingPlaceholderProps {
   /** Shown under the spinner, e.g. "加载中..."; the spinner alone when absent. */
@@ -13,30 +41,22 @@ interface LoadingPlaceholderProps {
 
 /** A centred spinner, announced politely to screen readers; it turns slowly under reduced motion. */
 export function LoadingPlaceholder({ text, size = 28, sx }: LoadingPlaceholderProps) {
+  const box = { className: 'loading-placeholder', role: 'status', 'aria-label': text ?? '加载中' };
+  const content = (
+    <>
+      <span className="loading-placeholder__spinner" style={{ width: size, height: size }} aria-hidden>
+        <svg viewBox="22 22 44 44" focusable="false">
+          <circle cx="44" cy="44" r="20.2" />
+        </svg>
+      </span>
+      {text !== undefined && <p className="loading-placeholder__text">{text}</p>}
+    </>
+  );
+  // Only a caller's own styles need the styling engine.
+  if (sx === undefined) return <div {...box}>{content}</div>;
   return (
-    <Box
-      role="status"
-      aria-label={text ?? '加载中'}
-      sx={[
-        { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      <CircularProgress
-        size={size}
-        aria-hidden
-        sx={{
-          color: 'text.secondary',
-          '@media (prefers-reduced-motion: reduce)': {
-            '&, & .MuiCircularProgress-circle': { animationDuration: '4s' },
-          },
-        }}
-      />
-      {text !== undefined && (
-        <Typography variant="body2" color="text.secondary">
-          {text}
-        </Typography>
-      )}
+    <Box {...box} sx={sx}>
+      {content}
     </Box>
   );
 }

@@ -1,7 +1,23 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { palette } from '../theme';
+import { appTheme, palette } from '../theme';
+import { addStaticStyleSheet } from './static-style-sheet';
+
+const { typography } = appTheme;
+
+addStaticStyleSheet(
+  'section-title',
+  `
+.section-title { display: flex; align-items: center; justify-content: space-between; padding: 8px 16px; }
+.section-title__text { margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  font-family: ${typography.fontFamily}; font-size: ${typography.subtitle1.fontSize}; font-weight: 700;
+  line-height: ${typography.subtitle1.lineHeight}; letter-spacing: ${typography.subtitle1.letterSpacing}; }
+.section-title__action { display: inline-flex; align-items: center; justify-content: center; flex-shrink: 0;
+  min-height: 32px; margin: 0; padding: 0 8px; border: 0; border-radius: 4px; background: transparent;
+  color: ${palette.link}; font-size: 14px; cursor: pointer; outline: 0; user-select: none;
+  -webkit-tap-highlight-color: transparent; }
+.section-title__action:focus-visible { outline: 2px solid ${palette.link}; }
+.section-title__action:active { opacity: 0.7; }
+`,
+);
 
 export interface SectionAction {
   /** The action's text as the section shows it, e.g. "更多>" or "查看更多". */
@@ -20,28 +36,20 @@ interface SectionTitleProps {
 
 /** A section's bold title on the left, and an optional text action on the right. */
 export function SectionTitle({ title, action, level = 2 }: SectionTitleProps) {
+  const Heading = level === 2 ? 'h2' : 'h3';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
-      <Typography variant="subtitle1" component={`h${level}`} sx={{ fontWeight: 700 }} noWrap>
-        {title}
-      </Typography>
+    <div className="section-title">
+      <Heading className="section-title__text">{title}</Heading>
       {action !== undefined && (
-        <ButtonBase
+        <button
+          type="button"
+          className="section-title__action"
           onClick={action.onClick}
           aria-label={action.accessibleName}
-          sx={{
-            flexShrink: 0,
-            minHeight: 32,
-            px: 1,
-            borderRadius: 1,
-            color: palette.link,
-            fontSize: 14,
-            '&.Mui-focusVisible': { outline: `2px solid ${palette.link}` },
-          }}
         >
           {action.label}
-        </ButtonBase>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

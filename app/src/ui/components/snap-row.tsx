@@ -1,6 +1,18 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { addStaticStyleSheet } from './static-style-sheet';
+
+// The rules weigh nothing (`:where`), so that a caller's `sx` or `style` wins over them.
+addStaticStyleSheet(
+  'snap-row',
+  `
+:where(.snap-row) { display: flex; padding: 0 16px; scroll-padding-inline: 16px; overflow-x: auto;
+  overflow-y: hidden; scroll-snap-type: x mandatory; overscroll-behavior-x: contain; scrollbar-width: none; }
+:where(.snap-row)::-webkit-scrollbar { display: none; }
+:where(.snap-row) > * { scroll-snap-align: start; flex-shrink: 0; }
+`,
+);
 
 interface SnapRowProps {
   children: ReactNode;
@@ -10,36 +22,22 @@ interface SnapRowProps {
   role?: 'list' | 'group';
   /** Space between items in pixels. */
   gap?: number;
+  /** Fixed sizes of this row (its height, how items line up), without the styling engine. */
+  style?: CSSProperties;
   sx?: SxProps<Theme>;
 }
 
 /**
  * A horizontal row or carousel that the browser scrolls itself, with snap points at the start of
- * each item (items set `scrollSnapAlign`); no script moves pixels, so it stays smooth on a phone.
- * Items sized in % take that share of the row's width.
+ * each item; no script moves pixels, so it stays smooth on a phone. Items sized in % take that
+ * share of the row's width.
  */
-export function SnapRow({ children, label, role = 'list', gap = 12, sx }: SnapRowProps) {
+export function SnapRow({ children, label, role = 'list', gap = 12, style, sx }: SnapRowProps) {
+  const row = { className: 'snap-row', role, 'aria-label': label, style: { gap, ...style } };
+  // Only a caller's `sx` needs the styling engine.
+  if (sx === undefined) return <div {...row}>{children}</div>;
   return (
-    <Box
-      role={role}
-      aria-label={label}
-      sx={[
-        {
-          display: 'flex',
-          gap: `${gap}px`,
-          px: 2,
-          scrollPaddingInline: '16px',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          '& > *': { scrollSnapAlign: 'start', flexShrink: 0 },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
+    <Box {...row} sx={sx}>
       {children}
     </Box>
   );

@@ -2,12 +2,44 @@ import { useEffect, useState } from 'react';
 import { afterNextPaint } from '../../services/player-ui/after-next-paint';
 
 /**
- * False until the calling component's first frame is drawn, then true. A list draws what is on
- * screen first, without waiting for what lies past its edge; that follows in a task of its own
- * right after the frame.
+ * False until a frame of the calling component has been drawn while `ready`, then true for good.
+ * A list draws what is on screen first, without waiting for what lies past its edge; that follows
+ * in a task of its own right after the frame. `ready` is for content that arrives later than the
+ * component: the frame counted is the first one drawn once it is there.
  */
-export function useFirstFrameDrawn(): boolean {
+export function useFirstFrameDrawn(ready = true): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
-  return drawn;
+  useEffect(() => (ready && !drawn ? afterNextPaint(() => setDrawn(true)) : undefined), [ready, drawn]);
+  return ready && drawn;
+}
+
+/** Longest the content out of sight waits for the page to go idle after its first frame. */
+const IDLE_LIMIT_MS = 500;
+
+/**
+ * False until the calling component's first frame is drawn and the page has then gone idle. For
+ * content out of sight, such as the slides past a carousel's edge: it follows what is in sight,
+ * including what the page draws right after its first frame.
+ */
+export function useFirstFrameDrawnAndIdle(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(() => setDone(true))));
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, []);
+  return done;
+}
+
+/** Runs `task` once the page is idle (or after the limit); returns a function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const request = requestIdleCallback(task, { timeout: IDLE_LIMIT_MS });
+  return () => cancelIdleCallback(request);
 }
