@@ -7,7 +7,7 @@ afterEach(cleanup);
 const picture = () => document.querySelector('img');
 
 describe('NetworkImage', () => {
-  it('loads lazily behind a grey box, then shows the picture', () => {
+  it('loads lazily over its grey box, and its arrival changes nothing in the page', () => {
     render(
       <NetworkImage
         src="http://127.0.0.1:48293/songPic/a.jpg"
@@ -20,10 +20,12 @@ describe('NetworkImage', () => {
     const img = picture();
     expect(img?.getAttribute('loading')).toBe('lazy');
     expect(img?.getAttribute('decoding')).toBe('async');
-    expect(img?.parentElement?.getAttribute('aria-busy')).toBe('true');
+    const box = img?.parentElement;
+    const before = box?.outerHTML;
     fireEvent.load(img!);
-    expect(picture()?.parentElement?.hasAttribute('aria-busy')).toBe(false);
-    expect(screen.getByRole('img', { name: '晴天' })).toBe(picture());
+    expect(picture()).toBe(img);
+    expect(box?.outerHTML).toBe(before);
+    expect(screen.getByRole('img', { name: '晴天' })).toBe(img);
   });
 
   it.each([

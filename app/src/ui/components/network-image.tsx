@@ -15,18 +15,18 @@ const FALLBACK_PATHS: Record<NetworkImageFallback, string> = {
     'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
 };
 
-// Lists show a picture per row, and each one changes its look when it loads: plain elements and
-// one sheet, so that a load is an attribute flip rather than a new style rule. The rules weigh
-// nothing (`:where`), so that a caller's `sx` always wins over them.
+// Lists show a picture per row, and pictures arrive while a list scrolls: the picture simply sits
+// over its grey box, so that its arrival changes no attribute and no style, only its own pixels.
+// It paints the box's grey itself until then, so that the browser sees the same painted area
+// before and after the arrival and only redraws it.
+// Plain elements and one sheet; the rules weigh nothing (`:where`), so a caller's `sx` always wins.
 addStaticStyleSheet(
   'network-image',
   `
 :where(.network-image) { position: relative; flex-shrink: 0; overflow: hidden; display: grid;
   place-items: center; background: ${palette.placeholder}; }
-:where(.network-image[data-state="loaded"]) { background: transparent; }
 :where(.network-image__picture) { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
-  opacity: 0; }
-:where(.network-image[data-state="loaded"] > .network-image__picture) { opacity: 1; }
+  background: inherit; color: transparent; }
 :where(.network-image__fallback) { width: 1em; height: 1em; fill: ${palette.placeholderIcon}; }
 `,
 );
@@ -47,8 +47,6 @@ interface NetworkImageProps {
   sx?: SxProps<Theme>;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 /**
  * A picture from the network at a fixed size: a grey box while it loads, and a grey box with a
  * symbol when it is missing or fails. The browser fetches it only when it comes near the screen.
@@ -64,9 +62,9 @@ export function NetworkImage({
   sx,
 }: NetworkImageProps) {
   const address = src ?? '';
-  // The state belongs to one address: a new address starts loading again.
-  const [load, setLoad] = useState<{ address: string; state: LoadState }>({ address, state: 'loading' });
-  const state: LoadState = address === '' ? 'failed' : load.address === address ? load.state : 'loading';
+  // Only a failure needs a redraw, and it belongs to one address: a new address loads again.
+  const [failedAddress, setFailedAddress] = useState<string>();
+  const failed = address === '' || failedAddress === address;
   const decorative = alt === '';
   const iconPx =
     typeof width === 'number' && typeof height === 'number'
@@ -75,16 +73,14 @@ export function NetworkImage({
 
   const box = {
     className: 'network-image',
-    'data-state': state,
-    role: state === 'failed' && !decorative ? 'img' : undefined,
-    'aria-label': state === 'failed' && !decorative ? alt : undefined,
+    role: failed && !decorative ? 'img' : undefined,
+    'aria-label': failed && !decorative ? alt : undefined,
     'aria-hidden': decorative || undefined,
-    'aria-busy': state === 'loading' || undefined,
     style: { width, height, borderRadius: radius } satisfies CSSProperties,
   };
   const content = (
     <>
-      {state === 'failed' ? (
+      {failed ? (
         <svg
           className="network-image__fallback"
           viewBox="0 0 24 24"
@@ -103,8 +99,7 @@ export function NetworkImage({
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setLoad({ address, state: 'loaded' })}
-          onError={() => setLoad({ address, state: 'failed' })}
+          onError={() => setFailedAddress(address)}
         />
       )}
       {overlay}

@@ -1,5 +1,6 @@
 import type { Song } from '../../models/song';
 import type { FavoriteToggleOutcome } from '../../services/my/favorite-song-service';
+import { afterNextPaint } from '../../services/player-ui/after-next-paint';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import { FavoriteButton } from './favorite-button';
@@ -21,7 +22,13 @@ export function SongFavoriteButton({ song, onOutcome }: SongFavoriteButtonProps)
   return (
     <FavoriteButton
       favorite={favorite}
-      onClick={() => void favoriteSongService.toggleFavorite(song).then((outcome) => onOutcome?.(outcome))}
+      onClick={() =>
+        // The request is started after the tap's own frame (the press) is drawn: the heart changes
+        // only on the backend's answer anyway, and the tap is answered on screen sooner.
+        afterNextPaint(
+          () => void favoriteSongService.toggleFavorite(song).then((outcome) => onOutcome?.(outcome)),
+        )
+      }
     />
   );
 }
