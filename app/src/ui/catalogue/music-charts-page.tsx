@@ -161,6 +161,10 @@ const ChartSongList = memo(function ChartSongList({
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan,
+    // Rows entering the window are drawn in a task of their own rather than inside the scroll
+    // event, so that a frame of scrolling never waits for them; the rows drawn past the edge
+    // cover the frame they may come late.
+    useFlushSync: false,
     getItemKey: (index) => `${songs[index]?.songMid ?? ''}-${index}`,
   });
   return (

@@ -3,7 +3,7 @@ import { DownloadTaskStatus } from '../../models/enums';
 import type { Song } from '../../models/song';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { addStaticStyleSheet, REDUCED_MOTION } from '../components/static-style-sheet';
+import { addStaticStyleSheet } from '../components/static-style-sheet';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { startDownload, type PageDownloadsController } from './use-song-downloads';
@@ -18,26 +18,23 @@ const FAILED_PATH =
 const CANCEL_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
-// A list shows one per row: plain elements and one sheet, and a press the compositor draws (a
-// shrink) instead of a ripple.
+// A list shows one per row: plain elements and one sheet, and a press shown by a tint rather than
+// a ripple (or a shrink, which would give the pressed button a layer of its own in the tap's frame).
 addStaticStyleSheet(
   'song-download-button',
   `
 .song-download { display: inline-grid; place-items: center; flex-shrink: 0; box-sizing: border-box;
   width: ${SIZE}px; height: ${SIZE}px; padding: 0; margin: 0; border: 0; border-radius: 50%;
   background: transparent; color: ${palette.success}; }
-button.song-download { cursor: pointer; outline: 0; -webkit-tap-highlight-color: transparent;
-  transition: transform 80ms ease-out; }
+button.song-download { cursor: pointer; outline: 0; -webkit-tap-highlight-color: transparent; }
 button.song-download:focus-visible { outline: 2px solid ${palette.brandBlue}; }
-button.song-download:active { transform: scale(0.85); }
 @media (hover: hover) { button.song-download:hover { background: ${palette.cardShadow}; } }
 .song-download svg { width: 24px; height: 24px; fill: currentColor; }
 .song-download[data-state="failed"] { color: ${palette.danger}; }
 .song-download__running { position: relative; width: ${SIZE}px; height: ${SIZE}px; flex-shrink: 0; }
 .song-download__running > .song-download { position: absolute; inset: 0; color: ${palette.textMuted}; }
 .song-download__running > .song-download svg { width: 12px; height: 12px; }
-${REDUCED_MOTION} { button.song-download { transition: none; }
-  button.song-download:active { transform: none; background: ${palette.cardShadow}; } }
+button.song-download:active { background: ${palette.cardShadow}; }
 `,
 );
 

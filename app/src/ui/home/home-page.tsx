@@ -166,7 +166,9 @@ const TabPanel = memo(function TabPanel({
   );
 });
 
-const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative' } as const;
+// Each page is laid out and painted on its own: a page torn down or filled beside it leaves the
+// one on screen as it is.
+const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative', contain: 'strict' } as const;
 
 /**
  * Tells `tabs` where the tab's page is scrolled to, and puts a page created anew back where the last
