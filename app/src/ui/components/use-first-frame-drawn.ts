@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { afterNextPaint } from '../../services/player-ui/after-next-paint';
+import { whenIdle } from '../hooks/when-idle';
 
 /**
  * False until a frame of the calling component has been drawn while `ready`, then true for good.
@@ -25,21 +26,11 @@ export function useFirstFrameDrawnAndIdle(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(() => setDone(true))));
+    const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(() => setDone(true), IDLE_LIMIT_MS)));
     return () => {
       cancelPaint();
       cancelIdle?.();
     };
   }, []);
   return done;
-}
-
-/** Runs `task` once the page is idle (or after the limit); returns a function that cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const request = requestIdleCallback(task, { timeout: IDLE_LIMIT_MS });
-  return () => cancelIdleCallback(request);
 }

@@ -1,6 +1,7 @@
 import { memo, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from '../hooks/use-notifier';
+import { whenIdle } from '../hooks/when-idle';
 import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { palette } from '../theme';
@@ -17,6 +18,8 @@ const TURN_MS = 300;
 const RESTORE_LIMIT_MS = 10_000;
 /** Back at its place, a page counts as settled once it has not changed for this long. */
 const RESTORE_QUIET_MS = 500;
+/** Longest a scrolled page's offset waits for the page to go idle before it is noted. */
+const READ_LIMIT_MS = 1000;
 /** Input by which the listener takes the scrolling over from the restore. */
 const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
@@ -179,13 +182,14 @@ const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative', c
 function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number): () => void {
   const mark = tabs.scrollMarkOf(tab);
   let restoring = mark !== undefined && mark.top > 0;
-  // Scroll events come in the middle of a frame, often just after a list has added rows: reading
-  // the box's offset there would lay the page out an extra time per frame. The offset is read in
-  // a task of its own once the frame is drawn, once for all the events of that frame.
+  // Reading a box's offset lays the page out first, and while a list scrolls it keeps adding rows:
+  // read in the scroll event, or in a task after the frame, that is an extra layout per frame.
+  // So the offset is read once the page is idle, and at once when the tabs move (a turn away
+  // from the page, its end, a drag), while the page is still there to be read.
   let scrolled: HTMLElement | undefined;
-  let reading: ReturnType<typeof setTimeout> | undefined;
+  let cancelReading: (() => void) | undefined;
   const remember = () => {
-    reading = undefined;
+    cancelReading = undefined;
     const box = scrolled;
     scrolled = undefined;
     if (restoring || box === undefined || box.scrollHeight <= box.clientHeight) return;
@@ -196,12 +200,19 @@ function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number):
     if (restoring || !(event.target instanceof HTMLElement)) return;
     if (scrolled !== undefined && scrolled !== event.target) remember();
     scrolled = event.target;
-    reading ??= setTimeout(remember, 0);
+    cancelReading ??= whenIdle(remember, READ_LIMIT_MS);
+  };
+  const readNow = () => {
+    if (cancelReading === undefined) return;
+    cancelReading();
+    remember();
   };
   root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  const unlisten = tabs.addListener(readNow);
   const unfollow = () => {
     root.removeEventListener('scroll', onScroll, { capture: true });
-    clearTimeout(reading);
+    unlisten();
+    cancelReading?.();
   };
   if (!restoring || mark === undefined) return unfollow;
 
