@@ -105,6 +105,17 @@ test.describe('catalogue, logged out', () => {
     await second.getByRole('button').nth(1).click();
     await expect(second.getByRole('button').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem').first()).toBeVisible();
+    // Rows scrolled out hand their place to the rows coming in: each one still shows its own song.
+    const rows = panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem');
+    const firstTitle = await rows.first().locator('.song-row__title').textContent();
+    const scroller = panel.getByRole('list', { name: '榜单歌曲' }).locator('..');
+    await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await expect(rows.last().locator('.song-row__leading')).toHaveText('100');
+    const positions = await rows.locator('.song-row__leading').allTextContents();
+    expect(positions.map(Number)).toEqual(positions.map((_, index) => 101 - positions.length + index));
+    await scroller.evaluate((box) => (box.scrollTop = 0));
+    await expect(rows.first().locator('.song-row__leading')).toHaveText('1');
+    await expect(rows.first().locator('.song-row__title')).toHaveText(firstTitle ?? '');
   });
 
   test('the category grid pages on by 20 as it scrolls, and opens a playlist', async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +28,13 @@ import { MusicChartsController } from './music-charts-page.controller';
  * the list never measures its rows while it scrolls.
  */
 const ROW_HEIGHT = 70;
+
+/**
+ * Rows drawn for the window at most (a tall screen's worth and the rows past both edges). A row
+ * that scrolls out hands its slot to the one coming in, which redraws it in place with its own
+ * song instead of making a row anew.
+ */
+const ROW_SLOTS = 64;
 
 /** The "排行榜" tab: two levels of chart categories above the selected chart's songs. */
 export function MusicChartsPage() {
@@ -181,7 +188,7 @@ const ChartSongList = memo(function ChartSongList({
           const song = songs[row.index]!;
           return (
             <ChartRow
-              key={row.key}
+              key={row.index % ROW_SLOTS}
               song={song}
               index={row.index}
               start={row.start}
@@ -196,7 +203,10 @@ const ChartSongList = memo(function ChartSongList({
   );
 });
 
-/** One chart row; a row already drawn is not drawn again while the list scrolls past it. */
+/**
+ * One chart row; a row already drawn is not drawn again while the list scrolls past it. When its
+ * slot passes to another song, a focus left inside goes: it was on a song no longer there.
+ */
 const ChartRow = memo(function ChartRow({
   song,
   index,
@@ -212,8 +222,16 @@ const ChartRow = memo(function ChartRow({
   downloads: PageDownloadsController;
   onPlay: (song: Song) => void;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  const drawnSong = useRef(song);
+  useLayoutEffect(() => {
+    if (drawnSong.current === song) return;
+    drawnSong.current = song;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && row.current?.contains(focused)) focused.blur();
+  }, [song]);
   return (
-    <div role="listitem" className="chart-row" style={{ transform: `translateY(${start}px)` }}>
+    <div ref={row} role="listitem" className="chart-row" style={{ transform: `translateY(${start}px)` }}>
       <div className="chart-row__card" data-current={current || undefined}>
         <SongRow
           song={song}
