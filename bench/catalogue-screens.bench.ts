@@ -25,7 +25,6 @@ const CPU_SLOWDOWN = 4;
 const TAB_TAPS = 7;
 /** About a quick flick's speed on a phone. */
 const SCROLL_STEP_PX = 40;
-const FEED_DONE = '—— 已经到底啦 ——';
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,7 +45,13 @@ async function firstScreenScriptBytes(page: Page, url: string): Promise<number> 
     if (scripts.has(event.requestId)) scripts.set(event.requestId, event.encodedDataLength);
   });
   await page.goto(url);
-  await page.locator('#home-tab-page-0').getByText(FEED_DONE).waitFor({ state: 'attached', timeout: 60_000 });
+  // The feed's last section, drawn once every answer is in (the closing line is there from the start).
+  await page
+    .locator('#home-tab-page-0')
+    .getByRole('list', { name: '热门榜单' })
+    .getByRole('listitem')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60_000 });
   await cdp.detach();
   return [...scripts.values()].reduce((total, bytes) => total + bytes, 0);
 }

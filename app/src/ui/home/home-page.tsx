@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from '../hooks/use-notifier';
 import { whenIdle } from '../hooks/when-idle';
@@ -18,6 +18,8 @@ const TURN_MS = 300;
 const RESTORE_LIMIT_MS = 10_000;
 /** Back at its place, a page counts as settled once it has not changed for this long. */
 const RESTORE_QUIET_MS = 500;
+/** Longest the page left by a turn waits for the page to go idle before it is torn down. */
+const SETTLE_LIMIT_MS = 1000;
 /** Longest a scrolled page's offset waits for the page to go idle before it is noted. */
 const READ_LIMIT_MS = 1000;
 /** Input by which the listener takes the scrolling over from the restore. */
@@ -51,13 +53,24 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
   const pager = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
 
+  // Once the turn is over, the page left behind is torn down when the page is next idle: the page
+  // turned to is usually drawing its answers just then, and a teardown would hold up its frames.
+  const cancelSettle = useRef<() => void>(undefined);
+  const settleWhenIdle = useCallback(() => {
+    cancelSettle.current ??= whenIdle(() => {
+      cancelSettle.current = undefined;
+      tabs.settle();
+    }, SETTLE_LIMIT_MS);
+  }, [tabs]);
+  useEffect(() => () => cancelSettle.current?.(), []);
+
   const turning = tabs.turning;
   useEffect(() => {
     if (!turning) return;
     // A fallback for when no transition runs (reduced motion, a hidden tab).
-    const timer = setTimeout(() => tabs.settle(), TURN_MS + 100);
+    const timer = setTimeout(settleWhenIdle, TURN_MS + 100);
     return () => clearTimeout(timer);
-  }, [tabs, turning]);
+  }, [settleWhenIdle, turning]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -96,7 +109,7 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
           would be a new style rule. */}
       <Box
         onTransitionEnd={(event) => {
-          if (event.target === event.currentTarget) tabs.settle();
+          if (event.target === event.currentTarget) settleWhenIdle();
         }}
         sx={{
           display: 'flex',
