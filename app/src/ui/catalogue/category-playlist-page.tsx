@@ -10,7 +10,7 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SnapRow } from '../components/snap-row';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
@@ -125,9 +125,8 @@ addStaticStyleSheet(
 .playlist-grid__more-text { margin: 0; font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
   line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
 .playlist-cell { position: relative; box-sizing: border-box; width: 100%; aspect-ratio: ${CELL_RATIO}; display: flex;
-  flex-direction: column; align-items: stretch; justify-content: flex-start; margin: 0; padding: 0; border: 0;
-  border-radius: 8px; background: transparent; color: inherit; text-align: left; vertical-align: middle;
-  cursor: pointer; user-select: none; outline: 0; -webkit-tap-highlight-color: transparent; }
+  flex-direction: column; align-items: stretch; justify-content: flex-start; border-radius: 8px; text-align: left;
+  vertical-align: middle; }
 .playlist-cell:focus-visible { outline: 2px solid ${palette.brandBlue}; }
 .playlist-cell:active { opacity: 0.7; }
 .playlist-cell > .network-image { aspect-ratio: 1; }
@@ -259,7 +258,7 @@ const PlaylistCell = memo(function PlaylistCell({
   onOpen: (playlist: Playlist) => void;
 }) {
   return (
-    <button type="button" className="playlist-cell" onClick={() => onOpen(playlist)}>
+    <button type="button" className={`${PLAIN_BUTTON} playlist-cell`} onClick={() => onOpen(playlist)}>
       <NetworkImage
         src={cellPicture(playlist, 120)}
         alt=""

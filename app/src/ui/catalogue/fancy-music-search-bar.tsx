@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { appTheme, gradients, palette } from '../theme';
 
 const { typography, palette: themePalette } = appTheme;
@@ -21,9 +21,8 @@ addStaticStyleSheet(
   line-height: 1.4375em; height: 1.4375em; -webkit-tap-highlight-color: transparent; }
 .fancy-search__field::placeholder { color: currentColor; opacity: 0.42; }
 .fancy-search__field::-webkit-search-cancel-button { display: none; }
-.fancy-search__go { flex-shrink: 0; height: 30px; margin: 0; padding: 0 12px; border: 0; border-radius: 15px;
-  background: ${gradients.searchPill}; color: ${palette.brandText}; font-size: 14px; font-weight: 700;
-  cursor: pointer; outline: 0; user-select: none; -webkit-tap-highlight-color: transparent; }
+.fancy-search__go { flex-shrink: 0; height: 30px; padding: 0 12px; border-radius: 15px;
+  background: ${gradients.searchPill}; color: ${palette.brandText}; font-size: 14px; font-weight: 700; }
 .fancy-search__go:focus-visible { outline: 2px solid ${palette.brandBlue}; }
 .fancy-search__go:active { opacity: 0.7; }
 `,
@@ -76,7 +75,7 @@ export function FancyMusicSearchBar({ onSearch, onEmptySearch }: FancyMusicSearc
         enterKeyHint="search"
       />
       {hasText && (
-        <button type="button" className="fancy-search__go" onClick={handleSearchPressed}>
+        <button type="button" className={`${PLAIN_BUTTON} fancy-search__go`} onClick={handleSearchPressed}>
           搜索
         </button>
       )}

@@ -14,7 +14,7 @@ import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SectionTitle } from '../components/section-title';
 import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
@@ -47,10 +47,8 @@ addStaticStyleSheet(
 .feed-tabs { display: flex; justify-content: space-evenly; padding: 0 8px 8px; }
 .feed-singers { display: grid; grid-template-columns: repeat(4, 1fr); padding: 0 8px; }
 .feed-slide { content-visibility: auto; contain-intrinsic-height: auto 200px; overflow-clip-margin: 4px; }
-.feed-press { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
-  font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
-  line-height: ${typography.body1.lineHeight}; letter-spacing: ${typography.body1.letterSpacing};
-  text-align: left; cursor: pointer; outline: 0; user-select: none; -webkit-tap-highlight-color: transparent; }
+.feed-press { font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
+  line-height: ${typography.body1.lineHeight}; letter-spacing: ${typography.body1.letterSpacing}; text-align: left; }
 .feed-press:focus-visible { outline: 2px solid ${palette.brandBlue}; }
 .feed-press:active { opacity: 0.7; }
 .feed-tab { display: inline-flex; align-items: center; min-height: 32px; padding: 0 6px; border-radius: 4px;
@@ -379,7 +377,7 @@ function TextTabs({
         <button
           key={name}
           type="button"
-          className="feed-press feed-tab"
+          className={`${PLAIN_BUTTON} feed-press feed-tab`}
           aria-pressed={index === selected}
           onClick={() => onSelect(index)}
         >
@@ -405,7 +403,11 @@ function PlaylistRow({
     <SnapRow label={label} style={{ height: 200, alignItems: 'flex-start' }}>
       {shown.map((entry, index) => (
         <div key={`${entry.id}-${index}`} role="listitem" className="feed-slide" style={{ width: '27%' }}>
-          <button type="button" className="feed-press feed-cover" onClick={() => onOpen(entry)}>
+          <button
+            type="button"
+            className={`${PLAIN_BUTTON} feed-press feed-cover`}
+            onClick={() => onOpen(entry)}
+          >
             <NetworkImage
               src={pickPictureVariant(
                 [
@@ -488,7 +490,7 @@ function NewSongPages({
 function NewSongCard({ song, onPlay }: { song: Song; onPlay: () => void }) {
   return (
     <div className="feed-song">
-      <button type="button" className="feed-press feed-song__main" onClick={onPlay}>
+      <button type="button" className={`${PLAIN_BUTTON} feed-press feed-song__main`} onClick={onPlay}>
         <NetworkImage
           src={pickPictureVariant(
             [
@@ -522,7 +524,11 @@ function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (
     <div role="list" aria-label="热门歌手" className="feed-singers">
       {shown.map((singer) => (
         <div key={singer.singerMid} role="listitem" className="feed-singer">
-          <button type="button" className="feed-press feed-singer__main" onClick={() => onOpen(singer)}>
+          <button
+            type="button"
+            className={`${PLAIN_BUTTON} feed-press feed-singer__main`}
+            onClick={() => onOpen(singer)}
+          >
             <NetworkImage
               src={
                 singer.picUrl === ''
@@ -574,7 +580,7 @@ function RankCard({
         <h3 className="feed-rank__title">{rank.title}</h3>
         <button
           type="button"
-          className="feed-press feed-rank__play"
+          className={`${PLAIN_BUTTON} feed-press feed-rank__play`}
           aria-label={`播放${chartName}`}
           onClick={() => onOpen()}
           style={{ color: rank.color }}
@@ -596,7 +602,7 @@ function RankCard({
         <button
           key={`${song.songMid}-${index}`}
           type="button"
-          className="feed-press feed-rank__song"
+          className={`${PLAIN_BUTTON} feed-press feed-rank__song`}
           onClick={() => onOpen(song)}
         >
           <p className="feed-rank__place">{index + 1}</p>

@@ -172,7 +172,6 @@ const ChartSongList = memo(function ChartSongList({
     // event, so that a frame of scrolling never waits for them; the rows drawn past the edge
     // cover the frame they may come late.
     useFlushSync: false,
-    getItemKey: (index) => `${songs[index]?.songMid ?? ''}-${index}`,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>

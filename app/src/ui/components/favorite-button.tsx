@@ -1,5 +1,5 @@
 import { palette } from '../theme';
-import { addStaticStyleSheet } from './static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
 
 interface FavoriteButtonProps {
   favorite: boolean;
@@ -18,9 +18,8 @@ const OUTLINED_HEART =
 addStaticStyleSheet(
   'favorite-button',
   `
-.favorite-button { display: inline-grid; place-items: center; flex-shrink: 0; padding: 5px; margin: 0;
-  border: 0; border-radius: 50%; background: transparent; color: ${palette.textMuted}; cursor: pointer;
-  outline: 0; -webkit-tap-highlight-color: transparent; }
+.favorite-button { display: inline-grid; place-items: center; flex-shrink: 0; padding: 5px; border-radius: 50%;
+  color: ${palette.textMuted}; }
 .favorite-button[data-size="medium"] { padding: 8px; }
 .favorite-button[aria-pressed="true"] { color: ${palette.heart}; }
 .favorite-button:focus-visible { outline: 2px solid ${palette.brandBlue}; }
@@ -35,7 +34,7 @@ export function FavoriteButton({ favorite, onClick, size = 'small' }: FavoriteBu
   return (
     <button
       type="button"
-      className="favorite-button"
+      className={`${PLAIN_BUTTON} favorite-button`}
       data-size={size}
       aria-label={favorite ? '取消收藏' : '收藏'}
       aria-pressed={favorite}

@@ -1,5 +1,5 @@
 import { appTheme, palette } from '../theme';
-import { addStaticStyleSheet } from './static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
 
 const { typography } = appTheme;
 
@@ -11,9 +11,7 @@ addStaticStyleSheet(
   font-family: ${typography.fontFamily}; font-size: ${typography.subtitle1.fontSize}; font-weight: 700;
   line-height: ${typography.subtitle1.lineHeight}; letter-spacing: ${typography.subtitle1.letterSpacing}; }
 .section-title__action { display: inline-flex; align-items: center; justify-content: center; flex-shrink: 0;
-  min-height: 32px; margin: 0; padding: 0 8px; border: 0; border-radius: 4px; background: transparent;
-  color: ${palette.link}; font-size: 14px; cursor: pointer; outline: 0; user-select: none;
-  -webkit-tap-highlight-color: transparent; }
+  min-height: 32px; padding: 0 8px; border-radius: 4px; color: ${palette.link}; font-size: 14px; }
 .section-title__action:focus-visible { outline: 2px solid ${palette.link}; }
 .section-title__action:active { opacity: 0.7; }
 `,
@@ -43,7 +41,7 @@ export function SectionTitle({ title, action, level = 2 }: SectionTitleProps) {
       {action !== undefined && (
         <button
           type="button"
-          className="section-title__action"
+          className={`${PLAIN_BUTTON} section-title__action`}
           onClick={action.onClick}
           aria-label={action.accessibleName}
         >

@@ -3,7 +3,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { Song } from '../../models/song';
 import { appTheme, palette } from '../theme';
 import { NetworkImage } from './network-image';
-import { addStaticStyleSheet } from './static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
 
 interface SongRowProps {
   song: Song;
@@ -37,9 +37,7 @@ addStaticStyleSheet(
   border: 1px solid transparent; contain: content; }
 .song-row[data-current] { border-color: ${palette.brandBlue}; background: ${palette.brandTint}; }
 .song-row__main { flex: 1; min-width: 0; display: flex; align-items: center; justify-content: flex-start;
-  gap: 12px; padding: 8px 0 8px 12px; margin: 0; border: 0; border-radius: 12px; background: transparent;
-  color: inherit; font: inherit; text-align: left; cursor: pointer; outline: 0; user-select: none;
-  -webkit-tap-highlight-color: transparent; }
+  gap: 12px; padding: 8px 0 8px 12px; border-radius: 12px; font: inherit; text-align: left; }
 .song-row__main[data-leading] { padding-left: 4px; }
 .song-row__main:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: -2px; }
 .song-row__main:active { background: ${palette.cardShadow}; }
@@ -82,7 +80,7 @@ export function SongRow({
     <div className="song-row" data-current={current || undefined}>
       <button
         type="button"
-        className="song-row__main"
+        className={`${PLAIN_BUTTON} song-row__main`}
         data-leading={showsLeading || undefined}
         onClick={onClick}
         aria-current={current || undefined}

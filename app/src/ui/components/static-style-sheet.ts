@@ -12,5 +12,17 @@ export function addStaticStyleSheet(name: string, rules: string): void {
   document.head.append(element);
 }
 
+/**
+ * The class of a button that its own sheet draws: without the browser's margin, padding, border,
+ * background, focus ring and tap flash, in the text colour around it. The rules weigh nothing
+ * (`:where`), so that the button's own class sets the rest and always wins.
+ */
+export const PLAIN_BUTTON = 'plain-button';
+addStaticStyleSheet(
+  PLAIN_BUTTON,
+  `:where(.plain-button) { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
+  cursor: pointer; outline: 0; user-select: none; -webkit-tap-highlight-color: transparent; }`,
+);
+
 /** Respects the listener's wish for less motion in the sheets' press feedback. */
 export const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';

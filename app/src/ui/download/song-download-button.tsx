@@ -3,7 +3,7 @@ import { DownloadTaskStatus } from '../../models/enums';
 import type { Song } from '../../models/song';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { startDownload, type PageDownloadsController } from './use-song-downloads';
@@ -24,9 +24,7 @@ addStaticStyleSheet(
   'song-download-button',
   `
 .song-download { display: inline-grid; place-items: center; flex-shrink: 0; box-sizing: border-box;
-  width: ${SIZE}px; height: ${SIZE}px; padding: 0; margin: 0; border: 0; border-radius: 50%;
-  background: transparent; color: ${palette.success}; }
-button.song-download { cursor: pointer; outline: 0; -webkit-tap-highlight-color: transparent; }
+  width: ${SIZE}px; height: ${SIZE}px; border-radius: 50%; color: ${palette.success}; }
 button.song-download:focus-visible { outline: 2px solid ${palette.brandBlue}; }
 @media (hover: hover) { button.song-download:hover { background: ${palette.cardShadow}; } }
 .song-download svg { width: 24px; height: 24px; fill: currentColor; }
@@ -89,7 +87,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
         />
         <button
           type="button"
-          className="song-download"
+          className={`${PLAIN_BUTTON} song-download`}
           aria-label={`取消下载《${song.title}》`}
           onClick={(event) => {
             stop(event);
@@ -114,7 +112,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
     return (
       <button
         type="button"
-        className="song-download"
+        className={`${PLAIN_BUTTON} song-download`}
         aria-label={`《${song.title}》已下载`}
         onClick={(event) => {
           stop(event);
@@ -129,7 +127,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
   return (
     <button
       type="button"
-      className="song-download"
+      className={`${PLAIN_BUTTON} song-download`}
       data-state={failed ? 'failed' : undefined}
       aria-label={failed ? `重新下载《${song.title}》` : `下载《${song.title}》`}
       onClick={(event) => {

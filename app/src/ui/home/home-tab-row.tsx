@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useNotifierSelector } from '../hooks/use-notifier';
+import { useReducedMotion } from '../hooks/use-reduced-motion';
 import { appTheme, palette } from '../theme';
 import type { HomeTabsController } from './home-tabs.controller';
 
@@ -15,9 +16,8 @@ addStaticStyleSheet(
 .home-tab-row { display: flex; height: 48px; overflow-x: auto; overflow-y: hidden; scrollbar-width: none; }
 .home-tab-row::-webkit-scrollbar { display: none; }
 .home-tab-row__labels { display: flex; flex-shrink: 0; }
-.home-tab { position: relative; flex-shrink: 0; min-height: 48px; margin: 0; padding: 12px 16px; border: 0;
-  background: transparent; color: ${palette.homeTabLabel}; cursor: pointer; outline: 0; user-select: none;
-  -webkit-tap-highlight-color: transparent; font-family: ${typography.fontFamily}; font-size: 13px;
+.home-tab { position: relative; flex-shrink: 0; min-height: 48px; padding: 12px 16px;
+  color: ${palette.homeTabLabel}; font-family: ${typography.fontFamily}; font-size: 13px;
   font-weight: ${typography.button.fontWeight}; line-height: 1.25; letter-spacing: ${typography.button.letterSpacing}; }
 .home-tab[aria-selected="true"] { color: ${palette.homeTabSelected}; font-size: 16px; }
 .home-tab[aria-selected="true"]::after { content: ""; position: absolute; left: 10px; right: 10px; bottom: 6px;
@@ -44,6 +44,7 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
   // Whether the labels are wider than the row, noted when either changes size rather than read
   // (a forced layout) on every selection.
   const overflowing = useRef(false);
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     const rowBox = row.current;
@@ -60,13 +61,12 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
   useEffect(() => {
     if (!overflowing.current) return;
     const label = labelsBox.current?.children[selected];
-    const reduceMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
     label?.scrollIntoView({
       block: 'nearest',
       inline: 'nearest',
       behavior: reduceMotion ? 'auto' : 'smooth',
     });
-  }, [selected]);
+  }, [selected, reduceMotion]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = [...(labelsBox.current?.children ?? [])].indexOf(document.activeElement as Element);
@@ -91,7 +91,7 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
             key={label}
             type="button"
             role="tab"
-            className="home-tab"
+            className={`${PLAIN_BUTTON} home-tab`}
             id={`home-tab-${index}`}
             aria-controls={`home-tab-page-${index}`}
             aria-selected={index === selected}
