@@ -84,6 +84,28 @@ describe('HomePage', () => {
   });
 });
 
+describe('HomePage turns', () => {
+  it('keeps the page a new turn leaves until that turn is over, whatever the last turn left pending', () => {
+    vi.useFakeTimers();
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', (request: number) => void (idle[request - 1] = () => undefined));
+    render(<HomePage />);
+    fireEvent.click(screen.getByRole('tab', { name: '排行榜' }));
+    // The turn is over; its teardown waits for the page to go idle.
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(idle).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: '分类歌单' }));
+    act(() => idle[0]!());
+    expect(screen.getByText('排行榜 page')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1000));
+    act(() => idle.at(-1)!());
+    expect(screen.queryByText('排行榜 page')).toBeNull();
+    expect(screen.getByText('分类歌单 page')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('HomeTabRow', () => {
   it('is one stop for Tab: the arrows, Home and End move along the labels, a press selects', () => {
     render(<HomePage />);

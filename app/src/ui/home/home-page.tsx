@@ -64,13 +64,18 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
   }, [tabs]);
   useEffect(() => () => cancelSettle.current?.(), []);
 
+  // Each turn (a tap on another tab may start one before the last has settled) has its own
+  // fallback for when no transition runs (reduced motion, a hidden tab), and cancels whatever the
+  // last turn left pending, which would cut it short.
   const turning = tabs.turning;
+  const selected = tabs.selected;
   useEffect(() => {
+    cancelSettle.current?.();
+    cancelSettle.current = undefined;
     if (!turning) return;
-    // A fallback for when no transition runs (reduced motion, a hidden tab).
     const timer = setTimeout(settleWhenIdle, TURN_MS + 100);
     return () => clearTimeout(timer);
-  }, [settleWhenIdle, turning]);
+  }, [settleWhenIdle, turning, selected]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
