@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import type { Song } from '../../models/song';
 import { FilterPill } from '../components/filter-pill';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { usePicturesAhead } from '../components/picture-prefetch';
 import { SnapRow } from '../components/snap-row';
 import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
@@ -15,6 +16,7 @@ import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useAudioPlaying } from '../hooks/use-audio-playing';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
+import { useRowSlots } from '../hooks/row-slots';
 import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
@@ -29,12 +31,11 @@ import { MusicChartsController } from './music-charts-page.controller';
  */
 const ROW_HEIGHT = 70;
 
-/**
- * Rows drawn for the window at most (a tall screen's worth and the rows past both edges). A row
- * that scrolls out hands its slot to the one coming in, which redraws it in place with its own
- * song instead of making a row anew.
- */
-const ROW_SLOTS = 64;
+/** Room under the last row, so that the playback bar never covers it. */
+const PLAYBACK_BAR_ROOM = 80;
+
+/** Rows past each edge of the window whose covers are fetched ahead: about two screens. */
+const COVERS_AHEAD = 20;
 
 /** The "排行榜" tab: two levels of chart categories above the selected chart's songs. */
 export function MusicChartsPage() {
@@ -133,6 +134,8 @@ export function MusicChartsPage() {
 addStaticStyleSheet(
   'chart-row',
   `
+.chart-list { flex: 1; min-height: 0; overflow-y: auto; padding: 0 8px; }
+.chart-list__rows { position: relative; }
 .chart-row { position: absolute; top: 0; left: 0; right: 0; height: ${ROW_HEIGHT}px; box-sizing: border-box;
   display: flex; flex-direction: column; justify-content: center; border-bottom: 1px solid ${palette.outline};
   contain: strict; }
@@ -163,31 +166,41 @@ const ChartSongList = memo(function ChartSongList({
   const scroller = useRef<HTMLDivElement>(null);
   // The rows past the screen's edge wait for the first frame.
   const overscan = useFirstFrameDrawn() ? 6 : 0;
+  const steadyWindow = useState(() => new SteadyRowWindow())[0];
   const rows = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan,
+    paddingEnd: PLAYBACK_BAR_ROOM,
+    rangeExtractor: steadyWindow.rows,
     // Rows entering the window are drawn in a task of their own rather than inside the scroll
     // event, so that a frame of scrolling never waits for them; the rows drawn past the edge
     // cover the frame they may come late.
     useFlushSync: false,
+    // The list is drawn again only when its rows change, not on every scroll event; it sets the
+    // list's height itself.
+    directDomUpdates: true,
   });
+  const items = rows.getVirtualItems();
+  // A row that scrolls out hands its slot to the one coming in, which redraws it in place with
+  // its own song instead of making a row anew.
+  const slots = useRowSlots().assign(items.map((row) => row.index));
+  const coverOf = useCallback((index: number) => songs[index]?.getImageUrl(), [songs]);
+  usePicturesAhead(
+    { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
+    songs.length,
+    coverOf,
+    COVERS_AHEAD,
+  );
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>
-      {/* Sizes and offsets that change as the list scrolls go in `style`: as `sx` each new value
-          would be a new style rule for the browser to take in. */}
-      <Box
-        role="list"
-        aria-label="榜单歌曲"
-        sx={{ position: 'relative' }}
-        style={{ height: rows.getTotalSize() + 80 }}
-      >
-        {rows.getVirtualItems().map((row) => {
+    <div ref={scroller} className="chart-list">
+      <div ref={rows.containerRef} role="list" aria-label="榜单歌曲" className="chart-list__rows">
+        {items.map((row, place) => {
           const song = songs[row.index]!;
           return (
             <ChartRow
-              key={row.index % ROW_SLOTS}
+              key={slots[place]}
               song={song}
               index={row.index}
               start={row.start}
@@ -197,10 +210,27 @@ const ChartSongList = memo(function ChartSongList({
             />
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+/**
+ * Keeps the number of rows drawn the same wherever the list is scrolled to: the window runs from
+ * the first row on screen for as many rows as the screen has ever shown at once, plus the rows past
+ * both edges. A row then leaves at the top in the very frame that one comes in at the bottom,
+ * instead of the two edges each changing the page in frames of their own.
+ */
+class SteadyRowWindow {
+  private widestScreen = 0;
+
+  readonly rows = (range: Range): number[] => {
+    this.widestScreen = Math.max(this.widestScreen, range.endIndex - range.startIndex);
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.startIndex + this.widestScreen + range.overscan);
+    return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
+  };
+}
 
 /**
  * One chart row; a row already drawn is not drawn again while the list scrolls past it. When its
