@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { whenIdle } from '../hooks/when-idle';
+import { useEffect } from 'react';
 
 /**
  * Pictures fetched ahead of the rows that show them. They are held here, so that the browser
@@ -27,9 +26,8 @@ export interface DrawnRows {
 }
 
 /**
- * Fetches, once the page is idle, the pictures of the `ahead` rows past each edge of `drawn`, so
- * that they are in memory when those rows come in. While the list scrolls, one fetch waits at a
- * time and takes the rows drawn when it runs.
+ * Fetches the pictures of the `ahead` rows past each edge of `drawn`, so that they are in memory
+ * when those rows come in. As the list scrolls a row at a time, that is one new picture a row.
  */
 export function usePicturesAhead(
   drawn: DrawnRows,
@@ -37,19 +35,11 @@ export function usePicturesAhead(
   pictureOf: (index: number) => string | undefined,
   ahead: number,
 ): void {
-  const latest = useRef({ drawn, rowCount, pictureOf });
-  const pending = useRef<() => void>(undefined);
   const { first, last } = drawn;
   useEffect(() => {
-    latest.current = { drawn: { first, last }, rowCount, pictureOf };
-    pending.current ??= whenIdle(() => {
-      pending.current = undefined;
-      const now = latest.current;
-      const from = Math.max(0, now.drawn.first - ahead);
-      const to = Math.min(now.rowCount - 1, now.drawn.last + ahead);
-      for (let index = from; index <= to; index++)
-        if (index < now.drawn.first || index > now.drawn.last) prefetchPicture(now.pictureOf(index));
-    }, 500);
+    const from = Math.max(0, first - ahead);
+    const to = Math.min(rowCount - 1, last + ahead);
+    for (let index = from; index <= to; index++)
+      if (index < first || index > last) prefetchPicture(pictureOf(index));
   }, [first, last, rowCount, pictureOf, ahead]);
-  useEffect(() => () => pending.current?.(), []);
 }

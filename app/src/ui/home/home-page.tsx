@@ -20,8 +20,8 @@ const RESTORE_LIMIT_MS = 10_000;
 const RESTORE_QUIET_MS = 500;
 /** Longest the page left by a turn waits for the page to go idle before it is torn down. */
 const SETTLE_LIMIT_MS = 1000;
-/** Longest a scrolled page's offset waits for the page to go idle before it is noted. */
-const READ_LIMIT_MS = 1000;
+/** How long a page stays unscrolled before where it is scrolled to is noted. */
+const READ_QUIET_MS = 250;
 /** Input by which the listener takes the scrolling over from the restore. */
 const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
@@ -201,28 +201,40 @@ function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number):
   const mark = tabs.scrollMarkOf(tab);
   let restoring = mark !== undefined && mark.top > 0;
   // Reading a box's offset lays the page out first, and while a list scrolls it keeps adding rows:
-  // read in the scroll event, or in a task after the frame, that is an extra layout per frame.
-  // So the offset is read once the page is idle, and at once when the tabs move (a turn away
-  // from the page, its end, a drag), while the page is still there to be read.
+  // read during the scroll, that is an extra layout per frame. So the offset is read once the
+  // page has stopped scrolling for a moment, and at once when the tabs move (a turn away from the
+  // page, its end, a drag), while the page is still there to be read.
   let scrolled: HTMLElement | undefined;
-  let cancelReading: (() => void) | undefined;
+  let lastScrollAt = 0;
+  let reading: ReturnType<typeof setTimeout> | undefined;
   const remember = () => {
-    cancelReading = undefined;
     const box = scrolled;
     scrolled = undefined;
     if (restoring || box === undefined || box.scrollHeight <= box.clientHeight) return;
     const path = pathFrom(root, box);
     if (path !== undefined) tabs.rememberScroll(tab, { path, top: box.scrollTop });
   };
+  // One timer for a whole scroll: it waits again for as long as the page went on scrolling.
+  const readWhenQuiet = () => {
+    const wait = lastScrollAt + READ_QUIET_MS - performance.now();
+    if (wait > 0) {
+      reading = setTimeout(readWhenQuiet, wait);
+      return;
+    }
+    reading = undefined;
+    remember();
+  };
   const onScroll = (event: Event) => {
     if (restoring || !(event.target instanceof HTMLElement)) return;
     if (scrolled !== undefined && scrolled !== event.target) remember();
     scrolled = event.target;
-    cancelReading ??= whenIdle(remember, READ_LIMIT_MS);
+    lastScrollAt = performance.now();
+    reading ??= setTimeout(readWhenQuiet, READ_QUIET_MS);
   };
   const readNow = () => {
-    if (cancelReading === undefined) return;
-    cancelReading();
+    if (reading === undefined) return;
+    clearTimeout(reading);
+    reading = undefined;
     remember();
   };
   root.addEventListener('scroll', onScroll, { capture: true, passive: true });
@@ -230,7 +242,7 @@ function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number):
   const unfollow = () => {
     root.removeEventListener('scroll', onScroll, { capture: true });
     unlisten();
-    cancelReading?.();
+    clearTimeout(reading);
   };
   if (!restoring || mark === undefined) return unfollow;
 
