@@ -183,8 +183,8 @@ const ChartSongList = memo(function ChartSongList({
     directDomUpdates: true,
   });
   const items = rows.getVirtualItems();
-  // A row that scrolls out hands its slot to the one coming in, which redraws it in place with
-  // its own song instead of making a row anew.
+  // A row that scrolls out hands its slot to the one coming in, which takes over its elements
+  // and fills them with its own song instead of making a row anew.
   const slots = useRowSlots().assign(items.map((row) => row.index));
   const coverOf = useCallback((index: number) => songs[index]?.getImageUrl(), [songs]);
   usePicturesAhead(

@@ -3,7 +3,7 @@ import { useState } from 'react';
 /**
  * Gives each row of a window onto a long list a slot, used as its React key, so that a row
  * scrolling out hands its slot — and with it its elements — to a row coming in, which then only
- * redraws in place. Rows that stay in the window keep their slot; there are never more slots than
+ * fills them anew. Rows that stay in the window keep their slot; there are never more slots than
  * the widest window has had rows.
  */
 export class RowSlots {
