@@ -34,10 +34,14 @@ test.describe('home tabs', () => {
 
     await page.getByRole('tab', { name: '排行榜' }).tap();
     await expectSelected(page, '排行榜');
+    // A swipe begun while the page still draws its rows may be taken by the browser as a pan
+    // before the page can claim it; the listener swipes a page that is there.
+    await expect(page.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem').first()).toBeVisible();
 
     // Finger right to left: the next tab.
     await swipe(page, 330, 60);
     await expectSelected(page, '分类歌单');
+    await expect(page.getByRole('list', { name: '歌单' }).getByRole('listitem').first()).toBeVisible();
     await swipe(page, 330, 60);
     await expectSelected(page, '我的');
     // Nothing lies beyond the last tab.

@@ -119,4 +119,20 @@ describe('BackendClient', () => {
     expect(String(failure)).toContain('TimeoutException');
     expect(isClientFailure(new TypeError('x'))).toBe(false);
   });
+
+  it('reads an answer only once the wait it names is over', async () => {
+    const answer = jsonResponse(200, { charts: 6 });
+    let reads = 0;
+    const http = new FakeHttp(() => ({ ...answer, text: () => (reads++, answer.text()) }));
+    let letRead = () => {};
+    const sent = clientOn(http).send({
+      path: apiPath`/hotrank/get_hot_ranks`,
+      beforeReading: () => new Promise<void>((resolve) => (letRead = resolve)),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toBe(0);
+    letRead();
+    expect(await sent).toMatchObject({ status: 200, data: { charts: 6 } });
+    expect(reads).toBe(1);
+  });
 });

@@ -36,6 +36,11 @@ export interface BackendRequest {
    * asks each candidate, and the account service stays on the address it was made with.
    */
   baseUrl?: string;
+  /**
+   * A wait between the answer's arrival and its reading: a page reads a large answer for content
+   * out of sight once it has drawn what is in sight.
+   */
+  beforeReading?: () => Promise<void>;
 }
 
 export interface BackendAnswer {
@@ -112,6 +117,7 @@ export class BackendClient implements BearerTokenHolder {
       timeoutMs: request.timeoutMs,
       signal: request.signal,
     });
+    await request.beforeReading?.();
     return { status: response.status, data: decodeJson(response.text()), response };
   }
 

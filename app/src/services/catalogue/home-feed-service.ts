@@ -157,10 +157,13 @@ export class HomeFeedService {
     }
   }
 
-  /** The chart carousel; undefined on any failure. */
-  async loadRanks(signal?: AbortSignal): Promise<Rank[] | undefined> {
+  /**
+   * The chart carousel; undefined on any failure. The answer (every song of each chart) is read
+   * once `beforeReading` has let it, when given.
+   */
+  async loadRanks(signal?: AbortSignal, beforeReading?: () => Promise<void>): Promise<Rank[] | undefined> {
     try {
-      const charts = await this.fetchRanks(signal);
+      const charts = await this.fetchRanks(signal, beforeReading);
       return charts.map(
         ([name, songs], position) =>
           new Rank(`${name} >`, songs, RANK_COLORS[position % RANK_COLORS.length]!),
@@ -171,7 +174,10 @@ export class HomeFeedService {
     }
   }
 
-  async fetchRanks(signal?: AbortSignal): Promise<Array<[string, Song[]]>> {
+  async fetchRanks(
+    signal?: AbortSignal,
+    beforeReading?: () => Promise<void>,
+  ): Promise<Array<[string, Song[]]>> {
     const userId = (await this.auth.getUserId()) ?? '0';
     const answer = await this.backend.send({
       method: 'POST',
@@ -179,6 +185,7 @@ export class HomeFeedService {
       headers: { 'Accept-Charset': 'utf-8', 'Content-Type': 'application/json' },
       body: { user_id: userId },
       signal,
+      beforeReading,
     });
     if (answer.status !== 200) throw new Error(`Failed to load ranks: ${answer.status}`);
     const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;

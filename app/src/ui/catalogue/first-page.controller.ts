@@ -11,8 +11,12 @@ import { Playlist } from '../../models/playlist';
 import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
 import type { Song } from '../../models/song';
+import { whenIdle } from '../hooks/when-idle';
 
 export const NEW_SONG_TABS = ['最新', '内地', '港台', '欧美', '韩国', '日本'] as const;
+
+/** Longest the charts' answer waits for the page to go idle before it is read. */
+const CHARTS_READ_LIMIT_MS = 500;
 
 /** One empty list for every empty selection, so that a view comparing selections sees no change. */
 const NONE: readonly never[] = [];
@@ -85,7 +89,10 @@ export class FirstPageController extends ChangeNotifier {
         this.classicLoaded = true;
       }),
     );
-    void homeFeed.loadRanks(signal).then((ranks) =>
+    // The charts come whole (six charts of up to 100 songs) and are drawn below the first screen:
+    // their answer is read once the page is idle, after the sections above have been drawn.
+    const pageIdle = () => new Promise<void>((resolve) => whenIdle(resolve, CHARTS_READ_LIMIT_MS));
+    void homeFeed.loadRanks(signal, pageIdle).then((ranks) =>
       this.apply(() => {
         if (ranks !== undefined) this.ranks = ranks;
         this.ranksLoaded = true;

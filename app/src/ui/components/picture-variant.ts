@@ -11,9 +11,15 @@ export function pickPictureVariant(
   displayPx: number,
   pixelRatio: number = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
 ): string | undefined {
-  const usable = variants
-    .filter((variant): variant is readonly [number, string] => variant[1] !== undefined && variant[1] !== '')
-    .toSorted((a, b) => a[0] - b[0]);
+  // One pass and no copies: feeds pick a variant for every picture they draw.
   const needed = displayPx * pixelRatio;
-  return (usable.find(([edge]) => edge >= needed) ?? usable.at(-1))?.[1];
+  let fitting: PictureVariant | undefined;
+  let largest: PictureVariant | undefined;
+  for (const variant of variants) {
+    const [edge, url] = variant;
+    if (url === undefined || url === '') continue;
+    if (edge >= needed && (fitting === undefined || edge < fitting[0])) fitting = variant;
+    if (largest === undefined || edge >= largest[0]) largest = variant;
+  }
+  return (fitting ?? largest)?.[1];
 }
