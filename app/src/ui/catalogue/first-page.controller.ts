@@ -11,11 +11,11 @@ import { Playlist } from '../../models/playlist';
 import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
 import type { Song } from '../../models/song';
-import { whenIdle } from '../hooks/when-idle';
+import { afterNextPaint } from '../../services/player-ui/after-next-paint';
 
 export const NEW_SONG_TABS = ['最新', '内地', '港台', '欧美', '韩国', '日本'] as const;
 
-/** Longest the charts' answer waits for the page to go idle before it is read. */
+/** Longest the charts' answer waits for the first screen to be drawn before it is read. */
 const CHARTS_READ_LIMIT_MS = 500;
 
 /** One empty list for every empty selection, so that a view comparing selections sees no change. */
@@ -66,20 +66,20 @@ export class FirstPageController extends ChangeNotifier {
   start(): void {
     const { homeFeed, newsongs } = this.dependencies;
     const { signal } = this.abort;
-    void homeFeed.fetchPlaylistData(signal).then((result) =>
+    const playlists = homeFeed.fetchPlaylistData(signal).then((result) =>
       this.apply(() => {
         this.playlistCategories = result.categories;
         this.playlistsByCategory = result.byCategory;
         this.playlistsLoaded = true;
       }),
     );
-    void homeFeed.fetchHotSingers(signal).then((singers) =>
+    const singers = homeFeed.fetchHotSingers(signal).then((found) =>
       this.apply(() => {
-        if (singers !== undefined) this.singersByRegion = singers;
+        if (found !== undefined) this.singersByRegion = found;
         this.singersLoaded = true;
       }),
     );
-    newsongs.fetchHotNewsongs(signal).then(
+    const newSongs = newsongs.fetchHotNewsongs(signal).then(
       (byTab) => this.apply(() => (this.newSongs = { status: 'loaded', byTab })),
       (error: unknown) => this.apply(() => (this.newSongs = { status: 'failed', message: errorText(error) })),
     );
@@ -90,9 +90,19 @@ export class FirstPageController extends ChangeNotifier {
       }),
     );
     // The charts come whole (six charts of up to 100 songs) and are drawn below the first screen:
-    // their answer is read once the page is idle, after the sections above have been drawn.
-    const pageIdle = () => new Promise<void>((resolve) => whenIdle(resolve, CHARTS_READ_LIMIT_MS));
-    void homeFeed.loadRanks(signal, pageIdle).then((ranks) =>
+    // their answer is read once the sections of the first screen have been drawn with theirs (or
+    // half a second after the loads began, should one of those hang).
+    const firstScreenDrawn = new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, CHARTS_READ_LIMIT_MS);
+      void Promise.allSettled([playlists, singers, newSongs]).then(() =>
+        afterNextPaint(() => {
+          clearTimeout(limit);
+          resolve();
+        }),
+      );
+    });
+    const afterFirstScreen = () => firstScreenDrawn;
+    void homeFeed.loadRanks(signal, afterFirstScreen).then((ranks) =>
       this.apply(() => {
         if (ranks !== undefined) this.ranks = ranks;
         this.ranksLoaded = true;
