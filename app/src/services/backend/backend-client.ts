@@ -117,7 +117,7 @@ export class BackendClient implements BearerTokenHolder {
       timeoutMs: request.timeoutMs,
       signal: request.signal,
     });
-    await request.beforeReading?.();
+    if (request.beforeReading !== undefined) await request.beforeReading();
     return { status: response.status, data: decodeJson(response.text()), response };
   }
 

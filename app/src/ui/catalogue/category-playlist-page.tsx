@@ -10,7 +10,7 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SnapRow } from '../components/snap-row';
-import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
 import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
@@ -122,8 +122,7 @@ addStaticStyleSheet(
 .playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
 .playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
   align-items: center; justify-content: center; gap: 8px; background: ${palette.loadingBar}; }
-.playlist-grid__more-text { margin: 0; font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
-  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.playlist-grid__more-text { margin: 0; ${themeText('body2')} }
 .playlist-cell { position: relative; box-sizing: border-box; width: 100%; aspect-ratio: ${CELL_RATIO}; display: flex;
   flex-direction: column; align-items: stretch; justify-content: flex-start; border-radius: 8px; text-align: left;
   vertical-align: middle; }

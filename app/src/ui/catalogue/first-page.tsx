@@ -14,7 +14,7 @@ import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SectionTitle } from '../components/section-title';
 import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
-import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
+import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
@@ -39,16 +39,14 @@ addStaticStyleSheet(
 .feed { min-height: 100%; padding-bottom: 96px; background: ${palette.pageGrey}; }
 .feed__search { display: flow-root; background: ${gradients.searchHeader}; }
 .feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
-  font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
-  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+  ${themeText('body2')} }
 .feed__note--large { font-size: ${typography.body1.fontSize}; line-height: ${typography.body1.lineHeight};
   letter-spacing: ${typography.body1.letterSpacing}; }
 .feed__note--failed { color: ${palette.danger}; }
 .feed-tabs { display: flex; justify-content: space-evenly; padding: 0 8px 8px; }
 .feed-singers { display: grid; grid-template-columns: repeat(4, 1fr); padding: 0 8px; }
 .feed-slide { content-visibility: auto; contain-intrinsic-height: auto 200px; overflow-clip-margin: 4px; }
-.feed-press { font-family: ${typography.fontFamily}; font-size: ${typography.body1.fontSize};
-  line-height: ${typography.body1.lineHeight}; letter-spacing: ${typography.body1.letterSpacing}; text-align: left; }
+.feed-press { ${themeText('body1')} text-align: left; }
 .feed-press:focus-visible { outline: 2px solid ${palette.brandBlue}; }
 .feed-press:active { opacity: 0.7; }
 .feed-tab { display: inline-flex; align-items: center; min-height: 32px; padding: 0 6px; border-radius: 4px;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { appTheme } from '../theme';
-import { addStaticStyleSheet, REDUCED_MOTION } from './static-style-sheet';
+import { addStaticStyleSheet, REDUCED_MOTION, themeText } from './static-style-sheet';
 
-const { typography, palette: themePalette } = appTheme;
+const { palette: themePalette } = appTheme;
 
 // Pages show one of these per section while they load, often several at once: plain elements and
 // one sheet, with the toolkit's spinner drawn by the same two animations, cost no style work per
@@ -19,9 +19,7 @@ addStaticStyleSheet(
 .loading-placeholder__spinner circle { fill: none; stroke: currentColor; stroke-width: 3.6;
   stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
   animation: loading-placeholder-dash 1.4s ease-in-out infinite; }
-.loading-placeholder__text { margin: 0; color: ${themePalette.text.secondary};
-  font-family: ${typography.fontFamily}; font-size: ${typography.body2.fontSize};
-  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.loading-placeholder__text { margin: 0; color: ${themePalette.text.secondary}; ${themeText('body2')} }
 @keyframes loading-placeholder-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
 @keyframes loading-placeholder-dash {
   0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }

@@ -1,15 +1,12 @@
-import { appTheme, palette } from '../theme';
-import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
-
-const { typography } = appTheme;
+import { palette } from '../theme';
+import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from './static-style-sheet';
 
 addStaticStyleSheet(
   'section-title',
   `
 .section-title { display: flex; align-items: center; justify-content: space-between; padding: 8px 16px; }
 .section-title__text { margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
-  font-family: ${typography.fontFamily}; font-size: ${typography.subtitle1.fontSize}; font-weight: 700;
-  line-height: ${typography.subtitle1.lineHeight}; letter-spacing: ${typography.subtitle1.letterSpacing}; }
+  ${themeText('subtitle1')} font-weight: 700; }
 .section-title__action { display: inline-flex; align-items: center; justify-content: center; flex-shrink: 0;
   min-height: 32px; padding: 0 8px; border-radius: 4px; color: ${palette.link}; font-size: 14px; }
 .section-title__action:focus-visible { outline: 2px solid ${palette.link}; }

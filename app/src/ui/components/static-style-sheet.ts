@@ -1,3 +1,5 @@
+import { appTheme } from '../theme';
+
 /**
  * Adds a style sheet to the document once per name. Plain elements styled by these classes cost
  * nothing per render, unlike `sx`, which is worth it for the parts a long list repeats by the
@@ -23,6 +25,13 @@ addStaticStyleSheet(
   `:where(.plain-button) { margin: 0; padding: 0; border: 0; background: transparent; color: inherit;
   cursor: pointer; outline: 0; user-select: none; -webkit-tap-highlight-color: transparent; }`,
 );
+
+/** The declarations of one of the theme's text styles (its face, size, line height and spacing). */
+export function themeText(variant: 'body1' | 'body2' | 'subtitle1'): string {
+  const { fontFamily, [variant]: style } = appTheme.typography;
+  return `font-family: ${fontFamily}; font-size: ${style.fontSize}; line-height: ${style.lineHeight};
+  letter-spacing: ${style.letterSpacing};`;
+}
 
 /** Respects the listener's wish for less motion in the sheets' press feedback. */
 export const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
