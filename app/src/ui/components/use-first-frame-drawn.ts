@@ -3,7 +3,8 @@ import { afterNextPaint } from '../../services/player-ui/after-next-paint';
 import { whenIdle } from '../hooks/when-idle';
 
 /**
- * False until a frame of the calling component has been drawn while `ready`, then true for good.
+ * False until a frame of the calling component has been drawn while `ready`, then true while
+ * `ready` stays.
  * A list draws what is on screen first, without waiting for what lies past its edge; that follows
  * in a task of its own right after the frame. `ready` is for content that arrives later than the
  * component: the frame counted is the first one drawn once it is there.
