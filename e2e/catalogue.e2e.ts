@@ -105,17 +105,44 @@ test.describe('catalogue, logged out', () => {
     await second.getByRole('button').nth(1).click();
     await expect(second.getByRole('button').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem').first()).toBeVisible();
-    // Rows scrolled out hand their place to the rows coming in: each one still shows its own song.
+    // Rows scrolled out hand their place to the rows coming in: each one still shows its own song,
+    // and they are tabbed through in the chart's order, whatever order they stand in the page.
     const rows = panel.getByRole('list', { name: '榜单歌曲' }).getByRole('listitem');
+    const positionsOnScreen = () =>
+      rows.evaluateAll((items) =>
+        items
+          .map((item) => ({
+            top: item.getBoundingClientRect().top,
+            position: Number(item.querySelector('.song-row__leading')?.textContent),
+          }))
+          .sort((a, b) => a.top - b.top)
+          .map(({ position }) => position),
+      );
+    const rowShowing = (position: number) =>
+      rows.filter({ has: page.locator('.song-row__leading', { hasText: new RegExp(`^${position}$`) }) });
     const firstTitle = await rows.first().locator('.song-row__title').textContent();
     const scroller = panel.getByRole('list', { name: '榜单歌曲' }).locator('..');
     await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
-    await expect(rows.last().locator('.song-row__leading')).toHaveText('100');
-    const positions = await rows.locator('.song-row__leading').allTextContents();
-    expect(positions.map(Number)).toEqual(positions.map((_, index) => 101 - positions.length + index));
+    await expect.poll(async () => (await positionsOnScreen()).at(-1)).toBe(100);
+    const positions = await positionsOnScreen();
+    expect(positions).toEqual(positions.map((_, index) => 101 - positions.length + index));
+    const focusedPosition = () =>
+      page.evaluate(() =>
+        Number(
+          document.activeElement?.closest('[role="listitem"]')?.querySelector('.song-row__leading')
+            ?.textContent,
+        ),
+      );
+    await rowShowing(97).getByRole('button').first().focus();
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return focusedPosition();
+      })
+      .toBe(98);
     await scroller.evaluate((box) => (box.scrollTop = 0));
-    await expect(rows.first().locator('.song-row__leading')).toHaveText('1');
-    await expect(rows.first().locator('.song-row__title')).toHaveText(firstTitle ?? '');
+    await expect.poll(async () => (await positionsOnScreen())[0]).toBe(1);
+    await expect(rowShowing(1).locator('.song-row__title')).toHaveText(firstTitle ?? '');
   });
 
   test('the category grid pages on by 20 as it scrolls, and opens a playlist', async ({ page, app }) => {

@@ -16,7 +16,7 @@ import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
 import { useAudioPlaying } from '../hooks/use-audio-playing';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { useRowSlots } from '../hooks/row-slots';
+import { inPageOrder, useRowSlots } from '../hooks/row-slots';
 import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
@@ -135,7 +135,7 @@ addStaticStyleSheet(
   'chart-row',
   `
 .chart-list { flex: 1; min-height: 0; overflow-y: auto; padding: 0 8px; }
-.chart-list__rows { position: relative; }
+.chart-list__rows { position: relative; reading-flow: source-order; }
 .chart-row { position: absolute; top: 0; left: 0; right: 0; height: ${ROW_HEIGHT}px; box-sizing: border-box;
   display: flex; flex-direction: column; justify-content: center; border-bottom: 1px solid ${palette.outline};
   contain: strict; }
@@ -184,7 +184,8 @@ const ChartSongList = memo(function ChartSongList({
   });
   const items = rows.getVirtualItems();
   // A row that scrolls out hands its slot to the one coming in, which takes over its elements
-  // and fills them with its own song instead of making a row anew.
+  // and fills them with its own song instead of making a row anew. Where the browser reads and
+  // tabs through rows by their place in the chart, they also keep their place in the page.
   const slots = useRowSlots().assign(items.map((row) => row.index));
   const coverOf = useCallback((index: number) => songs[index]?.getImageUrl(), [songs]);
   usePicturesAhead(
@@ -196,11 +197,11 @@ const ChartSongList = memo(function ChartSongList({
   return (
     <div ref={scroller} className="chart-list">
       <div ref={rows.containerRef} role="list" aria-label="榜单歌曲" className="chart-list__rows">
-        {items.map((row, place) => {
+        {inPageOrder(items, slots).map(({ row, slot }) => {
           const song = songs[row.index]!;
           return (
             <ChartRow
-              key={slots[place]}
+              key={slot}
               song={song}
               index={row.index}
               start={row.start}
@@ -260,7 +261,12 @@ const ChartRow = memo(function ChartRow({
     if (focused instanceof HTMLElement && row.current?.contains(focused)) focused.blur();
   }, [song]);
   return (
-    <div ref={row} role="listitem" className="chart-row" style={{ transform: `translateY(${start}px)` }}>
+    <div
+      ref={row}
+      role="listitem"
+      className="chart-row"
+      style={{ transform: `translateY(${start}px)`, readingOrder: index }}
+    >
       <div className="chart-row__card" data-current={current || undefined}>
         <SongRow
           song={song}

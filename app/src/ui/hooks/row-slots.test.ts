@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots } from './row-slots';
+import { inPageOrder, RowSlots } from './row-slots';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -33,5 +33,21 @@ describe('RowSlots', () => {
     slots.assign(range(0, 5));
     const first = slots.assign(range(3, 8));
     expect(slots.assign(range(3, 8))).toEqual(first);
+  });
+});
+
+describe('inPageOrder', () => {
+  // Rows 7 to 10 after a scroll of one: row 10 took the slot row 6 left, slot 0.
+  const rows = [7, 8, 9, 10];
+  const slots = [1, 2, 3, 0];
+
+  it.each([
+    { reader: 'reads by reading-order', byReadingOrder: true, page: [10, 7, 8, 9] },
+    { reader: 'reads in page order', byReadingOrder: false, page: [7, 8, 9, 10] },
+  ])('where the browser $reader, places rows $page', ({ byReadingOrder, page }) => {
+    const placed = inPageOrder(rows, slots, byReadingOrder);
+    expect(placed.map(({ row }) => row)).toEqual(page);
+    // Every row keeps the slot it was given.
+    for (const { row, slot } of placed) expect(slot).toBe(slots[rows.indexOf(row)]);
   });
 });

@@ -31,6 +31,34 @@ export class RowSlots {
   }
 }
 
+/**
+ * Whether this browser reads a list's rows aloud and tabs through them by their `reading-order`
+ * (under a `reading-flow: source-order` list) rather than in the order they stand in the page.
+ */
+export const READS_BY_READING_ORDER =
+  typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
+
+/** A row of a window with the slot it was given. */
+export interface SlottedRow<Row> {
+  row: Row;
+  slot: number;
+}
+
+/**
+ * The rows of a window, each with its slot, in the order they go in the page. Where the browser
+ * reads and tabs by `reading-order`, rows stand in slot order: a slot passing to another row then
+ * keeps its element where it is, and the browser only fills it anew — moving an element costs it
+ * about as much as making one. Elsewhere rows stand in list order, which is then the order read.
+ */
+export function inPageOrder<Row>(
+  rows: readonly Row[],
+  slots: readonly number[],
+  byReadingOrder = READS_BY_READING_ORDER,
+): SlottedRow<Row>[] {
+  const slotted = rows.map((row, place) => ({ row, slot: slots[place]! }));
+  return byReadingOrder ? slotted.sort((a, b) => a.slot - b.slot) : slotted;
+}
+
 /** One `RowSlots` for the life of a list. */
 export function useRowSlots(): RowSlots {
   return useState(() => new RowSlots())[0];
