@@ -117,4 +117,10 @@ export const appTheme = createTheme({
   transitions: {
     duration: { standard: 200 },
   },
+  components: {
+    // A spinner whose arc grows and shrinks is repainted by the page in every frame, which costs
+    // a slow phone a good part of each frame while a page waits for its answers; a steady arc
+    // only turns, which the browser does on its own.
+    MuiCircularProgress: { defaultProps: { disableShrink: true } },
+  },
 });

@@ -6,8 +6,8 @@ import { addStaticStyleSheet, REDUCED_MOTION, themeText } from './static-style-s
 const { palette: themePalette } = appTheme;
 
 // Pages show one of these per section while they load, often several at once: plain elements and
-// one sheet, with the toolkit's spinner drawn by the same two animations, cost no style work per
-// render.
+// one sheet, drawn as the toolkit's steady spinner, cost no style work per render. Its arc keeps
+// its length and only turns, so that the browser turns it without the page painting a frame.
 addStaticStyleSheet(
   'loading-placeholder',
   `
@@ -17,15 +17,10 @@ addStaticStyleSheet(
   animation: loading-placeholder-rotate 1.4s linear infinite; }
 .loading-placeholder__spinner svg { display: block; width: 100%; height: 100%; }
 .loading-placeholder__spinner circle { fill: none; stroke: currentColor; stroke-width: 3.6;
-  stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
-  animation: loading-placeholder-dash 1.4s ease-in-out infinite; }
+  stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; }
 .loading-placeholder__text { margin: 0; color: ${themePalette.text.secondary}; ${themeText('body2')} }
 @keyframes loading-placeholder-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes loading-placeholder-dash {
-  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
-${REDUCED_MOTION} { .loading-placeholder__spinner, .loading-placeholder__spinner circle { animation-duration: 4s; } }
+${REDUCED_MOTION} { .loading-placeholder__spinner { animation-duration: 4s; } }
 `,
 );
 

@@ -140,9 +140,7 @@ export function VirtualPagedList<Q, T, K>({
             value={Math.min(100, (pull.pullPx / PULL_THRESHOLD_PX) * 100)}
             sx={{
               color: palette.brandBlue,
-              '@media (prefers-reduced-motion: reduce)': {
-                '&, & .MuiCircularProgress-circle': { animationDuration: '4s' },
-              },
+              '@media (prefers-reduced-motion: reduce)': { animationDuration: '4s' },
             }}
           />
         </Box>
