@@ -48,6 +48,23 @@ describe('NetworkImage', () => {
     expect(picture()?.getAttribute('src')).toBe('http://127.0.0.1/b.jpg');
   });
 
+  it('keeps its element for a new address, dropping the old one first so that the old picture never shows', () => {
+    const { rerender } = render(
+      <NetworkImage src="http://127.0.0.1/a.jpg" alt="封面" width={40} height={40} />,
+    );
+    const img = picture()!;
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(img, { attributeFilter: ['src'], attributeOldValue: true });
+    rerender(<NetworkImage src="http://127.0.0.1/b.jpg" alt="封面" width={40} height={40} />);
+    expect(picture()).toBe(img);
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1/b.jpg');
+    // First the old address goes (the box shows), then the new one comes.
+    expect(changes.takeRecords().map((change) => change.oldValue)).toEqual(['http://127.0.0.1/a.jpg', null]);
+    // Drawing the same address again touches nothing.
+    rerender(<NetworkImage src="http://127.0.0.1/b.jpg" alt="封面" width={40} height={40} />);
+    expect(changes.takeRecords()).toEqual([]);
+  });
+
   it('is hidden from screen readers when its alt is empty', () => {
     const { container } = render(<NetworkImage src="" alt="" width={40} height={40} />);
     expect(screen.queryByRole('img')).toBeNull();

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { palette } from '../theme';
@@ -66,6 +66,17 @@ export function NetworkImage({
   const [failedAddress, setFailedAddress] = useState<string>();
   const failed = address === '' || failedAddress === address;
   const decorative = alt === '';
+  // The address is given to the element here rather than as a prop, which the page would set
+  // twice on every new element. A row that passes to another song keeps its element, which then
+  // drops the old address first, so that it shows its box until the new picture arrives rather
+  // than the old picture; a picture already in memory shows at once.
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (element === null || element.getAttribute('src') === address) return;
+    element.removeAttribute('src');
+    element.src = address;
+  }, [address, failed]);
   const iconPx =
     typeof width === 'number' && typeof height === 'number'
       ? Math.min(40, Math.max(12, Math.round(Math.min(width, height) / 2)))
@@ -92,9 +103,8 @@ export function NetworkImage({
         </svg>
       ) : (
         <img
+          ref={picture}
           className="network-image__picture"
-          key={address}
-          src={address}
           alt={alt}
           loading="lazy"
           decoding="async"
