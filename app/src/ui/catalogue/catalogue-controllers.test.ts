@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlaylistSource } from '../../models/enums';
 import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
 import type { PlaylistDetailService } from '../../services/catalogue/playlist-detail-service';
 import type { PlaylistService } from '../../services/catalogue/playlist-service';
 import type { PlaylistHistoryService } from '../../services/history/playlist-history-service';
+import type { HomeFeedService } from '../../services/catalogue/home-feed-service';
+import type { NewsongService } from '../../services/catalogue/newsong-service';
+import type { RankImageService } from '../../services/catalogue/rank-image-service';
 import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
 import { CategoryPlaylistController } from './category-playlist-page.controller';
+import { FirstPageController } from './first-page.controller';
 import { PlaylistPlayController } from './playlist-play.controller';
 
 const playlists = (count: number, tag: string) =>
@@ -90,5 +94,77 @@ describe('PlaylistPlayController', () => {
     const shown = await page.start();
     expect(shown.songs).toEqual([song]);
     expect(page.isCollected.value).toBe(true);
+  });
+});
+
+/** A home feed whose five loads answer when the test says so. */
+function feedOnCue() {
+  const cue = () => {
+    let answer: () => void = () => undefined;
+    const promise = new Promise<void>((resolve) => (answer = resolve));
+    return { promise, answer };
+  };
+  const loads = { playlists: cue(), singers: cue(), newSongs: cue(), classics: cue() };
+  let chartsRead = false;
+  const homeFeed = {
+    fetchPlaylistData: () =>
+      loads.playlists.promise.then(() => ({ categories: ['华语'], byCategory: new Map() })),
+    fetchHotSingers: () => loads.singers.promise.then(() => undefined),
+    fetchOftenPlayedPlaylists: () => loads.classics.promise.then(() => []),
+    loadRanks: async (_signal: AbortSignal, beforeReading: () => Promise<void>) => {
+      await beforeReading();
+      chartsRead = true;
+      return [];
+    },
+  } as unknown as HomeFeedService;
+  const newsongs = {
+    fetchHotNewsongs: () => loads.newSongs.promise.then(() => new Map()),
+  } as unknown as NewsongService;
+  const page = new FirstPageController({ homeFeed, newsongs, rankImages: {} as RankImageService });
+  return { page, loads, chartsRead: () => chartsRead };
+}
+
+describe('FirstPageController', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows what lies below the first screen, charts read, only once the first screen is drawn', async () => {
+    vi.useFakeTimers();
+    const { page, loads, chartsRead } = feedOnCue();
+    page.start();
+    loads.classics.answer();
+    loads.playlists.answer();
+    loads.singers.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.classicLoaded, page.belowFirstScreenShown, chartsRead()]).toEqual([true, false, false]);
+    loads.newSongs.answer();
+    // The frame that draws the first screen with its three answers.
+    await vi.advanceTimersByTimeAsync(200);
+    expect([page.belowFirstScreenShown, chartsRead()]).toEqual([true, true]);
+    page.dispose();
+  });
+
+  it('does not keep what lies below waiting for a first-screen answer that hangs', async () => {
+    vi.useFakeTimers();
+    const { page, loads, chartsRead } = feedOnCue();
+    page.start();
+    loads.playlists.answer();
+    loads.classics.answer();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.belowFirstScreenShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.belowFirstScreenShown, page.singersLoaded, chartsRead()]).toEqual([true, false, true]);
+    page.dispose();
+  });
+
+  it('changes nothing once the page has gone', async () => {
+    vi.useFakeTimers();
+    const { page, loads, chartsRead } = feedOnCue();
+    page.start();
+    page.dispose();
+    for (const load of Object.values(loads)) load.answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([page.playlistsLoaded, page.belowFirstScreenShown]).toEqual([false, false]);
+    // The charts' answer, its request aborted, is not left waiting.
+    expect(chartsRead()).toBe(true);
   });
 });

@@ -15,8 +15,11 @@ import { afterNextPaint } from '../../services/player-ui/after-next-paint';
 
 export const NEW_SONG_TABS = ['最新', '内地', '港台', '欧美', '韩国', '日本'] as const;
 
-/** Longest the charts' answer waits for the first screen to be drawn before it is read. */
-const CHARTS_READ_LIMIT_MS = 500;
+/**
+ * Longest the sections below the first screen wait for it to be drawn before they show their
+ * answers (the charts' answer is read only then).
+ */
+const BELOW_FIRST_SCREEN_WAIT_MS = 500;
 
 /** One empty list for every empty selection, so that a view comparing selections sees no change. */
 const NONE: readonly never[] = [];
@@ -53,10 +56,21 @@ export class FirstPageController extends ChangeNotifier {
   singersLoaded = false;
   classicLoaded = false;
   ranksLoaded = false;
+  /**
+   * The first screen's sections (playlists, new songs, singers) have been drawn with their
+   * answers, or have taken too long: the sections below them show theirs from now on, so that
+   * none of those holds up the first screen's frame.
+   */
+  belowFirstScreenShown = false;
   /** The chart being opened while its cover is asked for; a second tap meanwhile opens nothing. */
   openingChart: Rank | undefined = undefined;
 
   private readonly abort = new AbortController();
+  private belowFirstScreenLimit: ReturnType<typeof setTimeout> | undefined;
+  private releaseBelowFirstScreen: () => void = () => undefined;
+  private readonly belowFirstScreen = new Promise<void>(
+    (release) => (this.releaseBelowFirstScreen = release),
+  );
 
   constructor(private readonly dependencies: FirstPageDependencies) {
     super();
@@ -89,25 +103,20 @@ export class FirstPageController extends ChangeNotifier {
         this.classicLoaded = true;
       }),
     );
+    void Promise.allSettled([playlists, singers, newSongs]).then(() =>
+      afterNextPaint(() => this.showBelowFirstScreen()),
+    );
+    this.belowFirstScreenLimit = setTimeout(() => this.showBelowFirstScreen(), BELOW_FIRST_SCREEN_WAIT_MS);
     // The charts come whole (six charts of up to 100 songs) and are drawn below the first screen:
-    // their answer is read once the sections of the first screen have been drawn with theirs (or
-    // half a second after the loads began, should one of those hang).
-    const firstScreenDrawn = new Promise<void>((resolve) => {
-      const limit = setTimeout(resolve, CHARTS_READ_LIMIT_MS);
-      void Promise.allSettled([playlists, singers, newSongs]).then(() =>
-        afterNextPaint(() => {
-          clearTimeout(limit);
-          resolve();
+    // their answer is read only once that is drawn, so that reading it holds up nothing above.
+    void homeFeed
+      .loadRanks(signal, () => this.belowFirstScreen)
+      .then((ranks) =>
+        this.apply(() => {
+          if (ranks !== undefined) this.ranks = ranks;
+          this.ranksLoaded = true;
         }),
       );
-    });
-    const afterFirstScreen = () => firstScreenDrawn;
-    void homeFeed.loadRanks(signal, afterFirstScreen).then((ranks) =>
-      this.apply(() => {
-        if (ranks !== undefined) this.ranks = ranks;
-        this.ranksLoaded = true;
-      }),
-    );
   }
 
   get selectedPlaylists(): readonly PlaylistEntry[] {
@@ -178,6 +187,16 @@ export class FirstPageController extends ChangeNotifier {
 
   dispose(): void {
     this.abort.abort();
+    clearTimeout(this.belowFirstScreenLimit);
+    // The charts' request, aborted, need not wait any longer to find that out.
+    this.releaseBelowFirstScreen();
+  }
+
+  private showBelowFirstScreen(): void {
+    if (this.belowFirstScreenShown) return;
+    clearTimeout(this.belowFirstScreenLimit);
+    this.apply(() => (this.belowFirstScreenShown = true));
+    this.releaseBelowFirstScreen();
   }
 
   private apply(change: () => void): void {

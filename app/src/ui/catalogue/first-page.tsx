@@ -265,11 +265,11 @@ const SingerSection = memo(function SingerSection({ page, feed, actions }: Secti
 const ClassicSection = memo(function ClassicSection({ page, feed, actions }: SectionProps) {
   const { loaded, entries } = useNotifierSelector(
     feed,
-    () => ({ loaded: page.classicLoaded, entries: page.classicPlaylists }),
+    () => ({ loaded: page.classicLoaded && page.belowFirstScreenShown, entries: page.classicPlaylists }),
     shallowEqual,
   );
   return (
-    <Section title="永远经典" loaded={loaded} belowFirstScreen>
+    <Section title="永远经典" loaded={loaded}>
       {entries.length === 0 ? (
         <Box sx={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}>
           <MusicNoteIcon sx={{ fontSize: 64, color: palette.placeholderIcon }} aria-hidden />
@@ -291,11 +291,15 @@ const ClassicSection = memo(function ClassicSection({ page, feed, actions }: Sec
 const RankSection = memo(function RankSection({ page, feed, actions }: SectionProps) {
   const { loaded, ranks, opening } = useNotifierSelector(
     feed,
-    () => ({ loaded: page.ranksLoaded, ranks: page.ranks, opening: page.openingChart }),
+    () => ({
+      loaded: page.ranksLoaded && page.belowFirstScreenShown,
+      ranks: page.ranks,
+      opening: page.openingChart,
+    }),
     shallowEqual,
   );
   return (
-    <Section title="排行榜" loaded={loaded} belowFirstScreen>
+    <Section title="排行榜" loaded={loaded}>
       <RankRow ranks={ranks} opening={opening} onOpen={actions.openChart} />
     </Section>
   );
@@ -333,26 +337,19 @@ function RankRow({
 function Section({
   title,
   loaded,
-  belowFirstScreen = false,
   action,
   children,
 }: {
   title: string;
+  /** Whether the section shows its content; its loading placeholder until then. */
   loaded: boolean;
-  /**
-   * Lies below a phone's first screen: its content is drawn in the frame after the one that
-   * shows the sections above, so that their frame is not held up by it.
-   */
-  belowFirstScreen?: boolean;
   action?: { label: string; onClick: () => void; accessibleName?: string };
   children: ReactNode;
 }) {
-  const drawnOnceLoaded = useFirstFrameDrawn(loaded && belowFirstScreen);
-  const shown = loaded && (!belowFirstScreen || drawnOnceLoaded);
   return (
-    <section aria-label={title} aria-busy={!shown}>
-      <SectionTitle title={title} action={shown ? action : undefined} />
-      {shown ? children : <LoadingPlaceholder />}
+    <section aria-label={title} aria-busy={!loaded}>
+      <SectionTitle title={title} action={loaded ? action : undefined} />
+      {loaded ? children : <LoadingPlaceholder />}
     </section>
   );
 }
