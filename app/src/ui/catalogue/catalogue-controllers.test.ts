@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaylistSource } from '../../models/enums';
 import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
@@ -97,8 +97,8 @@ describe('PlaylistPlayController', () => {
   });
 });
 
-/** A home feed whose five loads answer when the test says so. */
-function feedOnCue() {
+/** A started home feed whose five loads answer when the test says so. */
+function startedFeed() {
   const cue = () => {
     let answer: () => void = () => undefined;
     const promise = new Promise<void>((resolve) => (answer = resolve));
@@ -121,16 +121,22 @@ function feedOnCue() {
     fetchHotNewsongs: () => loads.newSongs.promise.then(() => new Map()),
   } as unknown as NewsongService;
   const page = new FirstPageController({ homeFeed, newsongs, rankImages: {} as RankImageService });
+  feeds.push(page);
+  page.start();
   return { page, loads, chartsRead: () => chartsRead };
 }
 
+const feeds: FirstPageController[] = [];
+
 describe('FirstPageController', () => {
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    for (const page of feeds.splice(0)) page.dispose();
+    vi.useRealTimers();
+  });
 
   it('shows what lies below the first screen, charts read, only once the first screen is drawn', async () => {
-    vi.useFakeTimers();
-    const { page, loads, chartsRead } = feedOnCue();
-    page.start();
+    const { page, loads, chartsRead } = startedFeed();
     loads.classics.answer();
     loads.playlists.answer();
     loads.singers.answer();
@@ -140,26 +146,20 @@ describe('FirstPageController', () => {
     // The frame that draws the first screen with its three answers.
     await vi.advanceTimersByTimeAsync(200);
     expect([page.belowFirstScreenShown, chartsRead()]).toEqual([true, true]);
-    page.dispose();
   });
 
   it('does not keep what lies below waiting for a first-screen answer that hangs', async () => {
-    vi.useFakeTimers();
-    const { page, loads, chartsRead } = feedOnCue();
-    page.start();
+    const { page, loads, chartsRead } = startedFeed();
     loads.playlists.answer();
     loads.classics.answer();
     await vi.advanceTimersByTimeAsync(499);
     expect(page.belowFirstScreenShown).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect([page.belowFirstScreenShown, page.singersLoaded, chartsRead()]).toEqual([true, false, true]);
-    page.dispose();
   });
 
   it('changes nothing once the page has gone', async () => {
-    vi.useFakeTimers();
-    const { page, loads, chartsRead } = feedOnCue();
-    page.start();
+    const { page, loads, chartsRead } = startedFeed();
     page.dispose();
     for (const load of Object.values(loads)) load.answer();
     await vi.advanceTimersByTimeAsync(1000);

@@ -40,8 +40,7 @@ addStaticStyleSheet(
 .feed__search { display: flow-root; background: ${gradients.searchHeader}; }
 .feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
   ${themeText('body2')} }
-.feed__note--large { font-size: ${typography.body1.fontSize}; line-height: ${typography.body1.lineHeight};
-  letter-spacing: ${typography.body1.letterSpacing}; }
+.feed__note--large { ${themeText('body1')} }
 .feed__note--failed { color: ${palette.danger}; }
 .feed-tabs { display: flex; justify-content: space-evenly; padding: 0 8px 8px; }
 .feed-singers { display: grid; grid-template-columns: repeat(4, 1fr); padding: 0 8px; }
@@ -57,8 +56,7 @@ addStaticStyleSheet(
   margin: 6px 0 0; height: 2.7em; font-size: 13px; line-height: 1.35; }
 .feed-cover__plays, .feed-song__title, .feed-song__subtitle { display: block; margin: 0; overflow: hidden;
   text-overflow: ellipsis; white-space: nowrap; }
-.feed-cover__plays { font-size: ${typography.caption.fontSize}; line-height: ${typography.caption.lineHeight};
-  letter-spacing: ${typography.caption.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+.feed-cover__plays { ${themeText('caption')} color: ${palette.textMutedOnGrey}; }
 .feed-song-page { width: 85%; display: flex; flex-direction: column; gap: 8px; }
 .feed-song { display: flex; align-items: center; height: 76px; padding-right: 8px; border-radius: 12px;
   background: ${palette.white}; contain: content; }
@@ -67,8 +65,7 @@ addStaticStyleSheet(
 .feed-song__main:focus-visible { outline-offset: -2px; }
 .feed-song__texts { display: block; min-width: 0; flex: 1; }
 .feed-song__title { font-weight: 700; font-size: 15px; }
-.feed-song__subtitle { font-size: ${typography.body2.fontSize}; line-height: ${typography.body2.lineHeight};
-  letter-spacing: ${typography.body2.letterSpacing}; color: ${palette.textMutedOnGrey}; }
+.feed-song__subtitle { ${themeText('body2')} color: ${palette.textMutedOnGrey}; }
 .feed-singer { aspect-ratio: 0.75; }
 .feed-singer__main { width: 100%; height: 100%; display: flex; flex-direction: column; align-items: center;
   gap: 6px; padding-top: 8px; border-radius: 8px; }
@@ -82,8 +79,7 @@ addStaticStyleSheet(
 .feed-rank__play { display: inline-grid; place-items: center; width: 30px; height: 30px; border-radius: 50%;
   background: ${palette.white}; }
 .feed-rank__play svg { width: 20px; height: 20px; fill: currentColor; }
-.feed-rank__total { margin: 4px 0 8px; opacity: 0.9; font-size: ${typography.body2.fontSize};
-  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing}; }
+.feed-rank__total { margin: 4px 0 8px; opacity: 0.9; ${themeText('body2')} }
 .feed-rank__song { display: flex; align-items: center; gap: 10px; width: 100%; height: 56px;
   border-top: 1px solid ${palette.cardDivider}; }
 .feed-rank__song:first-of-type { border-top: none; }

@@ -76,7 +76,7 @@ export function NetworkImage({
     if (element === null || element.getAttribute('src') === address) return;
     element.removeAttribute('src');
     element.src = address;
-  }, [address, failed]);
+  }, [address]);
   const iconPx =
     typeof width === 'number' && typeof height === 'number'
       ? Math.min(40, Math.max(12, Math.round(Math.min(width, height) / 2)))

@@ -27,7 +27,7 @@ addStaticStyleSheet(
 );
 
 /** The declarations of one of the theme's text styles (its face, size, line height and spacing). */
-export function themeText(variant: 'body1' | 'body2' | 'subtitle1'): string {
+export function themeText(variant: 'body1' | 'body2' | 'subtitle1' | 'caption'): string {
   const { fontFamily, [variant]: style } = appTheme.typography;
   return `font-family: ${fontFamily}; font-size: ${style.fontSize}; line-height: ${style.lineHeight};
   letter-spacing: ${style.letterSpacing};`;

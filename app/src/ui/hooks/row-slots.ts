@@ -35,8 +35,7 @@ export class RowSlots {
  * Whether this browser reads a list's rows aloud and tabs through them by their `reading-order`
  * (under a `reading-flow: source-order` list) rather than in the order they stand in the page.
  */
-export const READS_BY_READING_ORDER =
-  typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
+const READS_BY_READING_ORDER = typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'source-order');
 
 /** A row of a window with the slot it was given. */
 export interface SlottedRow<Row> {
