@@ -1,6 +1,7 @@
 // Song downloads against the reference backend: from the three pages that offer them, kept across
 // a reload, and an app that starts from its service worker once the servers are gone, where the
-// listener, still logged in, plays a downloaded song from "本地音乐" and deletes it.
+// listener, still logged in, plays a downloaded song from "本地音乐" and deletes it; backend calls
+// meanwhile go past the service worker.
 import type { Page } from '@playwright/test';
 import { openFirstEntry, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
@@ -90,6 +91,58 @@ test.describe('downloads', () => {
       await client.stop();
       await backend.stop();
     }
+  });
+
+  test('backend calls go to the network without the service worker, even a stopped one, while pictures still pass through it', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    await app.expectHome();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The page a worker installs under is not yet in its care; the next one is.
+    await page.reload();
+    await app.expectHome();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    const viaWorker = new Map<string, boolean>();
+    cdp.on('Network.responseReceived', ({ response }) =>
+      viaWorker.set(response.url, response.fromServiceWorker === true),
+    );
+    await cdp.send('Network.enable');
+    await page.getByRole('tab', { name: '排行榜' }).click();
+    await expect(page.getByRole('list', { name: '榜单歌曲' }).locator('img').first()).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    const answers = [...viaWorker].filter(([url]) => url.includes('/api/v1/'));
+    const pictures = [...viaWorker].filter(([url]) => /\.(png|webp|jpe?g)$/.test(url));
+    expect(answers.map(([url]) => url)).toContainEqual(
+      expect.stringContaining('/api/v1/rankpage/get_rank_songs'),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter(([, throughWorker]) => !throughWorker)).toEqual([]);
+
+    const states: string[] = [];
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) =>
+      states.push(...versions.map((version) => version.runningStatus)),
+    );
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await expect.poll(() => states.at(-1)).toBe('stopped');
+    states.length = 0;
+    const healthUrl = new URL('/api/v1/health', answers[0]![0]).toString();
+    expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), healthUrl)).toBe(200);
+    const afterTheBackendCall = states.length;
+    // Any other request of the page wakes the worker, so its start would have been seen by now.
+    expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), pictures[0]![0])).toBe(
+      200,
+    );
+    await expect.poll(() => states).toContain('running');
+    expect(states.slice(0, afterTheBackendCall)).toEqual([]);
   });
 
   test('offline, a logged-in listener plays a downloaded song from "本地音乐" and deletes it', async ({

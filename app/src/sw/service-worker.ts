@@ -3,6 +3,8 @@
 // and lyrics of downloaded songs from their copies beside the audio when the resource server
 // cannot be reached. Audio is never cached here; downloaded songs play from the app's files.
 //
+// Backend calls and audio never need it, and go past it (below).
+//
 // It does not skip waiting: a new version installs beside the running one and takes over when
 // every tab of the old one has closed, so a running app never has its files swapped under it.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
@@ -16,15 +18,50 @@ interface ResourceFetchEvent extends Event {
   respondWith(response: Promise<Response>): void;
 }
 
+/** A rule of the browser's own routing, which it follows without starting the worker. */
+interface RouterRule {
+  condition: { urlPattern?: URLPattern; requestDestination?: string };
+  source: 'network';
+}
+
+interface InstallEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+  /** Missing where the browser has no routing of its own. */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
 interface ServiceWorkerScope {
   readonly location: Location;
   readonly navigator: Navigator;
   /** Replaced by the build with the list of the shell's files and their revisions. */
   readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   addEventListener(type: 'fetch', listener: (event: ResourceFetchEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
 }
 
 declare const self: ServiceWorkerScope;
+
+/**
+ * Requests that no handler here answers: backend calls (on any origin, under any path prefix) and
+ * audio. Every request of a page goes through the worker's fetch handlers, and a worker the browser
+ * has stopped while idle must start again first; with these routes the browser sends them to the
+ * network at once. Built only where the browser routes by itself, which also has URLPattern.
+ */
+function straightToNetwork(): RouterRule[] {
+  return [
+    { condition: { urlPattern: new URLPattern({ pathname: '*/api/v1/*' }) }, source: 'network' },
+    { condition: { requestDestination: 'audio' }, source: 'network' },
+  ];
+}
+
+self.addEventListener('install', (event) => {
+  if (event.addRoutes === undefined) return;
+  try {
+    event.waitUntil(event.addRoutes(straightToNetwork()).catch(() => undefined));
+  } catch {
+    // A rule the browser does not take: every request stays with the handlers below, as before.
+  }
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
