@@ -2,10 +2,12 @@
 // Chromium at 390×844 with the CPU slowed down 4×, against the real backend (demo catalogue).
 // Prints
 //   - the JavaScript a launch loads until the home feed is drawn, as transferred (compressed);
-//   - a tab tap → the first frame with the tab's content, in all and past the wait for its answers;
+//   - a tab tap → the first frame with the tab's content, in all and past the wait for its answers,
+//     and beside it the same screen drawn by the browser from a finished copy with no app code, past
+//     the same answers: what this machine needs whatever the app does;
 //   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
 //   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
-//     and the document's element count;
+//     and the document's element count; the chart list's 100 rows again as a still copy;
 //   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
 //     ratio to the trivial endpoint, as in server-api.bench.ts.
 // A run of the client server with CLIENT_DIST set serves that build instead of building one.
@@ -13,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openDatabase } from '../server/src/db/database.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import { loadSettings } from '../server/src/settings.js';
@@ -124,6 +126,130 @@ async function tapTab(page: Page, label: string, index: number, ready: string): 
     );
     return { totalMs: drawnAt - marks.tapAt, pastAnswersMs: drawnAt - lastAnswer };
   });
+}
+
+interface AnswerAsked {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+const askedOf = (request: Request): AnswerAsked => ({
+  url: request.url(),
+  method: request.method(),
+  headers: request.headers(),
+  body: request.postData(),
+});
+
+/**
+ * The browser's own share of a tab's figure: the tab's drawn page is copied as HTML and emptied;
+ * then, as in `tapTab`, the same backend requests go out, and once the answers the copy shows
+ * (those whose address holds one of `shownFrom`, or all) are in, the copy goes back in at once.
+ * The time from the last answer to the end of the frame that draws it is what this machine's
+ * browser needs with no app code running (not even the answers' decoding): a floor for any build
+ * of the app, measured in the same minutes as the app itself. The tab's own elements are put back
+ * afterwards.
+ */
+async function finishedCopyPastAnswers(
+  page: Page,
+  index: number,
+  asked: AnswerAsked[],
+  options: { shownFrom?: string[]; emptiedSections?: string[] } = {},
+): Promise<number[]> {
+  return page.evaluate(
+    async ({ tabIndex, requests, shownFrom, emptiedSections, runs }) => {
+      const tabPage = document.querySelector(`#home-tab-page-${tabIndex}`);
+      if (tabPage === null) throw new Error(`no tab page ${tabIndex}`);
+      const elements = [...tabPage.childNodes];
+      const copy = tabPage.cloneNode(true) as Element;
+      for (const label of emptiedSections)
+        copy.querySelector(`section[aria-label="${label}"]`)?.replaceChildren();
+      const html = copy.innerHTML;
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const past: number[] = [];
+      try {
+        for (let run = 0; run < runs; run++) {
+          tabPage.replaceChildren();
+          await nextFrame();
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          const start = performance.now();
+          const answers = requests.map((request) =>
+            fetch(request.url, { method: request.method, headers: request.headers, body: request.body }).then(
+              (response) => response.arrayBuffer(),
+            ),
+          );
+          await Promise.all(
+            answers.filter(
+              (_answer, at) =>
+                shownFrom.length === 0 || shownFrom.some((part) => requests[at]!.url.includes(part)),
+            ),
+          );
+          tabPage.innerHTML = html;
+          const drawnAt = await new Promise<number>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(resolve)),
+          );
+          await Promise.all(answers);
+          const lastAnswer = Math.max(
+            start,
+            ...performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('/api/') && entry.startTime >= start)
+              .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+          );
+          past.push(drawnAt - lastAnswer);
+        }
+      } finally {
+        tabPage.replaceChildren(...elements);
+      }
+      return past;
+    },
+    {
+      tabIndex: index,
+      requests: asked,
+      shownFrom: options.shownFrom ?? [],
+      emptiedSections: options.emptiedSections ?? [],
+      runs: TAB_TAPS,
+    },
+  );
+}
+
+/**
+ * Scrolls, as `scrollFrames` does, a still copy of `list`'s drawn rows, repeated to `rows` rows of
+ * its row height, in a copy of its scrolling box without the app's listeners: what scrolling the
+ * whole list costs the browser alone. The live box is put back afterwards.
+ */
+async function stillCopyScrollFrames(page: Page, list: string, rows: number): Promise<number[]> {
+  await page.evaluate(
+    ({ selector, count }) => {
+      const live = document.querySelector(selector);
+      const scroller = live?.parentElement;
+      if (!(live instanceof HTMLElement) || !(scroller instanceof HTMLElement))
+        throw new Error(`no ${selector}`);
+      const drawn = [...live.children] as HTMLElement[];
+      const rowHeight = drawn[0]!.offsetHeight;
+      const copy = live.cloneNode(false) as HTMLElement;
+      for (let at = 0; at < count; at++) {
+        const row = drawn[at % drawn.length]!.cloneNode(true) as HTMLElement;
+        row.style.transform = `translateY(${at * rowHeight}px)`;
+        copy.append(row);
+      }
+      const still = scroller.cloneNode(false) as HTMLElement;
+      still.setAttribute('data-bench-scroller', 'still');
+      still.append(copy);
+      scroller.replaceWith(still);
+      (window as unknown as { liveScroller: HTMLElement }).liveScroller = scroller;
+    },
+    { selector: list, count: rows },
+  );
+  try {
+    return await scrollFrames(page, '[data-bench-scroller="still"]', SCROLL_STEP_PX);
+  } finally {
+    await page.evaluate(() => {
+      const { liveScroller } = window as unknown as { liveScroller: HTMLElement };
+      document.querySelector('[data-bench-scroller="still"]')?.replaceWith(liveScroller);
+    });
+  }
 }
 
 /** Scrolls `box` from top to bottom a step per frame; the frame intervals meanwhile. */
@@ -246,7 +372,18 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     await dialog.getByRole('button', { name: '登录', exact: true }).tap();
     await page.getByRole('button', { name: '退出登录' }).waitFor({ timeout: 30_000 });
 
-    const tabs = [
+    // The backend requests of the last tab tap, for the finished copy to ask again.
+    const asked: AnswerAsked[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) asked.push(askedOf(request));
+    });
+    const tabs: Array<{
+      label: string;
+      index: number;
+      ready: string;
+      what?: string;
+      copy?: Parameters<typeof finishedCopyPastAnswers>[3];
+    }> = [
       { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
       { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
       // The feed is taller than a phone: its first screen (down to the singer grid's first line)
@@ -258,6 +395,11 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
           .map((list) => `[aria-label="${list}"] [role="listitem"]`)
           .join(' && '),
         what: 'first screen',
+        // The sections below still wait for their answers then.
+        copy: {
+          shownFrom: ['hotplaylist', 'hotnewsong', 'hotsinger'],
+          emptiedSections: ['永远经典', '排行榜'],
+        },
       },
       { label: '推荐', index: 0, ready: '[aria-label="热门榜单"] [role="listitem"]', what: 'whole feed' },
     ];
@@ -268,11 +410,15 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       for (let run = 0; run < TAB_TAPS; run++) {
         await page.getByRole('tab', { name: '我的' }).tap();
         await page.waitForTimeout(500);
+        asked.length = 0;
         runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
       }
+      await page.waitForTimeout(1_000);
+      const copy = await finishedCopyPastAnswers(page, tab.index, asked.splice(0), tab.copy);
       console.log(
         `tab "${tab.label}"${tab.what === undefined ? '' : ` (${tab.what})`} tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
-          `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps)`,
+          `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps); ` +
+          `a finished copy, no app code: ${ms(median(copy))} past the same answers`,
       );
     }
 
@@ -289,6 +435,11 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     console.log(
       `chart list (100 songs) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ${ms(percentile(chart, 0.95))}, ` +
         `median ${ms(median(chart))}, ${chart.length} frames; elements in the document ${await elementCount(page)}`,
+    );
+    const stillChart = await stillCopyScrollFrames(page, '#home-tab-page-2 [aria-label="榜单歌曲"]', 100);
+    console.log(
+      `the same as a still copy of 100 rows, no app code: frame time p95 ${ms(percentile(stillChart, 0.95))}, ` +
+        `median ${ms(median(stillChart))}`,
     );
 
     // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
