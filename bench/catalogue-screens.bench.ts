@@ -7,7 +7,7 @@
 //     the same answers: what this machine needs whatever the app does;
 //   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
 //   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
-//     and the document's element count; the chart list's 100 rows again as a still copy;
+//     and the document's element count; each again as a still copy of all its rows;
 //   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
 //     ratio to the trivial endpoint, as in server-api.bench.ts.
 // A run of the client server with CLIENT_DIST set serves that build instead of building one.
@@ -215,9 +215,9 @@ async function finishedCopyPastAnswers(
 }
 
 /**
- * Scrolls, as `scrollFrames` does, a still copy of `list`'s drawn rows, repeated to `rows` rows of
- * its row height, in a copy of its scrolling box without the app's listeners: what scrolling the
- * whole list costs the browser alone. The live box is put back afterwards.
+ * Scrolls, as `scrollFrames` does, a still copy of `list`'s drawn rows, repeated to `rows` rows at
+ * the spacing of the first two, in a copy of its scrolling box without the app's listeners: what
+ * scrolling the whole list costs the browser alone. The live box is put back afterwards.
  */
 async function stillCopyScrollFrames(page: Page, list: string, rows: number): Promise<number[]> {
   await page.evaluate(
@@ -227,7 +227,8 @@ async function stillCopyScrollFrames(page: Page, list: string, rows: number): Pr
       if (!(live instanceof HTMLElement) || !(scroller instanceof HTMLElement))
         throw new Error(`no ${selector}`);
       const drawn = [...live.children] as HTMLElement[];
-      const rowHeight = drawn[0]!.offsetHeight;
+      const tops = drawn.map((row) => row.getBoundingClientRect().top).sort((a, b) => a - b);
+      const rowHeight = tops.length > 1 ? tops[1]! - tops[0]! : drawn[0]!.offsetHeight;
       const copy = live.cloneNode(false) as HTMLElement;
       for (let at = 0; at < count; at++) {
         const row = drawn[at % drawn.length]!.cloneNode(true) as HTMLElement;
@@ -473,6 +474,15 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       `category grid (${loaded} playlists loaded) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ` +
         `${ms(percentile(grid, 0.95))}, median ${ms(median(grid))}, ${grid.length} frames; ` +
         `elements in the document ${await elementCount(page)}`,
+    );
+    const stillGrid = await stillCopyScrollFrames(
+      page,
+      '#home-tab-page-3 [aria-label="歌单"]',
+      Math.ceil(loaded / 3),
+    );
+    console.log(
+      `the same as a still copy of its ${Math.ceil(loaded / 3)} lines, no app code: frame time p95 ` +
+        `${ms(percentile(stillGrid, 0.95))}, median ${ms(median(stillGrid))}`,
     );
   } finally {
     await browser.close();
