@@ -7,7 +7,7 @@
 //     the same answers: what this machine needs whatever the app does;
 //   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
 //   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
-//     and the document's element count; each again as a still copy of all its rows;
+//     and the document's element count; each a second time, and as a still copy of all its rows;
 //   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
 //     ratio to the trivial endpoint, as in server-api.bench.ts.
 // A run of the client server with CLIENT_DIST set serves that build instead of building one.
@@ -437,6 +437,11 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       `chart list (100 songs) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ${ms(percentile(chart, 0.95))}, ` +
         `median ${ms(median(chart))}, ${chart.length} frames; elements in the document ${await elementCount(page)}`,
     );
+    const chartAgain = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
+    console.log(
+      `the same again, its covers loaded and its code warm: frame time p95 ${ms(percentile(chartAgain, 0.95))}, ` +
+        `median ${ms(median(chartAgain))}`,
+    );
     const stillChart = await stillCopyScrollFrames(page, '#home-tab-page-2 [aria-label="榜单歌曲"]', 100);
     console.log(
       `the same as a still copy of 100 rows, no app code: frame time p95 ${ms(percentile(stillChart, 0.95))}, ` +
@@ -474,6 +479,11 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       `category grid (${loaded} playlists loaded) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ` +
         `${ms(percentile(grid, 0.95))}, median ${ms(median(grid))}, ${grid.length} frames; ` +
         `elements in the document ${await elementCount(page)}`,
+    );
+    const gridAgain = await scrollFrames(page, '[data-bench-scroller="grid"]', SCROLL_STEP_PX);
+    console.log(
+      `the same again, its covers loaded and its code warm: frame time p95 ${ms(percentile(gridAgain, 0.95))}, ` +
+        `median ${ms(median(gridAgain))}`,
     );
     const stillGrid = await stillCopyScrollFrames(
       page,
