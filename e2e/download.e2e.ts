@@ -112,6 +112,14 @@ test.describe('downloads', () => {
     cdp.on('Network.responseReceived', ({ response }) =>
       viaWorker.set(response.url, response.fromServiceWorker === true),
     );
+    const inFlight = new Set<string>();
+    let lastRequestAt = Date.now();
+    cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+      inFlight.add(requestId);
+      lastRequestAt = Date.now();
+    });
+    cdp.on('Network.loadingFinished', ({ requestId }) => inFlight.delete(requestId));
+    cdp.on('Network.loadingFailed', ({ requestId }) => inFlight.delete(requestId));
     await cdp.send('Network.enable');
     await page.getByRole('tab', { name: '排行榜' }).click();
     await expect(page.getByRole('list', { name: '榜单歌曲' }).locator('img').first()).toHaveJSProperty(
@@ -126,6 +134,9 @@ test.describe('downloads', () => {
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.filter(([, throughWorker]) => !throughWorker)).toEqual([]);
 
+    // The chart's pictures, those fetched ahead among them, would wake a stopped worker: the page
+    // is left to ask for all it wants first.
+    await expect.poll(() => inFlight.size === 0 && Date.now() - lastRequestAt > 500).toBe(true);
     const states: string[] = [];
     cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) =>
       states.push(...versions.map((version) => version.runningStatus)),
@@ -136,13 +147,13 @@ test.describe('downloads', () => {
     states.length = 0;
     const healthUrl = new URL('/api/v1/health', answers[0]![0]).toString();
     expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), healthUrl)).toBe(200);
-    const afterTheBackendCall = states.length;
+    const duringTheBackendCall = [...states];
     // Any other request of the page wakes the worker, so its start would have been seen by now.
     expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), pictures[0]![0])).toBe(
       200,
     );
     await expect.poll(() => states).toContain('running');
-    expect(states.slice(0, afterTheBackendCall)).toEqual([]);
+    expect(duringTheBackendCall).toEqual([]);
   });
 
   test('offline, a logged-in listener plays a downloaded song from "本地音乐" and deletes it', async ({
