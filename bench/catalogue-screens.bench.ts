@@ -34,6 +34,11 @@ function percentile(values: number[], share: number): number {
 }
 const median = (values: number[]) => percentile(values, 0.5);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const frameTimes = (frames: number[]) =>
+  `frame time p95 ${ms(percentile(frames, 0.95))}, median ${ms(median(frames))}`;
+
+const CHART_LIST = '#home-tab-page-2 [aria-label="榜单歌曲"]';
+const GRID_LIST = '#home-tab-page-3 [aria-label="歌单"]';
 
 /** Scripts transferred from navigation until the home feed has drawn its last section. */
 async function firstScreenScriptBytes(page: Page, url: string): Promise<number> {
@@ -135,12 +140,11 @@ interface AnswerAsked {
   body: string | null;
 }
 
-const askedOf = (request: Request): AnswerAsked => ({
-  url: request.url(),
-  method: request.method(),
-  headers: request.headers(),
-  body: request.postData(),
-});
+/** Which of a tab's answers its finished copy shows, and which of its sections are left empty. */
+interface FinishedCopyOptions {
+  shownFrom?: string[];
+  emptiedSections?: string[];
+}
 
 /**
  * The browser's own share of a tab's figure: the tab's drawn page is copied as HTML and emptied;
@@ -155,7 +159,7 @@ async function finishedCopyPastAnswers(
   page: Page,
   index: number,
   asked: AnswerAsked[],
-  options: { shownFrom?: string[]; emptiedSections?: string[] } = {},
+  options: FinishedCopyOptions = {},
 ): Promise<number[]> {
   return page.evaluate(
     async ({ tabIndex, requests, shownFrom, emptiedSections, runs }) => {
@@ -374,16 +378,23 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     await page.getByRole('button', { name: '退出登录' }).waitFor({ timeout: 30_000 });
 
     // The backend requests of the last tab tap, for the finished copy to ask again.
-    const asked: AnswerAsked[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/')) asked.push(askedOf(request));
-    });
+    const tabRequests: AnswerAsked[] = [];
+    const noteTabRequest = (request: Request) => {
+      if (!request.url().includes('/api/')) return;
+      tabRequests.push({
+        url: request.url(),
+        method: request.method(),
+        headers: request.headers(),
+        body: request.postData(),
+      });
+    };
+    page.on('request', noteTabRequest);
     const tabs: Array<{
       label: string;
       index: number;
       ready: string;
       what?: string;
-      copy?: Parameters<typeof finishedCopyPastAnswers>[3];
+      copy?: FinishedCopyOptions;
     }> = [
       { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
       { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
@@ -411,17 +422,18 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       for (let run = 0; run < TAB_TAPS; run++) {
         await page.getByRole('tab', { name: '我的' }).tap();
         await page.waitForTimeout(500);
-        asked.length = 0;
+        tabRequests.length = 0;
         runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
       }
       await page.waitForTimeout(1_000);
-      const copy = await finishedCopyPastAnswers(page, tab.index, asked.splice(0), tab.copy);
+      const copy = await finishedCopyPastAnswers(page, tab.index, tabRequests.splice(0), tab.copy);
       console.log(
         `tab "${tab.label}"${tab.what === undefined ? '' : ` (${tab.what})`} tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
           `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps); ` +
           `a finished copy, no app code: ${ms(median(copy))} past the same answers`,
       );
     }
+    page.off('request', noteTabRequest);
 
     await tapTab(page, '排行榜', 2, tabs[0]!.ready);
     await page.waitForTimeout(500);
@@ -431,22 +443,16 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
         `→ new heart drawn: median ${ms(median(hearts.drawn))}, max ${ms(Math.max(...hearts.drawn))}`,
     );
 
-    await markScroller(page, '#home-tab-page-2 [aria-label="榜单歌曲"]', 'chart');
+    await markScroller(page, CHART_LIST, 'chart');
     const chart = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
     console.log(
-      `chart list (100 songs) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ${ms(percentile(chart, 0.95))}, ` +
-        `median ${ms(median(chart))}, ${chart.length} frames; elements in the document ${await elementCount(page)}`,
+      `chart list (100 songs) scrolled ${SCROLL_STEP_PX} px a frame: ${frameTimes(chart)}, ` +
+        `${chart.length} frames; elements in the document ${await elementCount(page)}`,
     );
     const chartAgain = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
-    console.log(
-      `the same again, its covers loaded and its code warm: frame time p95 ${ms(percentile(chartAgain, 0.95))}, ` +
-        `median ${ms(median(chartAgain))}`,
-    );
-    const stillChart = await stillCopyScrollFrames(page, '#home-tab-page-2 [aria-label="榜单歌曲"]', 100);
-    console.log(
-      `the same as a still copy of 100 rows, no app code: frame time p95 ${ms(percentile(stillChart, 0.95))}, ` +
-        `median ${ms(median(stillChart))}`,
-    );
+    console.log(`the same again, its covers loaded and its code warm: ${frameTimes(chartAgain)}`);
+    const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100);
+    console.log(`the same as a still copy of 100 rows, no app code: ${frameTimes(stillChart)}`);
 
     // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
     // first two under new ids, so that the grid goes on to 100.
@@ -466,7 +472,7 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       await route.fulfill({ response, json: renamed });
     });
     await tapTab(page, '分类歌单', 3, tabs[1]!.ready);
-    await markScroller(page, '#home-tab-page-3 [aria-label="歌单"]', 'grid');
+    await markScroller(page, GRID_LIST, 'grid');
     for (let attempt = 0; attempt < 100 && loaded < 100; attempt++) {
       await page.evaluate(() => {
         const box = document.querySelector('[data-bench-scroller="grid"]');
@@ -476,24 +482,15 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     }
     const grid = await scrollFrames(page, '[data-bench-scroller="grid"]', SCROLL_STEP_PX);
     console.log(
-      `category grid (${loaded} playlists loaded) scrolled ${SCROLL_STEP_PX} px a frame: frame time p95 ` +
-        `${ms(percentile(grid, 0.95))}, median ${ms(median(grid))}, ${grid.length} frames; ` +
-        `elements in the document ${await elementCount(page)}`,
+      `category grid (${loaded} playlists loaded) scrolled ${SCROLL_STEP_PX} px a frame: ${frameTimes(grid)}, ` +
+        `${grid.length} frames; elements in the document ${await elementCount(page)}`,
     );
     const gridAgain = await scrollFrames(page, '[data-bench-scroller="grid"]', SCROLL_STEP_PX);
-    console.log(
-      `the same again, its covers loaded and its code warm: frame time p95 ${ms(percentile(gridAgain, 0.95))}, ` +
-        `median ${ms(median(gridAgain))}`,
-    );
-    const stillGrid = await stillCopyScrollFrames(
-      page,
-      '#home-tab-page-3 [aria-label="歌单"]',
-      Math.ceil(loaded / 3),
-    );
-    console.log(
-      `the same as a still copy of its ${Math.ceil(loaded / 3)} lines, no app code: frame time p95 ` +
-        `${ms(percentile(stillGrid, 0.95))}, median ${ms(median(stillGrid))}`,
-    );
+    console.log(`the same again, its covers loaded and its code warm: ${frameTimes(gridAgain)}`);
+    // Three playlists a line.
+    const gridLines = Math.ceil(loaded / 3);
+    const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines);
+    console.log(`the same as a still copy of its ${gridLines} lines, no app code: ${frameTimes(stillGrid)}`);
   } finally {
     await browser.close();
   }
