@@ -1,4 +1,4 @@
-import type { LyricLine } from './lrc-parser';
+import type { LyricLine, LyricWord } from './lrc-parser';
 import { LyricTexts } from './lyric-texts';
 
 /** How long the highlight sweeps over the last line, which has no next line to end it. */
@@ -28,7 +28,8 @@ const lineTime = (line: LyricLine): number => line.time;
 
 /**
  * How far the position has moved through line `index`, 0 … 1, for the player page's sweep. The end
- * of a line is the next line's start; the last line sweeps for ten seconds.
+ * of a line is the next line's start; the last line sweeps for ten seconds. A line with word times
+ * follows them.
  */
 export function lyricProgress(lyrics: readonly LyricLine[], index: number, positionMs: number): number {
   const line = lyrics[index];
@@ -36,7 +37,39 @@ export function lyricProgress(lyrics: readonly LyricLine[], index: number, posit
   const end = lyrics[index + 1]?.time ?? line.time + LAST_LINE_SWEEP_MS;
   const length = end - line.time;
   if (length <= 0) return 1;
-  return Math.min(1, Math.max(0, (Math.trunc(positionMs) - line.time) / length));
+  const position = Math.trunc(positionMs);
+  if (line.words !== undefined) return wordSweepProgress(line.words, end, position);
+  return Math.min(1, Math.max(0, (position - line.time) / length));
+}
+
+/**
+ * The share of a word-timed line's characters sung at `positionMs`, 0 … 1: each word sweeps its
+ * own characters from its time to the next word's (the last word to `lineEndMs`), so a long note
+ * holds the sweep and a quick run of words hurries it.
+ */
+export function wordSweepProgress(
+  words: readonly LyricWord[],
+  lineEndMs: number,
+  positionMs: number,
+): number {
+  let total = 0;
+  let sung = 0;
+  for (let at = 0; at < words.length; at++) {
+    const word = words[at] as LyricWord;
+    const length = characterCount(word.text);
+    total += length;
+    if (positionMs < word.time) continue;
+    const end = words[at + 1]?.time ?? lineEndMs;
+    sung += end <= word.time ? length : length * Math.min(1, (positionMs - word.time) / (end - word.time));
+  }
+  return total === 0 ? 0 : sung / total;
+}
+
+/** Characters as the sweep counts them, code points, without building an array every frame. */
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _character of text) count += 1;
+  return count;
 }
 
 /**

@@ -1,10 +1,17 @@
-import type { LyricLine } from './lrc-parser';
+import type { LyricLine, LyricWord } from './lrc-parser';
 import { LAST_LINE_SWEEP_MS, lastIndexAtOrBefore } from './current-lyric';
 
 /** What the mini-player shows at one moment, with the bounds of the line for its highlight. */
 export type TimedLyricLookup =
   | { kind: 'beforeFirst'; nextLineStart: number }
-  | { kind: 'line'; text: string; lineStart: number; nextLineStart: number };
+  | {
+      kind: 'line';
+      text: string;
+      lineStart: number;
+      nextLineStart: number;
+      /** The line's word times, when the file has them. */
+      words: readonly LyricWord[] | undefined;
+    };
 
 /**
  * The mini-player's map from start time to text (a later line with the same time wins) and the
@@ -13,9 +20,14 @@ export type TimedLyricLookup =
 export class LyricTimeIndex {
   readonly lyricMap = new Map<number, string>();
   readonly lyricTimes: readonly number[];
+  /** Word times by start time, from the same line as `lyricMap`'s text. */
+  private readonly lyricWords = new Map<number, readonly LyricWord[] | undefined>();
 
   constructor(lines: readonly LyricLine[]) {
-    for (const line of lines) this.lyricMap.set(line.time, line.text);
+    for (const line of lines) {
+      this.lyricMap.set(line.time, line.text);
+      this.lyricWords.set(line.time, line.words);
+    }
     this.lyricTimes = lines.map((line) => line.time).sort((a, b) => a - b);
   }
 
@@ -42,6 +54,7 @@ export class LyricTimeIndex {
       text: this.lyricMap.get(lineStart) ?? '',
       lineStart,
       nextLineStart: times[index + 1] ?? lineStart + LAST_LINE_SWEEP_MS,
+      words: this.lyricWords.get(lineStart),
     };
   }
 }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../platform/fake-http';
 import type { Http } from '../../platform/http';
 import { httpResponse } from '../../platform/http-response';
-import { currentLyricIndex, lyricProgress, miniPlayerLyricText } from './current-lyric';
-import { LrcFormatError, parseLrc, type LyricLine } from './lrc-parser';
+import { currentLyricIndex, lyricProgress, miniPlayerLyricText, wordSweepProgress } from './current-lyric';
+import { LrcFormatError, parseLrc, type LyricLine, type LyricWord } from './lrc-parser';
 import { loadLyrics } from './lyric-loader';
 import { LyricTexts, placeholderLyrics } from './lyric-texts';
 import { LyricTimeIndex } from './lyric-time-index';
 
 const lines = (...pairs: [number, string][]): LyricLine[] => pairs.map(([time, text]) => ({ time, text }));
+const words = (...pairs: [number, string][]): LyricWord[] => pairs.map(([time, text]) => ({ time, text }));
 
 describe('parseLrc', () => {
   it.each([
@@ -35,6 +36,114 @@ describe('parseLrc', () => {
 
   it('fails on a number too large to read, so the screen shows the load failure', () => {
     expect(() => parseLrc(`[${'9'.repeat(30)}:00.00]x`)).toThrow(LrcFormatError);
+  });
+});
+
+describe('parseLrc with word stamps', () => {
+  it.each([
+    [
+      'a word per character, closed by an end stamp',
+      '[00:12.30]<00:12.30>你<00:12.80>说<00:13.10>的<00:13.60>',
+      12_300,
+      '你说的',
+      words([12_300, '你'], [12_800, '说'], [13_100, '的'], [13_600, '']),
+    ],
+    [
+      'words with their spaces, text after the last stamp',
+      '[00:01.00]<00:01.00>Hold <00:01.4>me closer',
+      1_000,
+      'Hold me closer',
+      words([1_000, 'Hold '], [1_400, 'me closer']),
+    ],
+    [
+      'text before the first stamp, sung from the line start',
+      '[00:01.00]我 <00:01.50>爱<00:02.00>你',
+      1_000,
+      '我 爱你',
+      words([1_000, '我 '], [1_500, '爱'], [2_000, '你']),
+    ],
+    [
+      'a stamp out of order, whose text joins the word before',
+      '[00:01.00]<00:01.00>你<00:02.00>说<00:01.50>的<00:02.50>话',
+      1_000,
+      '你说的话',
+      words([1_000, '你'], [2_000, '说的'], [2_500, '话']),
+    ],
+    [
+      'a first stamp before the line, sung from the line start',
+      '[00:02.00]<00:01.00>你<00:02.50>好',
+      2_000,
+      '你好',
+      words([2_000, '你'], [2_500, '好']),
+    ],
+    [
+      'a pause between two words',
+      '[00:01.00]<00:01.00>你<00:01.50><00:02.00>好',
+      1_000,
+      '你好',
+      words([1_000, '你'], [1_500, ''], [2_000, '好']),
+    ],
+    [
+      'spaces and a carriage return round the stamps, trimmed as the line is',
+      '[00:01.00]  <00:01.00> 你 <00:01.50>好  <00:02.00>  \r',
+      1_000,
+      '你 好',
+      words([1_000, '你 '], [1_500, '好'], [2_000, '']),
+    ],
+    [
+      'malformed stamps among good ones, kept as text',
+      '[00:01.00]<00:01.00>I <3 <00:01>you<0a:01.50> <00:02.00>all',
+      1_000,
+      'I <3 <00:01>you<0a:01.50> all',
+      words([1_000, 'I <3 <00:01>you<0a:01.50> '], [2_000, 'all']),
+    ],
+  ])('%s', (_case, source, time, text, expected) => {
+    expect(parseLrc(source)).toEqual([{ time, text, words: expected }]);
+  });
+
+  it.each([
+    ['no stamp at all', '[00:01.00]你说的', '你说的'],
+    ['only malformed stamps', '[00:01.00]<00:01>你<00:02.00', '<00:01>你<00:02.00'],
+    ['a later line tag, which stays text', '[00:01.00][00:05.00]Hello', '[00:05.00]Hello'],
+  ])('a line with %s has no word times', (_case, source, text) => {
+    const [line] = parseLrc(source);
+    expect(line).toEqual({ time: 1_000, text });
+    expect(line).not.toHaveProperty('words');
+  });
+
+  it('drops a line of stamps without text, and fails on a stamp too large to read', () => {
+    expect(parseLrc('[00:01.00]<00:01.00> <00:02.00>\n')).toEqual([]);
+    expect(() => parseLrc(`[00:01.00]<${'9'.repeat(30)}:00.00>x`)).toThrow(LrcFormatError);
+  });
+});
+
+describe('the word-timed sweep', () => {
+  // Four characters: 你 for 0.5 s, 说 for 1.5 s, 的话 for 1 s, then nothing until the line ends at 6 s.
+  const sung = words([1_000, '你'], [1_500, '说'], [3_000, '的话'], [4_000, '']);
+
+  it.each([
+    ['before the first word', 900, 0],
+    ['at the first word', 1_000, 0],
+    ['half through the first word', 1_250, 0.125],
+    ['at the second word', 1_500, 0.25],
+    ['half through the long second word', 2_250, 0.375],
+    ['half through a two-character word', 3_500, 0.75],
+    ['at the end stamp, long before the line ends', 4_000, 1],
+    ['after the end stamp', 5_500, 1],
+  ])('%s', (_case, position, progress) => {
+    expect(wordSweepProgress(sung, 6_000, position)).toBeCloseTo(progress, 9);
+  });
+
+  it('sweeps text after the last stamp until the line ends, and jumps over a word of no length', () => {
+    expect(wordSweepProgress(words([1_000, 'a'], [2_000, 'bc']), 4_000, 3_000)).toBeCloseTo(2 / 3, 9);
+    expect(wordSweepProgress(words([1_000, 'a'], [1_000, 'b'], [2_000, '']), 4_000, 1_000)).toBe(0.5);
+  });
+
+  it('drives the player page for a stamped line, ended by the next line or 10 s for the last', () => {
+    const lyric = parseLrc('[00:01.00]<00:01.00>你<00:01.50>好\n[00:03.00]<00:03.00>再<00:04.00>见\n');
+    expect(lyricProgress(lyric, 0, 1_250)).toBeCloseTo(0.25, 9);
+    expect(lyricProgress(lyric, 0, 2_250)).toBeCloseTo(0.75, 9);
+    expect(lyricProgress(lyric, 1, 8_500)).toBeCloseTo(0.75, 9);
   });
 });
 
@@ -121,6 +230,15 @@ describe('mini-player lookups', () => {
     ],
   ])('%s', (_case, source, position, offset, expected) => {
     expect(new LyricTimeIndex(source).lookup(position, offset)).toEqual(expected);
+  });
+
+  it('hands over the word times of the line found, the later of equal times', () => {
+    const stamped = new LyricTimeIndex(parseLrc('[00:01.00]plain\n[00:01.00]<00:01.00>你<00:01.50>好\n'));
+    expect(stamped.lookup(1_200, 0)).toMatchObject({
+      text: '你好',
+      words: words([1_000, '你'], [1_500, '好']),
+    });
+    expect(index.lookup(1_200, 0)).toMatchObject({ words: undefined });
   });
 
   it('is empty for a file without a usable line', () => {

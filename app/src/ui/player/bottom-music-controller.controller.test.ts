@@ -6,6 +6,7 @@ import type { Http } from '../../platform/http';
 import { httpResponse } from '../../platform/http-response';
 import { queue, song } from '../../services/player/player-test-kit';
 import { Playlist } from '../../models/playlist';
+import { wordSweepProgress } from '../../services/lyrics/current-lyric';
 import { MiniPlayerLyricsController } from './bottom-music-controller.controller';
 import { highlightedCount, miniPlayerSweep, sweepCharacters } from './karaoke';
 
@@ -18,6 +19,7 @@ const files: Record<string, string> = {
   [lyricUrl('a')]: '[00:01.00]a-one\n[00:05.00]a-five\n',
   [lyricUrl('b')]: '[00:00.00]b-zero\n',
   [lyricUrl('empty')]: '[ti:nothing]\n',
+  [lyricUrl('words')]: '[00:01.00]<00:01.00>你<00:01.50>好\n[00:05.00]plain\n',
 };
 const http: Http = new FakeHttp((request) => {
   const text = files[request.url];
@@ -63,6 +65,21 @@ describe('the mini-player lyric', () => {
     player.reportPosition(4_500);
     expect(controller.currentLyric).toBe('a-five');
     expect(controller.nextLineStart).toBe(15_000);
+    controller.dispose();
+  });
+
+  it('keeps the word times of the line shown for its sweep, and none for a line without', async () => {
+    const { player, controller } = await mini(list('words'), 0);
+    player.reportPosition(1_200);
+    expect([controller.currentLyric, controller.currentLineWords]).toEqual([
+      '你好',
+      [
+        { time: 1_000, text: '你' },
+        { time: 1_500, text: '好' },
+      ],
+    ]);
+    player.reportPosition(5_000);
+    expect([controller.currentLyric, controller.currentLineWords]).toEqual(['plain', undefined]);
     controller.dispose();
   });
 
@@ -127,6 +144,13 @@ describe('the karaoke sweep', () => {
     expect(highlightedCount(length, progress)).toBe(count);
   });
 
+  it('highlights exactly the words begun at each word start, however the shares divide', () => {
+    // 15 of 22 is one of the shares whose product with 22 falls a hair below 15.
+    const line = Array.from({ length: 22 }, (_, i) => ({ time: 1_000 + i * 137, text: '字' }));
+    for (const [index, word] of line.entries())
+      expect(highlightedCount(22, wordSweepProgress(line, 5_000, word.time))).toBe(index);
+  });
+
   it('counts an emoji as one character', () => {
     expect(sweepCharacters('爱🎵你')).toHaveLength(3);
   });
@@ -139,5 +163,22 @@ describe('the karaoke sweep', () => {
     ['half a second ahead with +500', 2_500, 500, 0.5],
   ])('mini-player: %s', (_case, position, offset, sweep) => {
     expect(miniPlayerSweep(position, offset, 1_000, 5_000)).toBe(sweep);
+  });
+
+  it.each([
+    ['before the line', 900, 0, null],
+    ['inside the first, short word', 1_250, 0, 0.25],
+    ['held on the long second word', 2_750, 0, 0.75],
+    ['done at the end stamp, before the next line', 4_200, 0, 1],
+    ['at the next line', 5_000, 0, 1],
+    ['past the next line', 5_001, 0, null],
+    ['shifted by +500', 750, 500, 0.25],
+  ])('mini-player with word times: %s', (_case, position, offset, sweep) => {
+    const stamped = [
+      { time: 1_000, text: '你' },
+      { time: 1_500, text: '好' },
+      { time: 4_000, text: '' },
+    ];
+    expect(miniPlayerSweep(position, offset, 1_000, 5_000, stamped)).toBe(sweep);
   });
 });

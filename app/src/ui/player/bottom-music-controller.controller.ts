@@ -4,7 +4,7 @@ import type { Song } from '../../models/song';
 import type { AudioPlayer, AudioPlayerState, Unsubscribe } from '../../platform/audio-player';
 import type { Http } from '../../platform/http';
 import { miniPlayerLyricText } from '../../services/lyrics/current-lyric';
-import type { LyricLine } from '../../services/lyrics/lrc-parser';
+import type { LyricLine, LyricWord } from '../../services/lyrics/lrc-parser';
 import { loadLyrics } from '../../services/lyrics/lyric-loader';
 import { LyricTexts, placeholderLyrics } from '../../services/lyrics/lyric-texts';
 import { LyricTimeIndex } from '../../services/lyrics/lyric-time-index';
@@ -37,6 +37,8 @@ export class MiniPlayerLyricsController extends ChangeNotifier implements Dispos
   lyricOffset = 0;
   currentLineStart: number | undefined;
   nextLineStart: number | undefined;
+  /** The word times of the line shown, when its file has them, for the sweep. */
+  currentLineWords: readonly LyricWord[] | undefined;
   private timeIndex = EMPTY_INDEX;
   private inputs: MiniPlayerInputs;
   private shownSong: Song | undefined;
@@ -197,11 +199,13 @@ export class MiniPlayerLyricsController extends ChangeNotifier implements Dispos
       this.currentLyric = LyricTexts.beforeFirstLine;
       this.currentLineStart = undefined;
       this.nextLineStart = found.nextLineStart;
+      this.currentLineWords = undefined;
     } else if (found.text !== this.currentLyric || found.lineStart !== this.currentLineStart) {
       // A line repeated word for word still starts its own sweep.
       this.currentLyric = found.text;
       this.currentLineStart = found.lineStart;
       this.nextLineStart = found.nextLineStart;
+      this.currentLineWords = found.words;
     }
   }
 
@@ -214,6 +218,7 @@ export class MiniPlayerLyricsController extends ChangeNotifier implements Dispos
     this.timeIndex = EMPTY_INDEX;
     this.currentLineStart = undefined;
     this.nextLineStart = undefined;
+    this.currentLineWords = undefined;
   }
 
   private later(ms: number, action: () => void): void {

@@ -107,6 +107,7 @@ export function BottomMusicController({
         lyrics.lyricOffset,
         lyrics.currentLineStart,
         lyrics.nextLineStart,
+        lyrics.currentLineWords,
       );
       painter.current?.paint(sweep === null ? 0 : highlightedCount(characterCount, sweep));
     };

@@ -1,3 +1,6 @@
+import type { LyricWord } from '../../services/lyrics/lrc-parser';
+import { wordSweepProgress } from '../../services/lyrics/current-lyric';
+
 /**
  * The characters a sweep counts, as code points: an emoji or a rare CJK character outside the
  * basic plane is one character, not two.
@@ -6,27 +9,35 @@ export function sweepCharacters(text: string): string[] {
   return Array.from(text);
 }
 
-/** How many of `length` characters are highlighted at `progress` (0 … 1). */
+/**
+ * How many of `length` characters are highlighted at `progress` (0 … 1). A word-timed progress is a
+ * share of characters, which division can leave a hair below the whole count it stands for.
+ */
 export function highlightedCount(length: number, progress: number): number {
   if (!Number.isFinite(progress)) return 0;
-  return Math.min(length, Math.max(0, Math.floor(length * progress)));
+  return Math.min(length, Math.max(0, Math.floor(length * progress + 1e-9)));
 }
 
 /**
  * The mini-player's sweep over the line shown: 0 … 1 while the shifted position lies inside the
- * line, null (no highlight at all) before the line starts or once the next line has begun.
+ * line, null (no highlight at all) before the line starts or once the next line has begun. A line
+ * with word times follows them.
  */
 export function miniPlayerSweep(
   positionMs: number,
   offsetMs: number,
   lineStartMs: number | undefined,
   nextLineStartMs: number | undefined,
+  words?: readonly LyricWord[],
 ): number | null {
   if (lineStartMs === undefined || nextLineStartMs === undefined) return null;
-  const intoLine = Math.trunc(positionMs) + offsetMs - lineStartMs;
+  const shifted = Math.trunc(positionMs) + offsetMs;
+  const intoLine = shifted - lineStartMs;
   const length = nextLineStartMs - lineStartMs;
   if (intoLine < 0 || intoLine > length) return null;
-  return length > 0 ? Math.min(1, Math.max(0, intoLine / length)) : 0;
+  if (length <= 0) return 0;
+  if (words !== undefined) return wordSweepProgress(words, nextLineStartMs, shifted);
+  return Math.min(1, Math.max(0, intoLine / length));
 }
 
 /**
