@@ -25,7 +25,8 @@ import { aiffBytes, wavBytes } from './testing/audio-fixtures.js';
 // ffmpeg is not part of the project's own set-up; where it is installed, the conversion runs for real.
 const ffmpeg = await findFfmpeg();
 
-const lyrics = '[00:00.50]故事的小黄花\n[00:01.50]从出生那年就飘着\n';
+// The second line times its words: the import must keep them as they are.
+const lyrics = '[00:00.50]故事的小黄花\n[00:01.50]<00:01.50>从<00:01.80>出<00:02.10>生那年就飘着<00:02.90>\n';
 
 async function picture(red: number): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 64, channels: 3, background: { r: red, g: 90, b: 160 } } })

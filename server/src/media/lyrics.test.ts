@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generateLrc } from './lyrics.js';
 
 const TIME_TAG = /^\[(\d{2}):(\d{2})\.(\d{2,3})\](.*)$/;
+const WORD_STAMP = /<(\d{2}):(\d{2})\.(\d{2,3})>/;
 
 function timedLines(lrc: string): { seconds: number; fractionDigits: number; text: string }[] {
   return lrc
@@ -58,6 +59,30 @@ describe('generateLrc', () => {
     expect(threeDigit).toBeGreaterThan(0);
     expect(threeDigit).toBeLessThan(digits.length / 4);
     for (const lrc of lrcs) expect(lrc.split('\r\n').slice(6, -1)).toContain('');
+  });
+
+  it('times every word of about half the songs, inside each line and in order', () => {
+    const seeds = Array.from({ length: 200 }, (_, i) => `song-${i}`);
+    const stamped = seeds
+      .map((seed) => generateLrc({ ...input, seed }))
+      .filter((lrc) => WORD_STAMP.test(lrc));
+    expect(stamped.length).toBeGreaterThan(seeds.length / 3);
+    expect(stamped.length).toBeLessThan(seeds.length);
+    for (const lrc of stamped.slice(0, 20)) {
+      const lines = timedLines(lrc).slice(1);
+      lines.forEach((line, index) => {
+        const stamps = [...line.text.matchAll(new RegExp(WORD_STAMP, 'g'))];
+        const times = stamps.map(
+          ([, mm, ss, fraction]) => Number(mm) * 60 + Number(ss) + Number(`0.${fraction}`),
+        );
+        // Each sung piece has its stamp, the first at the line's own time; one more ends the singing.
+        expect(times[0]).toBe(line.seconds);
+        expect(times).toEqual([...times].sort((a, b) => a - b));
+        expect(line.text.endsWith(stamps.at(-1)![0])).toBe(true);
+        expect(times.at(-1)!).toBeLessThan(lines[index + 1]?.seconds ?? input.durationSeconds);
+        expect(line.text.replace(new RegExp(WORD_STAMP, 'g'), '').trim()).not.toBe('');
+      });
+    }
   });
 
   it('keeps a title with a bracket or a line break from breaking its tag', () => {

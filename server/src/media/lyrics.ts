@@ -98,7 +98,7 @@ function composeStanzas(random: Random, wantedLines: number): Stanza[] {
 }
 
 /** mm:ss.xx, and mm:ss.xxx for some lines, as files from different editors mix both. Never rounds up. */
-function timeTag(seconds: number, millisecondPrecision: boolean): string {
+function timeStamp(seconds: number, millisecondPrecision: boolean): string {
   const totalMs = Math.floor(seconds * 1000);
   const minutes = Math.floor(totalMs / 60_000);
   const secs = Math.floor((totalMs % 60_000) / 1000);
@@ -106,7 +106,50 @@ function timeTag(seconds: number, millisecondPrecision: boolean): string {
   const fraction = millisecondPrecision
     ? String(ms).padStart(3, '0')
     : String(Math.floor(ms / 10)).padStart(2, '0');
-  return `[${String(minutes).padStart(2, '0')}:${String(secs).padStart(2, '0')}.${fraction}]`;
+  return `${String(minutes).padStart(2, '0')}:${String(secs).padStart(2, '0')}.${fraction}`;
+}
+
+function timeTag(seconds: number, millisecondPrecision: boolean): string {
+  return `[${timeStamp(seconds, millisecondPrecision)}]`;
+}
+
+/** Share of the songs whose lyrics time every word, as karaoke editors write them. */
+const WORD_TIMED_SHARE = 0.5;
+
+/**
+ * The sung pieces of a line: a Latin word with its punctuation, or one character of any other
+ * script (a Chinese character is a syllable); each keeps the spaces that follow it.
+ */
+const SUNG_PIECE = /[A-Za-z0-9'’,.!?-]+\s*|\S\s*/g;
+
+/**
+ * The line's text with a `<mm:ss.xx>` stamp before each sung piece and one where the singing
+ * stops: sung from `start` over part of the time until the next line, a longer Latin word and the
+ * line's last syllable held longer, with a breath before the next line. The first stamp is the
+ * line's own time, written as its tag is, so no stamp ever lies before its line.
+ */
+function stampWords(
+  random: Random,
+  text: string,
+  start: number,
+  next: number,
+  millisecondPrecision: boolean,
+): string {
+  const pieces = text.match(SUNG_PIECE) ?? [];
+  const weights = pieces.map((piece, index) => {
+    const letters = piece.trim().length;
+    const held = index === pieces.length - 1 ? 2.2 : 1;
+    return (0.7 + random() * 0.6) * held * (/[A-Za-z]/.test(piece) ? Math.max(1, letters / 4) : 1);
+  });
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  const sung = Math.min((next - start) * (0.6 + random() * 0.25), pieces.length * 0.7);
+  let at = start;
+  const stamped = pieces.map((piece, index) => {
+    const stamp = `<${timeStamp(at, millisecondPrecision)}>${piece}`;
+    at += (sung * (weights[index] ?? 0)) / total;
+    return stamp;
+  });
+  return `${stamped.join('')}<${timeStamp(at, millisecondPrecision)}>`;
 }
 
 /** Removes characters that would end a metadata tag or a line early. */
@@ -117,6 +160,7 @@ function tagValue(text: string): string {
 /**
  * LRC text whose timed lines span the whole track: metadata tags, an opening title line at 0,
  * stanzas separated by blank lines, the last line a few seconds before the end. CRLF line endings.
+ * Half of the songs also time every sung word (enhanced LRC).
  */
 export function generateLrc(input: LyricInput): string {
   const random = seededRandom(`lrc:${input.seed}`);
@@ -150,12 +194,19 @@ export function generateLrc(input: LyricInput): string {
   const span = rawStarts[rawStarts.length - 1] ?? 0;
   const scale = span > 0 ? (lastLineAt - firstLineAt) / span : 0;
 
+  // Word times come from a stream of their own: the lines read the same with or without them.
+  const wordRandom = seededRandom(`lrc-words:${input.seed}`);
+  const wordTimed = wordRandom() < WORD_TIMED_SHARE;
+  const startOf = (lineNumber: number): number => firstLineAt + (rawStarts[lineNumber] ?? 0) * scale;
   let lineNumber = 0;
   stanzas.forEach((stanza, stanzaIndex) => {
     if (stanzaIndex > 0) out.push('');
     for (const text of stanza.lines) {
-      const start = firstLineAt + (rawStarts[lineNumber] ?? 0) * scale;
-      out.push(`${timeTag(start, random() < 0.12)}${text}`);
+      const start = startOf(lineNumber);
+      const precise = random() < 0.12;
+      const next = lineNumber + 1 < rawStarts.length ? startOf(lineNumber + 1) : duration;
+      const sung = wordTimed ? stampWords(wordRandom, text, start, next, precise) : text;
+      out.push(`${timeTag(start, precise)}${sung}`);
       lineNumber += 1;
     }
   });
