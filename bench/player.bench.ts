@@ -1,12 +1,13 @@
 // Player figures: the time from `playSong` to the first "playing" state for a song served on
 // loopback, in Chromium; the cost of one tick of each call guard; parsing a 5,000-line LRC file
-// and 10,000 current-line lookups. It prints figures and never asserts them.
+// (plain and word-timed), 10,000 current-line lookups and the sweep's per-frame position for a
+// line with and without word times. It prints figures and never asserts them.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createServer } from 'vite';
-import { currentLyricIndex } from '../app/src/services/lyrics/current-lyric';
+import { currentLyricIndex, lyricProgress } from '../app/src/services/lyrics/current-lyric';
 import { parseLrc } from '../app/src/services/lyrics/lrc-parser';
 import { LyricTimeIndex } from '../app/src/services/lyrics/lyric-time-index';
 
@@ -21,16 +22,15 @@ function median(values: number[]): number {
   return percentile(values, 0.5);
 }
 
-function lyricBench(): void {
-  const lines: string[] = ['[ti:Bench]', '[ar:岚桐]'];
-  for (let i = 0; i < 5_000; i++) {
-    const ms = i * 731;
-    const minutes = String(Math.floor(ms / 60_000)).padStart(2, '0');
-    const seconds = String(Math.floor((ms % 60_000) / 1000)).padStart(2, '0');
-    const hundredths = String(Math.floor((ms % 1000) / 10)).padStart(2, '0');
-    lines.push(`[${minutes}:${seconds}.${hundredths}]第 ${i} 行歌词 line ${i}\r`);
-  }
-  const source = lines.join('\n');
+function lrcTime(ms: number): string {
+  const minutes = String(Math.floor(ms / 60_000)).padStart(2, '0');
+  const seconds = String(Math.floor((ms % 60_000) / 1000)).padStart(2, '0');
+  const hundredths = String(Math.floor((ms % 1000) / 10)).padStart(2, '0');
+  return `${minutes}:${seconds}.${hundredths}`;
+}
+
+/** Median time of 30 parses of `source`, with the last result. */
+function timeParse(source: string): { ms: number; parsed: ReturnType<typeof parseLrc> } {
   const parseTimes: number[] = [];
   let parsed = parseLrc(source);
   for (let run = 0; run < 30; run++) {
@@ -38,6 +38,34 @@ function lyricBench(): void {
     parsed = parseLrc(source);
     parseTimes.push(performance.now() - start);
   }
+  return { ms: median(parseTimes), parsed };
+}
+
+/** A million frames' sweep positions over the first line of `lyric`, in nanoseconds per frame. */
+function sweepNanoseconds(lyric: ReturnType<typeof parseLrc>): number {
+  const frames = 1_000_000;
+  const start = performance.now();
+  let checksum = 0;
+  for (let frame = 0; frame < frames; frame++) checksum += lyricProgress(lyric, 0, (frame * 7) % 731);
+  const elapsed = performance.now() - start;
+  if (Number.isNaN(checksum)) throw new Error('no sweep');
+  return (elapsed * 1e6) / frames;
+}
+
+function lyricBench(): void {
+  const lines: string[] = ['[ti:Bench]', '[ar:岚桐]'];
+  const wordTimed: string[] = [...lines];
+  for (let i = 0; i < 5_000; i++) {
+    const ms = i * 731;
+    lines.push(`[${lrcTime(ms)}]第 ${i} 行歌词 line ${i}\r`);
+    // Twelve syllables a line, each stamped, and a stamp where the singing stops.
+    const words = Array.from({ length: 12 }, (_, w) => `<${lrcTime(ms + w * 50)}>字`).join('');
+    wordTimed.push(`[${lrcTime(ms)}]${words}<${lrcTime(ms + 650)}>\r`);
+  }
+  const source = lines.join('\n');
+  const { ms: parseMs, parsed } = timeParse(source);
+  const stampedSource = wordTimed.join('\n');
+  const { ms: stampedParseMs, parsed: stamped } = timeParse(stampedSource);
   const end = parsed.at(-1)?.time ?? 0;
   const positions = Array.from({ length: 10_000 }, (_, i) => (i * 7_919) % (end + 5_000));
   const index = new LyricTimeIndex(parsed);
@@ -49,7 +77,13 @@ function lyricBench(): void {
   for (const position of positions) checksum += index.lookup(position, 500).kind === 'line' ? 1 : 0;
   const miniMs = performance.now() - miniStart;
   console.log(
-    `LRC parse, ${parsed.length} lines (${(source.length / 1024).toFixed(0)} KiB): median ${median(parseTimes).toFixed(2)} ms`,
+    `LRC parse, ${parsed.length} lines (${(source.length / 1024).toFixed(0)} KiB): median ${parseMs.toFixed(2)} ms`,
+  );
+  console.log(
+    `LRC parse, ${stamped.length} word-timed lines (${(stampedSource.length / 1024).toFixed(0)} KiB): median ${stampedParseMs.toFixed(2)} ms`,
+  );
+  console.log(
+    `sweep position per frame: line-timed ${sweepNanoseconds(parsed).toFixed(0)} ns, word-timed (12 words) ${sweepNanoseconds(stamped).toFixed(0)} ns`,
   );
   console.log(`10,000 current-line lookups (player page): ${lookupMs.toFixed(2)} ms`);
   console.log(

@@ -52,11 +52,12 @@ export function wordSweepProgress(
   lineEndMs: number,
   positionMs: number,
 ): number {
+  const lengths = wordLengths(words);
   let total = 0;
   let sung = 0;
   for (let at = 0; at < words.length; at++) {
     const word = words[at] as LyricWord;
-    const length = characterCount(word.text);
+    const length = lengths[at] as number;
     total += length;
     if (positionMs < word.time) continue;
     const end = words[at + 1]?.time ?? lineEndMs;
@@ -65,11 +66,16 @@ export function wordSweepProgress(
   return total === 0 ? 0 : sung / total;
 }
 
-/** Characters as the sweep counts them, code points, without building an array every frame. */
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _character of text) count += 1;
-  return count;
+const lengthsOfWords = new WeakMap<readonly LyricWord[], Uint32Array>();
+
+/** Each word's characters as the sweep counts them (code points), counted once per line. */
+function wordLengths(words: readonly LyricWord[]): Uint32Array {
+  let lengths = lengthsOfWords.get(words);
+  if (lengths === undefined) {
+    lengths = Uint32Array.from(words, (word) => Array.from(word.text).length);
+    lengthsOfWords.set(words, lengths);
+  }
+  return lengths;
 }
 
 /**
