@@ -243,7 +243,7 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** All four writes together (the token's by the session, which begins with it); any failure fails the login. */
+  /** All four writes together, the token's by the session it begins; any failure fails the login. */
   private async _saveAuthData(phone: string, password: string, token: string): Promise<void> {
     await Promise.all([
       this.prefs.setString(SAVED_PHONE_KEY, phone),
