@@ -55,7 +55,7 @@ export class AuthService {
   }
 
   /** A status outside 2xx fails with `HttpStatusFailure`. */
-  private request(request: Omit<BackendRequest, 'baseUrl'>) {
+  private request(request: BackendRequest) {
     return this.backend.sendExpectingSuccess(request);
   }
 
