@@ -26,8 +26,7 @@ export interface RegisterResult {
   message: string;
 }
 
-/** Keys of the login data on the device; the token's belongs to the session. */
-export { AUTH_TOKEN_KEY } from './session';
+/** Keys of the login data on the device (the token's is the session's). */
 export const USER_ID_KEY = 'user_id';
 export const USER_IDENTIFIER_KEY = 'user_identifier';
 
