@@ -1,30 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
-import { expect, latestSmsCode, test } from './support/fixtures';
-
-interface Listener {
-  phone: string;
-  password: string;
-  userId: string;
-  token: string;
-}
-
-/** A new account made through the backend itself, with the texted code. */
-async function registerListener(request: APIRequestContext, api: string): Promise<Listener> {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const password = 'library-pass-3';
-  expect((await request.post(`${api}/phoneReg/send-verification-code`, { data: { phone } })).status()).toBe(
-    200,
-  );
-  const code = await latestSmsCode(phone);
-  const registered = await request.post(`${api}/auth/register`, {
-    data: { user_phone: phone, user_pass: password, confirm_pass: password, verify_code: code, gender: '男' },
-  });
-  expect(registered.status()).toBe(200);
-  const login = (await (
-    await request.post(`${api}/auth/token`, { data: { user_identifier: phone, user_pass: password } })
-  ).json()) as { access_token: string; user_id: string };
-  return { phone, password, userId: String(login.user_id), token: login.access_token };
-}
+import { expect, registerListener, test } from './support/fixtures';
 
 test('collected playlists, singers and songs fill the shelves; both pages filter and remove', async ({
   app,

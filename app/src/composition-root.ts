@@ -31,6 +31,7 @@ import { DownloadService } from './services/download/download-service';
 import { PlaylistService } from './services/catalogue/playlist-service';
 import { AuthProvider } from './services/my/auth-provider';
 import { AuthService } from './services/my/auth-service';
+import { Session } from './services/my/session';
 import { PermissionService } from './services/permission/permission-service';
 import { AudioFocusService } from './services/player/audio-focus-service';
 import { MusicPlayerService } from './services/player/music-player-service';
@@ -93,8 +94,10 @@ export function composeApp(): ComposedApp {
   const backend = new BackendClient(http, () => appConfig.currentApiUrl);
   const apiHealthService = new ApiHealthService(backend, preferences, appConfig);
   const configService = new ConfigService(backend, preferences, appConfig);
-  const createAuthService = () =>
-    new AuthService({ backend, baseUrl: appConfig.currentApiUrl, preferences, secureStorage });
+  // One login owner and one account service; both follow a failover, since the backend client
+  // takes the address in use at every request.
+  const session = new Session(secureStorage, backend);
+  const authService = new AuthService({ backend, preferences });
 
   // The host (a native shell or a test) reaches the call-state and focus listeners through this.
   const channelBus = new ChannelBus();
@@ -121,7 +124,7 @@ export function composeApp(): ComposedApp {
     downloadService,
     backgroundDownloader,
     permissionService,
-    createAuthService,
+    authService,
     musicPlayerService: () => musicPlayerService,
     device: {
       appVersion: new BuildAppVersion(),
@@ -189,9 +192,8 @@ export function composeApp(): ComposedApp {
     },
     // localStorage needs no opening; the step stays so that a store that does fits in its place.
     openPreferences: async () => preferences,
-    createAuthService,
-    backendAddress: () => appConfig.currentApiUrl,
-    createPlaylistService: (address, authService) => new PlaylistService(backend, address, authService),
+    authService: () => authService,
+    createPlaylistService: (auth) => new PlaylistService(backend, auth),
     musicPlayerService: () => {
       if (musicPlayerService === undefined) {
         const audioPlayer = new WebAudioPlayer();
@@ -200,7 +202,8 @@ export function composeApp(): ComposedApp {
           audioSession: new WebAudioSession(audioPlayer),
           phoneState: new PhoneStateService(channelBus),
           audioFocus: new AudioFocusService(channelBus),
-          auth: createAuthService(),
+          auth: authService,
+          session,
           backend,
           appFiles,
           downloadedFile: (songMid) => downloadService.localFilePath(songMid),
@@ -208,7 +211,7 @@ export function composeApp(): ComposedApp {
       }
       return musicPlayerService;
     },
-    createAuthProvider: (authService, store) => new AuthProvider(authService, store, secureStorage, backend),
+    createAuthProvider: (auth, store) => new AuthProvider(auth, store, secureStorage, session),
     isLoggedIn: (authProvider) => authProvider.isLoggedIn,
     downloadService: () => downloadService,
   };

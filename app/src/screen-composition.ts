@@ -41,7 +41,8 @@ export interface LaunchParts {
   downloadService: DownloadService;
   backgroundDownloader: BackgroundDownloader;
   permissionService: PermissionService;
-  createAuthService(): AuthService;
+  /** The one account service; it takes the backend address in use at each request. */
+  authService: AuthService;
   /** The engine once start-up has created it. */
   musicPlayerService(): MusicPlayerService | undefined;
   device: {
@@ -56,7 +57,7 @@ export interface LaunchParts {
 
 /** The screens' services, built the same way for the app and for its tests. */
 export function composeScreenServices(parts: LaunchParts): ScreenServices {
-  const { appConfig, backend, preferences, createAuthService, device, log } = parts;
+  const { appConfig, backend, preferences, authService, device, log } = parts;
   return {
     backgroundConfigService: new BackgroundConfigService(backend),
     versionService: new VersionService(backend, device.appVersion),
@@ -65,26 +66,26 @@ export function composeScreenServices(parts: LaunchParts): ScreenServices {
     localMusicService: new LocalMusicService(backend),
     favoriteSongService: new FavoriteSongService({
       backend,
-      auth: createAuthService(),
+      auth: authService,
       notifyPlayer: () => parts.musicPlayerService()?.notifyListeners(),
       log,
     }),
-    playlistCollectService: new PlaylistCollectService(backend, createAuthService()),
+    playlistCollectService: new PlaylistCollectService(backend, authService),
     songDownloads: createSongDownloads({
       downloadService: parts.downloadService,
       appFiles: parts.appFiles,
       backgroundDownloader: parts.backgroundDownloader,
       backend,
-      auth: createAuthService(),
+      auth: authService,
       http: parts.http,
       requestStoragePermission: () => parts.permissionService.requestPermissionOnDemand(),
       log,
     }),
-    homeFeedService: new HomeFeedService(backend, createAuthService(), () => appConfig.placeholderImages),
-    newsongService: new NewsongService(backend, createAuthService()),
-    rankImageService: new RankImageService(backend, createAuthService(), () => appConfig.resourceUrl),
-    chartService: new ChartService(backend, createAuthService()),
-    playlistDetailService: new PlaylistDetailService(backend, createAuthService()),
+    homeFeedService: new HomeFeedService(backend, authService, () => appConfig.placeholderImages),
+    newsongService: new NewsongService(backend, authService),
+    rankImageService: new RankImageService(backend, authService, () => appConfig.resourceUrl),
+    chartService: new ChartService(backend, authService),
+    playlistDetailService: new PlaylistDetailService(backend, authService),
     songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
     singerService: new SingerService(backend, () => getUserId(preferences), log),
     outsideAddressOpener: device.outsideAddressOpener,

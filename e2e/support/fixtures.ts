@@ -2,7 +2,7 @@
 // listener (stored preferences, other deployment values), and extra backends for failover cases.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   DEMO_ACCOUNT,
   startBackend,
@@ -57,6 +57,32 @@ export async function latestSmsCode(phone: string, dataDir = process.env.E2E_DAT
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`No code was texted to ${phone}`);
+}
+
+/** A listener of the run's backend, with the token of a login made for the test's own requests. */
+export interface Listener {
+  phone: string;
+  password: string;
+  userId: string;
+  token: string;
+}
+
+/** A new account made through the backend itself (`api` ends in "/api/v1"), with the texted code. */
+export async function registerListener(request: APIRequestContext, api: string): Promise<Listener> {
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const password = 'library-pass-3';
+  expect((await request.post(`${api}/phoneReg/send-verification-code`, { data: { phone } })).status()).toBe(
+    200,
+  );
+  const code = await latestSmsCode(phone);
+  const registered = await request.post(`${api}/auth/register`, {
+    data: { user_phone: phone, user_pass: password, confirm_pass: password, verify_code: code, gender: '男' },
+  });
+  expect(registered.status()).toBe(200);
+  const login = (await (
+    await request.post(`${api}/auth/token`, { data: { user_identifier: phone, user_pass: password } })
+  ).json()) as { access_token: string; user_id: string };
+  return { phone, password, userId: String(login.user_id), token: login.access_token };
 }
 
 export interface AppDriver {

@@ -22,6 +22,7 @@ import { BackgroundDownloader } from '../services/download/background-downloader
 import { PlaylistService } from '../services/catalogue/playlist-service';
 import { AuthProvider } from '../services/my/auth-provider';
 import { AuthService } from '../services/my/auth-service';
+import { Session } from '../services/my/session';
 import { PermissionService } from '../services/permission/permission-service';
 import { AudioFocusService } from '../services/player/audio-focus-service';
 import { MusicPlayerService } from '../services/player/music-player-service';
@@ -81,8 +82,8 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
   });
   appConfig.applyDeployment(DEFAULT_DEPLOYMENT);
   const backend = new BackendClient(http, () => appConfig.currentApiUrl);
-  const createAuthService = () =>
-    new AuthService({ backend, baseUrl: appConfig.currentApiUrl, preferences, secureStorage });
+  const session = new Session(secureStorage, backend);
+  const authService = new AuthService({ backend, preferences });
   const downloadService = new DownloadService(appFiles);
   const permissionService = new PermissionService({
     preferences,
@@ -91,14 +92,15 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     appQuit: device.appQuit,
   });
   const services: AppServices = {
-    authProvider: new AuthProvider(createAuthService(), preferences, secureStorage, backend),
-    playlistService: new PlaylistService(backend, TEST_API, createAuthService()),
+    authProvider: new AuthProvider(authService, preferences, secureStorage, session),
+    playlistService: new PlaylistService(backend, authService),
     musicPlayerService: new MusicPlayerService({
       audioPlayer: device.audioPlayer,
       audioSession: device.audioSession,
       phoneState: new PhoneStateService(device.channelBus, () => {}),
       audioFocus: new AudioFocusService(device.channelBus, () => {}),
-      auth: createAuthService(),
+      auth: authService,
+      session,
       backend,
       appFiles,
       log: () => {},
@@ -120,7 +122,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
       downloadService,
       backgroundDownloader: new BackgroundDownloader(device.channelBus),
       permissionService,
-      createAuthService,
+      authService,
       musicPlayerService: () => services.musicPlayerService,
       device,
       log: () => {},

@@ -33,7 +33,7 @@ export interface BackendRequest {
   signal?: AbortSignal;
   /**
    * A fixed backend address instead of the one chosen when the request is sent: the health probe
-   * asks each candidate, and the account service stays on the address it was made with.
+   * asks each candidate. Every other request follows the chosen address, failovers included.
    */
   baseUrl?: string;
   /**

@@ -160,23 +160,28 @@ describe('PlaylistService', () => {
     [150_000_000, '15000.0万'],
   ])('_formatPlayCount(%i) is %s', (count, text) => expect(formatPlayCount(count)).toBe(text));
 
-  it('asks for page n of 20 and refuses a page with a text play count', async () => {
+  it('asks for page n of 20 on the address in use after a failover, and refuses a text play count', async () => {
     const playlist = (playCount: unknown) => ({
       playlist_id: 3,
       name: 'n',
       play_count: playCount,
       songs: [],
     });
-    const good = backendAnswering(() => jsonResponse(200, [playlist(12)]));
-    const service = new PlaylistService(good.backend, 'http://127.0.0.5:38257', loggedOut);
+    const http = new FakeHttp(() => jsonResponse(200, [playlist(12)]));
+    let address = API;
+    const service = new PlaylistService(new BackendClient(http, () => address), loggedOut);
+    // The mirror chosen at start-up died and the address moved on after the service was made.
+    address = 'http://127.0.0.5:38257';
     const [first] = await service.getPlaylistsByCategory('热门', '官方歌单', 2);
+    await service.getPlaylistCategories().catch(() => undefined);
     expect([first?.id, first?.playCount]).toEqual(['3', '12']);
-    expect(good.http.requests[0]?.url).toMatch(
+    expect(http.requests[0]?.url).toMatch(
       /^http:\/\/127\.0\.0\.5:38257\/api\/v1\/playlistpage\/list\?.*page=2&page_size=20&user_id=0$/,
     );
+    expect(http.requests[1]?.url).toBe('http://127.0.0.5:38257/api/v1/playlistpage/categories');
     const bad = backendAnswering(() => jsonResponse(200, [playlist('100')]));
     await expect(
-      new PlaylistService(bad.backend, API, loggedIn).getPlaylistsByCategory('a', 'b', 1),
+      new PlaylistService(bad.backend, loggedIn).getPlaylistsByCategory('a', 'b', 1),
     ).rejects.toThrow('play_count');
   });
 });

@@ -10,9 +10,8 @@ export const CATEGORY_PAGE_SIZE = 20;
 /** The category playlists: the two-level category tree and the playlists of one category, by page. */
 export class PlaylistService {
   constructor(
+    /** Each request goes to the backend address in use when it is sent, so a failover reaches it. */
     private readonly backend: BackendClient,
-    /** The backend address chosen at start-up; this service keeps to it. */
-    readonly baseUrl: string,
     private readonly auth: UserIdSource,
   ) {}
 
@@ -21,7 +20,6 @@ export class PlaylistService {
     const answer = await this.backend.send({
       path: apiPath`/playlistpage/categories`,
       headers: { 'Accept-Charset': 'utf-8' },
-      baseUrl: this.baseUrl,
       signal,
     });
     if (answer.status !== 200)
@@ -58,7 +56,6 @@ export class PlaylistService {
         page_size: CATEGORY_PAGE_SIZE,
         user_id: userId,
       },
-      baseUrl: this.baseUrl,
       signal,
     });
     if (answer.status !== 200) throw new Error('Failed to load playlists');

@@ -6,6 +6,7 @@ import { FakeSecureStorage } from '../../platform/secure-storage';
 import { BackendClient } from '../backend/backend-client';
 import { AuthProvider } from './auth-provider';
 import { AuthService } from './auth-service';
+import { Session } from './session';
 
 export const API = 'http://127.0.0.1:38257';
 
@@ -22,9 +23,11 @@ export interface AccountTestBed {
   plainHttp: FetchHttp;
   /** The backend address in use; a test may move it. */
   apiUrl: string;
-  /** An AuthService on the address in use, as start-up creates one. */
+  /** The owner of the login token, over this bed's secure storage and backend client. */
+  session: Session;
+  /** An AuthService as start-up creates it: on whatever address is in use at each request. */
   authService(): AuthService;
-  /** An AuthProvider over a fresh AuthService, as start-up creates it. */
+  /** An AuthProvider over a fresh AuthService and the bed's session, as start-up creates it. */
   authProvider(): AuthProvider;
   /** Answers by route, 404 with a `detail` for anything else; every address is heard. */
   backend(routes: Routes): void;
@@ -49,12 +52,12 @@ export function accountTestBed(): AccountTestBed {
     client: new BackendClient(new FetchHttp(), () => bed.apiUrl),
     plainHttp: new FetchHttp(),
     apiUrl: API,
+    session: new Session(new FakeSecureStorage(), new BackendClient(new FetchHttp(), () => API)),
     authService() {
-      const { client: backend, apiUrl: baseUrl, preferences, secureStorage } = bed;
-      return new AuthService({ backend, baseUrl, preferences, secureStorage });
+      return new AuthService({ backend: bed.client, preferences: bed.preferences });
     },
     authProvider() {
-      return new AuthProvider(bed.authService(), bed.preferences, bed.secureStorage, bed.client);
+      return new AuthProvider(bed.authService(), bed.preferences, bed.secureStorage, bed.session);
     },
     backend(routes) {
       interceptor.answer(routes);
@@ -67,6 +70,7 @@ export function accountTestBed(): AccountTestBed {
     bed.secureStorage = new FakeSecureStorage();
     bed.apiUrl = API;
     bed.client = new BackendClient(new FetchHttp(), () => bed.apiUrl);
+    bed.session = new Session(bed.secureStorage, bed.client);
   });
   afterEach(() => {
     vi.useRealTimers();

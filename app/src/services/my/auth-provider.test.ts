@@ -324,3 +324,74 @@ describe('the login token on requests', () => {
     expect(bed.seen[0]?.authorization).toBeNull();
   });
 });
+
+describe('answers of a login that has ended', () => {
+  const LISTENERS = {
+    '13800138001': { token: 'token-a', info: { user_id: '1', user_phone: '13800138001', nick_name: '甲' } },
+    '13800138002': { token: 'token-b', info: { user_id: '2', user_phone: '13800138002', nick_name: '乙' } },
+  };
+  type Phone = keyof typeof LISTENERS;
+
+  /** Two listeners; while `held` is set, user details wait until the test lets them go. */
+  function twoListeners() {
+    const gate = { held: false, release: () => {} };
+    bed.backend({
+      'POST /api/v1/auth/token': (request) => {
+        const { user_identifier } = request.body as { user_identifier: Phone };
+        return MswResponse.json({ access_token: LISTENERS[user_identifier].token });
+      },
+      'GET /api/v1/auth/userinfo': async (request) => {
+        const listener = Object.values(LISTENERS).find(
+          ({ token }) => request.authorization === `Bearer ${token}`,
+        );
+        if (gate.held) await new Promise<void>((resolve) => (gate.release = resolve));
+        return MswResponse.json(listener?.info ?? {}, { status: listener === undefined ? 401 : 200 });
+      },
+      'POST /api/v1/auth/logout': () => MswResponse.json({ success: true }),
+    });
+    return gate;
+  }
+
+  it.each<[string, (auth: AuthProvider) => Promise<void>, string | undefined]>([
+    ['a logout', (auth) => auth.logout(), undefined],
+    [
+      'a login as another listener',
+      (auth) => auth.logout().then(() => auth.login('13800138002', 'pw')),
+      '乙',
+    ],
+  ])("leave the user as %s made it, however late A's details arrive", async (_case, change, shown) => {
+    const gate = twoListeners();
+    const auth = provider();
+    await auth.login('13800138001', 'pw');
+    gate.held = true;
+    bed.seen = [];
+    // The profile page's load, or the player page opening: both refresh the user.
+    const refresh = auth.fetchUserInfo();
+    await vi.waitFor(() =>
+      expect(bed.seen.map((request) => request.path)).toEqual(['/api/v1/auth/userinfo?user_id=1']),
+    );
+    gate.held = false;
+    await change(auth);
+
+    gate.release();
+    await refresh;
+
+    expect(auth.user?.nickName).toBe(shown);
+    expect(auth.isLoggedIn).toBe(shown !== undefined);
+  });
+
+  it('a refusal of an ended login does not end the login that followed it', async () => {
+    const gate = twoListeners();
+    const auth = provider();
+    await auth.login('13800138001', 'pw');
+    const ticketOfA = auth.session.ticket();
+    await auth.logout();
+    await auth.login('13800138002', 'pw');
+    gate.release();
+
+    await auth.expireSession(ticketOfA);
+
+    expect(auth.user?.nickName).toBe('乙');
+    expect(bed.secureStorage.values.get('auth_token')).toBe('token-b');
+  });
+});

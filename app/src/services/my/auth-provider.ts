@@ -1,17 +1,11 @@
 import { User } from '../../models/user';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure-storage';
-import type { BearerTokenHolder } from '../backend/backend-client';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
 import { isBackendUnreachable } from './backend-unreachable';
-import {
-  AUTH_TOKEN_KEY,
-  AuthFailure,
-  USER_ID_KEY,
-  USER_IDENTIFIER_KEY,
-  type AuthService,
-} from './auth-service';
+import { AuthFailure, USER_ID_KEY, USER_IDENTIFIER_KEY, type AuthService } from './auth-service';
+import type { Session, SessionTicket } from './session';
 
 const SAVED_PHONE_KEY = 'saved_phone';
 const SAVED_PASSWORD_KEY = 'saved_password';
@@ -25,8 +19,9 @@ const AUTO_LOGIN_TIMEOUT_MS = 8_000;
 
 /**
  * The observable login state every screen reads: the user, a busy flag, the last error text and
- * the resend countdown. It keeps the login data on the device (credentials in the secure storage)
- * and never writes a password or token to the log.
+ * the resend countdown. It keeps the login data on the device (credentials in the secure storage,
+ * the token through the session) and never writes a password or token to the log. A user's
+ * details that arrive for a login that has since ended are dropped.
  */
 export class AuthProvider extends ChangeNotifier {
   user: User | undefined;
@@ -40,8 +35,8 @@ export class AuthProvider extends ChangeNotifier {
     readonly authService: AuthService,
     readonly prefs: Preferences,
     private readonly secureStorage: SecureStorage,
-    /** The backend client: every request carries the token once it is set. */
-    private readonly tokenHolder: BearerTokenHolder,
+    /** The one owner of the token; screens take its tickets for answers that belong to a login. */
+    readonly session: Session,
   ) {
     super();
   }
@@ -72,13 +67,13 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async loginWithStoredToken(): Promise<boolean> {
-    const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
+    const token = await this.session.storedToken();
     if (token === null) return false;
     try {
       const info = await this.authService.getUserInfo(token, AUTO_LOGIN_TIMEOUT_MS);
       const savedPhone = await this.prefs.getString(SAVED_PHONE_KEY);
       this.user = User.fromJson({ ...info, token, user_phone: savedPhone ?? info['user_phone'] });
-      this.tokenHolder.setBearerToken(token);
+      this.session.resume(token);
       return true;
     } catch (error) {
       if (isBackendUnreachable(error)) {
@@ -86,8 +81,7 @@ export class AuthProvider extends ChangeNotifier {
         return true;
       }
       // The backend no longer takes this token; the stored password may still get a new one.
-      await this.secureStorage.delete(AUTH_TOKEN_KEY);
-      this.tokenHolder.setBearerToken(null);
+      await this.session.end();
       return false;
     }
   }
@@ -103,7 +97,7 @@ export class AuthProvider extends ChangeNotifier {
       this.prefs.getString(SAVED_PHONE_KEY),
     ]);
     this.user = User.fromJson({ user_id: userId ?? '', user_phone: phone ?? '', token });
-    this.tokenHolder.setBearerToken(token);
+    this.session.resume(token);
     console.warn('无法连接服务器，使用本机保存的登录信息');
   }
 
@@ -140,12 +134,25 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Refreshes `user` from the backend; the result carries only what the answer holds (no token). */
+  /**
+   * Refreshes `user` from the backend; the result carries only what the answer holds (no token).
+   * An answer, or a failure, that arrives after the login it was asked for has ended changes
+   * nothing: a logout stays a logout, and another listener's login keeps its own user.
+   */
   async fetchUserInfo(): Promise<void> {
-    const token = await this.secureStorage.read(AUTH_TOKEN_KEY);
-    if (token === null) return;
-    const userId = (await this.prefs.getString(USER_ID_KEY)) ?? '0';
-    this.user = User.fromJson(await this.authService.readUserInfo(token, userId));
+    const ticket = this.session.ticket();
+    const token = await this.session.storedToken();
+    if (token === null || !this.session.isCurrent(ticket)) return;
+    let user: User;
+    try {
+      const userId = (await this.prefs.getString(USER_ID_KEY)) ?? '0';
+      user = User.fromJson(await this.authService.readUserInfo(token, userId));
+    } catch (error) {
+      if (!this.session.isCurrent(ticket)) return;
+      throw error;
+    }
+    if (!this.session.isCurrent(ticket)) return;
+    this.user = user;
     this.notifyListeners();
   }
 
@@ -153,8 +160,9 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      await this.authService.endSession();
-      await this.authService.logout();
+      const token = this.session.token;
+      if (token !== null) await this.authService.endSession(token);
+      await this.session.end();
     } catch (error) {
       this.isLoading = false;
       this.notifyListeners();
@@ -167,15 +175,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * The backend refused the stored token: forget the login as `logout` does, so every screen shows
-   * the logged-out state instead of an empty library.
+   * The backend refused the token of the login `ticket` was taken under: forget the login as
+   * `logout` does, so every screen shows the logged-out state instead of an empty library. A
+   * refusal that arrives for a login that has already ended leaves the current one alone.
    */
-  async expireSession(): Promise<void> {
-    if (this.user === undefined) return;
+  async expireSession(ticket: SessionTicket = this.session.ticket()): Promise<void> {
+    if (this.user === undefined || !this.session.isCurrent(ticket)) return;
     this.user = undefined;
-    await this.authService
-      .logout()
-      .catch((error: unknown) => console.warn('清除登录失败:', errorText(error)));
+    await this.session.end().catch((error: unknown) => console.warn('清除登录失败:', errorText(error)));
     await this._clearAuthData();
     this.notifyListeners();
   }
@@ -236,24 +243,22 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** All four writes together; any failure fails the login. */
+  /** All four writes together, the token's by the session it begins; any failure fails the login. */
   private async _saveAuthData(phone: string, password: string, token: string): Promise<void> {
     await Promise.all([
       this.prefs.setString(SAVED_PHONE_KEY, phone),
       this.secureStorage.write(SAVED_PASSWORD_KEY, password),
-      this.secureStorage.write(AUTH_TOKEN_KEY, token),
+      this.session.begin(token),
       this.prefs.setString(USER_PHONE_KEY, phone),
     ]);
-    this.tokenHolder.setBearerToken(token);
   }
 
-  /** Removes every stored login key; failures are logged, never raised. */
+  /** Removes every stored login key and ends the session; failures are logged, never raised. */
   private async _clearAuthData(): Promise<void> {
-    this.tokenHolder.setBearerToken(null);
     const results = await Promise.allSettled([
       this.prefs.remove(SAVED_PHONE_KEY),
       this.secureStorage.delete(SAVED_PASSWORD_KEY),
-      this.secureStorage.delete(AUTH_TOKEN_KEY),
+      this.session.end(),
       this.prefs.remove(USER_PHONE_KEY),
       this.prefs.remove(USER_PASS_KEY),
       this.prefs.remove(USER_ID_KEY),

@@ -1,7 +1,10 @@
 import { HttpResponse as MswResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, accountTestBed } from './account-test-kit';
-import type { AuthService } from './auth-service';
+import { FakeHttp } from '../../platform/fake-http';
+import { jsonResponse } from '../../platform/http-response';
+import { BackendClient } from '../backend/backend-client';
+import { AuthService } from './auth-service';
 
 const bed = accountTestBed();
 
@@ -12,7 +15,7 @@ function service(): AuthService {
 const userInfo = { user_id: '42', user_phone: '13800138000', nick_name: '小岚', gender: '女' };
 
 describe('AuthService.login', () => {
-  it('gets a token, then the user with "0" as the first id, and stores token, phone and id', async () => {
+  it('gets a token, then the user with "0" as the first id, and stores phone and id', async () => {
     bed.backend({
       'POST /api/v1/auth/token': () => MswResponse.json({ access_token: 'tok-1', token_type: 'bearer' }),
       'GET /api/v1/auth/userinfo': () => MswResponse.json(userInfo),
@@ -35,15 +38,12 @@ describe('AuthService.login', () => {
       },
     ]);
     expect(user).toMatchObject({ userId: '42', token: 'tok-1', nickName: '小岚', userPhone: '13800138000' });
-    expect(bed.secureStorage.values.get('auth_token')).toBe('tok-1');
     expect(Object.fromEntries(bed.preferences.values)).toEqual({
       user_identifier: '13800138000',
       user_id: '42',
     });
-    // Later requests to the backend carry the token without asking for it.
-    bed.seen = [];
-    await service().verifyCode_phone('13800138000', '1234');
-    expect(bed.seen[0]?.authorization).toBe('Bearer tok-1');
+    // The token is the session's to store and hand out, once the login is complete.
+    expect(bed.secureStorage.values.size).toBe(0);
   });
 
   it.each<[string, { token?: () => Response; info?: () => Response }, string]>([
@@ -135,23 +135,25 @@ describe('the smaller operations', () => {
     expect(bed.seen[0]?.body).toEqual({ phone: '13800138000', code: '123456' });
   });
 
-  it('logout only forgets the token; getUserId reads user_id unchanged', async () => {
-    bed.backend({});
-    bed.secureStorage.values.set('auth_token', 't');
+  it('getUserId reads user_id unchanged', async () => {
     await bed.preferences.setString('user_id', ' 7 ');
     const auth = service();
     expect(await auth.getUserId()).toBe(' 7 ');
-    await auth.logout();
-    expect(bed.secureStorage.values.has('auth_token')).toBe(false);
-    expect(bed.seen).toEqual([]);
     await bed.preferences.remove('user_id');
     expect(await auth.getUserId()).toBeNull();
   });
 
-  it('keeps the base address it was made with', () => {
-    const auth = service();
-    bed.apiUrl = 'http://127.0.0.2:38257';
-    expect(auth.baseUrl).toBe(API);
-    expect(service().baseUrl).toBe('http://127.0.0.2:38257');
+  it('follows a failover made after it was created', async () => {
+    const http = new FakeHttp(() => jsonResponse(200, { success: true }));
+    let address = API;
+    const auth = new AuthService({
+      backend: new BackendClient(http, () => address),
+      preferences: bed.preferences,
+    });
+    address = 'http://127.0.0.2:38257';
+    expect(await auth.verifyCode_phone('13800138000', '1234')).toBe(true);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.2:38257/api/v1/phoneReg/verify-code',
+    ]);
   });
 });

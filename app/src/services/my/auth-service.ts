@@ -1,7 +1,6 @@
 import { isJsonMap, textAt, type JsonMap } from '../../models/json-read';
 import { User } from '../../models/user';
 import type { Preferences } from '../../platform/preferences';
-import type { SecureStorage } from '../../platform/secure-storage';
 import {
   apiPath,
   HttpStatusFailure,
@@ -18,12 +17,8 @@ export class AuthFailure extends Error {
 }
 
 export interface AuthServiceDependencies {
-  /** Also where the login token goes once stored, so that every backend request carries it. */
   backend: BackendClient;
-  /** The backend address this service keeps to: the one current when it is made. */
-  baseUrl: string;
   preferences: Preferences;
-  secureStorage: SecureStorage;
 }
 
 export interface RegisterResult {
@@ -31,8 +26,7 @@ export interface RegisterResult {
   message: string;
 }
 
-/** Keys of the login data on the device. */
-export const AUTH_TOKEN_KEY = 'auth_token';
+/** Keys of the login data on the device (the token's is the session's). */
 export const USER_ID_KEY = 'user_id';
 export const USER_IDENTIFIER_KEY = 'user_identifier';
 
@@ -45,28 +39,26 @@ export function getUserId(preferences: Preferences): Promise<string | null> {
 }
 
 /**
- * A stateless client of the account endpoints. The login, user and registration requests keep to
- * the backend address current when it is made, even if a failover moves the chosen one later;
- * they take any 2xx as success. The code and reset requests follow the chosen address and want 200.
+ * A stateless client of the account endpoints, one for the whole app. Every request goes to the
+ * backend address chosen at the moment it is sent, so a failover reaches the account too. The
+ * login, user and registration requests take any 2xx as success; the code and reset requests want
+ * 200. It never holds the token: the session stores it and hands it to the backend client.
  */
 export class AuthService {
   private readonly backend: BackendClient;
   private readonly preferences: Preferences;
-  private readonly secureStorage: SecureStorage;
-  readonly baseUrl: string;
 
   constructor(dependencies: AuthServiceDependencies) {
     this.backend = dependencies.backend;
-    this.baseUrl = dependencies.baseUrl;
     this.preferences = dependencies.preferences;
-    this.secureStorage = dependencies.secureStorage;
   }
 
-  /** On the address of this service; a status outside 2xx fails with `HttpStatusFailure`. */
-  private request(request: Omit<BackendRequest, 'baseUrl'>) {
-    return this.backend.sendExpectingSuccess({ ...request, baseUrl: this.baseUrl });
+  /** A status outside 2xx fails with `HttpStatusFailure`. */
+  private request(request: BackendRequest) {
+    return this.backend.sendExpectingSuccess(request);
   }
 
+  /** The user, carrying the new token; the caller begins the session with it. */
   async login(phone: string, password: string): Promise<User> {
     if (phone === '' || password === '') throw new AuthFailure('手机号和密码不能为空');
     try {
@@ -86,10 +78,8 @@ export class AuthService {
 
       // Read the user before storing anything, so an unreadable answer leaves no half login behind.
       const user = User.fromJson({ ...info, token, user_identifier: phone });
-      await this.secureStorage.write(AUTH_TOKEN_KEY, token);
       await this.preferences.setString(USER_IDENTIFIER_KEY, phone);
       await this.preferences.setString(USER_ID_KEY, String(userId));
-      this.backend.setBearerToken(token);
       return user;
     } catch (error) {
       if (error instanceof HttpStatusFailure && error.status === 400)
@@ -164,12 +154,10 @@ export class AuthService {
   }
 
   /**
-   * Asks the backend to revoke the stored token, so that a copy of it signs nobody in. Never fails:
-   * the login is forgotten on the device whatever the backend answers, or if it answers nothing.
+   * Asks the backend to revoke `token`, so that a copy of it signs nobody in. Never fails: the
+   * login is forgotten on the device whatever the backend answers, or if it answers nothing.
    */
-  async endSession(): Promise<void> {
-    const token = await this.secureStorage.read(AUTH_TOKEN_KEY).catch(() => null);
-    if (token === null) return;
+  async endSession(token: string): Promise<void> {
     try {
       await this.backend.send({
         method: 'POST',
@@ -181,12 +169,6 @@ export class AuthService {
     } catch (error) {
       console.warn('退出登录请求失败:', errorText(error));
     }
-  }
-
-  /** Forgets the token on this device; `endSession` tells the backend. */
-  async logout(): Promise<void> {
-    await this.secureStorage.delete(AUTH_TOKEN_KEY);
-    this.backend.setBearerToken(null);
   }
 
   getUserId(): Promise<string | null> {

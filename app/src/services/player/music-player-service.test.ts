@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayMode } from '../../models/enums';
 import { Playlist } from '../../models/playlist';
+import type { Song } from '../../models/song';
+import { FakeSecureStorage } from '../../platform/secure-storage';
+import { Session } from '../my/session';
 import { playerOnFakes, queue, RecordingScreen, song } from './player-test-kit';
 
 afterEach(() => {
@@ -357,5 +360,130 @@ describe('media session', () => {
     await kit.advance(0);
     expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
     expect(kit.player.state).toBe('playing');
+  });
+});
+
+describe('logout', () => {
+  /** A player for listener "7", logged in with "token-a"; `switchTo` ends that login. */
+  async function playerOfListenerA() {
+    const login = new Session(new FakeSecureStorage(), { setBearerToken: () => {} });
+    await login.begin('token-a');
+    const kit = await playerOnFakes({ session: login });
+    const reports = () =>
+      kit.http.requests.map((request) => [request.headers?.['Authorization'], request.body]);
+    return {
+      ...kit,
+      login,
+      reports,
+      /** Logs listener A out; with a phone, logs listener B in afterwards. */
+      async switchTo(next?: { userId: string; token: string }) {
+        kit.user.id = null;
+        await login.end();
+        if (next !== undefined) {
+          kit.user.id = next.userId;
+          await login.begin(next.token);
+        }
+        await kit.advance(0);
+      },
+    };
+  }
+
+  const favourites = () =>
+    new Playlist({ id: 'collect_song', name: '我的收藏歌曲', songs: [song('a'), song('b')] });
+
+  it('stops the song and takes the private queue and the current song away with the listener', async () => {
+    const kit = await playerOfListenerA();
+    const list = favourites();
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    const notifiedBefore = kit.notifications.count;
+    kit.player.calls.length = 0;
+
+    await kit.switchTo();
+
+    expect(kit.player.calls).toEqual(['stop']);
+    expect(kit.player.state).not.toBe('playing');
+    expect(kit.engine.currentPlaylist).toBeUndefined();
+    expect(kit.engine.currentSongIndex).toBe(-1);
+    expect(kit.engine.currentSongNotifier.value).toBeUndefined();
+    expect(kit.engine.isPlayingNotifier.value).toBe(false);
+    expect(kit.notifications.count).toBeGreaterThan(notifiedBefore);
+    // Nothing is left to resume: play on the lock screen or the bar does nothing.
+    await kit.engine.togglePlayPause();
+    expect(kit.player.calls).toEqual(['stop']);
+  });
+
+  type Kit = Awaited<ReturnType<typeof playerOfListenerA>>;
+  it.each<[string, (kit: Kit) => () => void, Song[]]>([
+    [
+      'a retry waiting out its delay',
+      (kit) => {
+        kit.player.load = () => Promise.reject(new Error('SocketException: Connection refused'));
+        return () => {};
+      },
+      [song('a'), song('b')],
+    ],
+    ['a skip waiting out its 3 s', () => () => {}, [song('a', { audioUrl: '' }), song('b')]],
+    [
+      'a slow load that finishes after the logout',
+      (kit) => {
+        let finish = () => {};
+        kit.player.load = () => new Promise<void>((resolve) => (finish = resolve));
+        return () => finish();
+      },
+      [song('a'), song('b')],
+    ],
+  ])('leaves nothing of the listener who left to start later: %s', async (_case, prepare, songs) => {
+    const kit = await playerOfListenerA();
+    const finishLoad = prepare(kit);
+    const list = new Playlist({ id: '0', name: '本地音乐', songs });
+    void kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.advance(500);
+
+    await kit.switchTo({ userId: '8', token: 'token-b' });
+    kit.player.calls.length = 0;
+    finishLoad();
+    await kit.advance(30_000);
+
+    expect(kit.player.calls).toEqual([]);
+    expect(kit.player.state).not.toBe('playing');
+    expect(kit.engine.currentSongNotifier.value).toBeUndefined();
+    expect(kit.engine.errorMessageNotifier.value).toBeUndefined();
+    expect(kit.reports()).toEqual([]);
+  });
+
+  it('reports plays for the listener who started the song, with their token', async () => {
+    const kit = await playerOfListenerA();
+    const list = favourites();
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.engine.togglePlayPause();
+    // The stored id changes under the song (as when another login is being written).
+    kit.user.id = '8';
+    await kit.engine.togglePlayPause();
+    await kit.advance(0);
+
+    const played = ['Bearer token-a', JSON.stringify({ user_id: '7', song_mid: 'a' })];
+    expect(kit.reports()).toEqual([played, played]);
+  });
+
+  it('drops a start whose login ended while the login was being checked', async () => {
+    const kit = await playerOfListenerA();
+    const list = favourites();
+    const starting = kit.engine.playSong(list.songs[0]!, 0, list);
+    await kit.switchTo({ userId: '8', token: 'token-b' });
+    await starting;
+    await kit.advance(10_000);
+
+    expect(kit.loads()).toEqual([]);
+    expect(kit.engine.currentPlaylist).toBeUndefined();
+  });
+
+  it('canPlay refuses with the login dialog while nobody is logged in', async () => {
+    const kit = await playerOnFakes({ userId: null });
+    const screen = new RecordingScreen();
+    expect(await kit.engine.canPlay(screen)).toBe(false);
+    expect(screen.dialogs.map((dialog) => dialog.title)).toEqual(['需要登录']);
+    kit.user.id = '7';
+    expect(await kit.engine.canPlay(screen)).toBe(true);
+    expect(screen.dialogs).toHaveLength(1);
   });
 });

@@ -6,17 +6,26 @@ import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player'
 import { musicSessionConfiguration, type AudioSession } from '../../platform/audio-session';
 import type { BackendClient } from '../backend/backend-client';
 import { ChangeNotifier, ValueNotifier } from '../notifier';
+import type { SessionTicket } from '../my/session';
 import type { ScreenHandle } from '../screen-handle';
 import type { AudioFocusService } from './audio-focus-service';
 import { CallGuard } from './call-guard';
 import { nextSongIndex } from './next-index';
 import type { PhoneStateService } from './phone-state-service';
-import { PlayReporter, type UserIdSource } from './play-reporter';
+import { PlayReporter, type PlayListener, type UserIdSource } from './play-reporter';
 import type { DiagnosticLog, InterruptionFlags } from './player-state';
 import { SongLoader, type LoadOrigin } from './song-loader';
 
 export type { DiagnosticLog } from './player-state';
 export type { UserIdSource } from './play-reporter';
+
+/** The login the engine plays for, as far as the engine needs to know it. */
+export interface PlayerSession {
+  ticket(): SessionTicket;
+  isCurrent(ticket: SessionTicket): boolean;
+  /** Runs `listener` when the login in progress ends or gives way to another listener's. */
+  onEnded(listener: () => void): () => void;
+}
 
 export interface MusicPlayerDependencies {
   audioPlayer: AudioPlayer;
@@ -24,6 +33,8 @@ export interface MusicPlayerDependencies {
   phoneState: PhoneStateService;
   audioFocus: AudioFocusService;
   auth: UserIdSource;
+  /** When given, a logout ends the playback of the listener who logged out. */
+  session?: PlayerSession;
   /** The play reports go through it. */
   backend: BackendClient;
   /** Where downloaded songs are kept. */
@@ -65,6 +76,9 @@ export class MusicPlayerService extends ChangeNotifier {
   private _initialized = false;
   private readonly audioSession: AudioSession;
   private readonly auth: UserIdSource;
+  private readonly session: PlayerSession | undefined;
+  /** Who started the current song: its plays are reported for them. */
+  private startedBy: PlayListener | undefined;
   private readonly random: () => number;
   private readonly log: DiagnosticLog;
   private readonly loader: SongLoader;
@@ -76,6 +90,7 @@ export class MusicPlayerService extends ChangeNotifier {
     this.audioPlayer = dependencies.audioPlayer;
     this.audioSession = dependencies.audioSession;
     this.auth = dependencies.auth;
+    this.session = dependencies.session;
     this.random = dependencies.random ?? Math.random;
     this.log = dependencies.log ?? console.debug;
     this.loader = new SongLoader({
@@ -102,10 +117,10 @@ export class MusicPlayerService extends ChangeNotifier {
     });
     this.reporter = new PlayReporter({
       audioSession: this.audioSession,
-      auth: this.auth,
       backend: dependencies.backend,
       log: this.log,
     });
+    this.session?.onEnded(() => void this.stopForLogout());
   }
 
   /** Connects the engine to the session, the call and focus listeners and the audio player; once. */
@@ -177,6 +192,36 @@ export class MusicPlayerService extends ChangeNotifier {
     }
   }
 
+  /**
+   * The listener logged out (or another logged in): their song stops and their queue, which may be
+   * private ("我的收藏歌曲", "本地音乐"), goes with them. Nothing under way for them resumes later.
+   */
+  async stopForLogout(): Promise<void> {
+    this.loader.cancel();
+    this.isSongCompleting = false;
+    this.startedBy = undefined;
+    this.currentPlaylist = undefined;
+    this.currentSongIndex = -1;
+    this.currentSongNotifier.value = undefined;
+    this._setPlaying(false);
+    this.notifyListeners();
+    try {
+      await this.audioPlayer.stop();
+    } catch (error) {
+      this.log('退出登录时停止播放失败: ', error);
+    }
+  }
+
+  /**
+   * Whether somebody is logged in to play; if not, the login dialog is shown on `context` (when
+   * given). Screens that change what they show before they start a song ask this first.
+   */
+  async canPlay(context?: ScreenHandle): Promise<boolean> {
+    if ((await this._listener()) !== undefined) return true;
+    this._showLoginDialog(context);
+    return false;
+  }
+
   changePlayMode(mode: PlayMode): void {
     this.playMode = mode;
     this.playModeNotifier.value = mode;
@@ -191,11 +236,14 @@ export class MusicPlayerService extends ChangeNotifier {
     origin: LoadOrigin,
   ): Promise<void> {
     if (this.flags.isInCall) return;
-    const userId = await this.auth.getUserId();
-    if (userId === null || userId === undefined || userId === '') {
+    const ticket = this.session?.ticket();
+    const listener = await this._listener();
+    if (listener === undefined) {
       this._showLoginDialog(context);
       return;
     }
+    // The listener logged out while their id was read: this start is not for whoever comes next.
+    if (ticket !== undefined && this.session?.isCurrent(ticket) === false) return;
     let takenQueue: Playlist | undefined;
     await this.loader.start({
       song,
@@ -203,6 +251,7 @@ export class MusicPlayerService extends ChangeNotifier {
       takeQueue: () => {
         const taken = this._takeQueue(playlist, index);
         takenQueue = this.currentPlaylist;
+        if (taken) this.startedBy = listener;
         return taken;
       },
       queueReplaced: () => takenQueue !== undefined && this.currentPlaylist !== takenQueue,
@@ -215,6 +264,14 @@ export class MusicPlayerService extends ChangeNotifier {
       },
       onSettled: () => this.notifyListeners(),
     });
+  }
+
+  /** The logged-in listener, with the token of their login; undefined when nobody is logged in. */
+  private async _listener(): Promise<PlayListener | undefined> {
+    const token = this.session?.ticket().token ?? null;
+    const userId = await this.auth.getUserId();
+    if (userId === null || userId === undefined || userId === '') return undefined;
+    return { userId, token };
   }
 
   /** Makes `playlist` (when given) the queue and `index` the current song; false when there is none. */
@@ -272,10 +329,11 @@ export class MusicPlayerService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reports the current song as played; playback never waits for it. */
+  /** Reports the current song as played, for whoever started it; playback never waits for it. */
   private _recordPlayHistory(): void {
     const song = this.currentPlaylist?.songs[this.currentSongIndex];
-    if (song !== undefined) void this.reporter.recordPlay(song);
+    if (song !== undefined && this.startedBy !== undefined)
+      void this.reporter.recordPlay(song, this.startedBy);
   }
 
   private _setPlaying(playing: boolean): void {

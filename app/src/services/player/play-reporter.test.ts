@@ -9,39 +9,36 @@ import { ValueNotifier } from '../notifier';
 import { PlayReporter } from './play-reporter';
 import { song } from './player-test-kit';
 
-function reporterOnFakes(options: { userId?: string | null; answer?: () => HttpResponse } = {}) {
+function reporterOnFakes(options: { answer?: () => HttpResponse } = {}) {
   const session = new FakeAudioSession();
   const http = new FakeHttp(options.answer ?? (() => jsonResponse(200, { code: 200, message: 'ok' })));
   const log = vi.fn();
-  const userId = options.userId === undefined ? '7' : options.userId;
-  const reporter = new PlayReporter({
-    audioSession: session,
-    auth: { getUserId: () => Promise.resolve(userId) },
-    backend: new BackendClient(http, () => 'http://127.0.0.1:38257'),
-    log,
-  });
-  return { reporter, session, http, log };
+  const backend = new BackendClient(http, () => 'http://127.0.0.1:38257');
+  const reporter = new PlayReporter({ audioSession: session, backend, log });
+  return { reporter, session, http, backend, log };
 }
 
+const listenerA = { userId: '7', token: 'token-a' };
+
 describe('recordPlay', () => {
-  it('posts the user and the song to the play history and logs the answer', async () => {
+  it('posts the song for the listener who started it, with their token, and logs the answer', async () => {
     const kit = reporterOnFakes();
-    await kit.reporter.recordPlay(song('b'));
+    // Somebody else has logged in since the song started.
+    kit.backend.setBearerToken('token-b');
+    await kit.reporter.recordPlay(song('b'), listenerA);
     expect(kit.http.requests).toEqual([
       {
         method: 'POST',
         url: 'http://127.0.0.1:38257/api/v1/danqu_play_history/add',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: 'Bearer token-a',
+        },
         body: JSON.stringify({ user_id: '7', song_mid: 'b' }),
       },
     ]);
     expect(kit.log).toHaveBeenCalledWith('播放记录已上报: ', 'ok');
-  });
-
-  it.each([null, ''])('sends nothing without a logged-in user (%o)', async (userId) => {
-    const kit = reporterOnFakes({ userId });
-    await kit.reporter.recordPlay(song('b'));
-    expect(kit.http.requests).toEqual([]);
   });
 
   it.each([
@@ -49,7 +46,7 @@ describe('recordPlay', () => {
     ['a 200 answer that is not JSON', () => textResponse(200, 'fine'), ['播放记录已上报: ', 'fine']],
   ])('only logs %s', async (_case, answer, logged) => {
     const kit = reporterOnFakes({ answer });
-    await kit.reporter.recordPlay(song('b'));
+    await kit.reporter.recordPlay(song('b'), listenerA);
     expect(kit.log).toHaveBeenCalledWith(...logged);
   });
 
@@ -59,7 +56,7 @@ describe('recordPlay', () => {
         throw new Error('SocketException: Connection refused');
       },
     });
-    await expect(kit.reporter.recordPlay(song('b'))).resolves.toBeUndefined();
+    await expect(kit.reporter.recordPlay(song('b'), listenerA)).resolves.toBeUndefined();
     expect(kit.log).toHaveBeenCalledWith('播放记录上报失败: ', expect.any(Error));
   });
 });

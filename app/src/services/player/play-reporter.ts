@@ -9,9 +9,15 @@ export interface UserIdSource {
   getUserId(): Promise<string | null | undefined>;
 }
 
+/** Who started a song: its plays are reported for them, whoever is logged in when they are sent. */
+export interface PlayListener {
+  userId: string;
+  /** Their login token; null when it is not known (the backend client's own then goes). */
+  token: string | null;
+}
+
 export interface PlayReporterDependencies {
   audioSession: AudioSession;
-  auth: UserIdSource;
   backend: BackendClient;
   log: DiagnosticLog;
 }
@@ -32,17 +38,20 @@ export interface LockScreenPlayer {
 export class PlayReporter {
   constructor(private readonly dependencies: PlayReporterDependencies) {}
 
-  /** Reports a started play; without a login nothing is sent, and a failure is only logged. */
-  async recordPlay(song: Song): Promise<void> {
-    const { auth, backend, log } = this.dependencies;
+  /** Reports a play of `song` for the listener who started it; a failure is only logged. */
+  async recordPlay(song: Song, listener: PlayListener): Promise<void> {
+    const { backend, log } = this.dependencies;
     try {
-      const userId = await auth.getUserId();
-      if (userId === null || userId === undefined || userId === '') return;
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
+      if (listener.token !== null) headers['Authorization'] = `Bearer ${listener.token}`;
       const { response } = await backend.send({
         method: 'POST',
         path: apiPath`/danqu_play_history/add`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: { user_id: userId, song_mid: song.songMid },
+        headers,
+        body: { user_id: listener.userId, song_mid: song.songMid },
       });
       if (response.status === 200) log('播放记录已上报: ', readMessage(response.text()));
       else log(`播放记录上报失败: HTTP ${response.status}`);

@@ -10,7 +10,7 @@ import { BackendClient } from '../backend/backend-client';
 import { jsonResponse } from '../../platform/http-response';
 import type { DialogRequest, ScreenHandle } from '../screen-handle';
 import { AudioFocusService } from './audio-focus-service';
-import { MusicPlayerService } from './music-player-service';
+import { MusicPlayerService, type PlayerSession } from './music-player-service';
 import { PhoneStateService } from './phone-state-service';
 
 export const audioUrlOf = (mid: string) => `http://127.0.0.1:48293/songMedia/singer/${mid}.m4a`;
@@ -40,7 +40,9 @@ export class RecordingScreen implements ScreenHandle {
 }
 
 /** The engine on fakes, initialised, with fake timers running. */
-export async function playerOnFakes(options: { userId?: string | null; random?: () => number } = {}) {
+export async function playerOnFakes(
+  options: { userId?: string | null; random?: () => number; session?: PlayerSession } = {},
+) {
   vi.useFakeTimers();
   const player = new FakeAudioPlayer();
   const session = new FakeAudioSession();
@@ -57,6 +59,7 @@ export async function playerOnFakes(options: { userId?: string | null; random?: 
     phoneState: phone,
     audioFocus: focus,
     auth: { getUserId: () => Promise.resolve(user.id) },
+    session: options.session,
     backend: new BackendClient(http, () => 'http://127.0.0.1:38257'),
     appFiles: files,
     random: options.random ?? Math.random,

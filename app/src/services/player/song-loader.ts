@@ -76,6 +76,17 @@ export class SongLoader {
     return this._loadAndPlaySong(song, 'user', ++this._loadAttempt);
   }
 
+  /**
+   * Every start, retry, skip and late load under way gives up, and the error line goes: the
+   * listener they were for has gone.
+   */
+  cancel(): void {
+    this._playRequest += 1;
+    this._loadAttempt += 1;
+    this._errorShown += 1;
+    this.dependencies.errorMessage.value = undefined;
+  }
+
   /** One attempt of a start: stop, take the queue, race the load, then succeed, retry or skip. */
   private async _attemptPlay(start: SongStart, retryCount: number, request: number): Promise<void> {
     const { audioPlayer, flags, log } = this.dependencies;

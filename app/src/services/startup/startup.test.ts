@@ -4,7 +4,7 @@ import { startUp, type StartupWiring } from './startup';
 
 interface FakeTypes {
   authService: { name: string };
-  playlistService: { address: string; authService: { name: string } };
+  playlistService: { authService: { name: string } };
   authProvider: { authService: { name: string }; tryAutoLogin(): Promise<void>; loggedIn: boolean };
   musicPlayerService: { init(): Promise<void> };
   downloadService: { initialize(): Promise<void> };
@@ -31,15 +31,14 @@ function fakeWiring(calls: string[], overrides: Partial<StartupWiring<FakeTypes>
       calls.push('preferences');
       return new FakePreferences();
     },
-    createAuthService: () => {
+    authService: () => {
       authServices += 1;
       calls.push(`auth service ${authServices}`);
       return { name: `auth ${authServices}` };
     },
-    backendAddress: () => 'http://127.0.0.2:38257',
-    createPlaylistService: (address, authService) => {
+    createPlaylistService: (authService) => {
       calls.push(`playlist service with ${authService.name}`);
-      return { address, authService };
+      return { authService };
     },
     musicPlayerService: () => ({
       init: () => {
@@ -78,8 +77,7 @@ describe('startUp', () => {
       'init status',
       'preferences',
       'auth service 1',
-      'auth service 2',
-      'playlist service with auth 2',
+      'playlist service with auth 1',
       'player init started',
       'auto login with auth 1',
       'downloads',
@@ -91,7 +89,6 @@ describe('startUp', () => {
       'musicPlayerService',
       'downloadService',
     ]);
-    expect(result.services.playlistService.address).toBe('http://127.0.0.2:38257');
     expect(result.services.authProvider.loggedIn).toBe(true);
   });
 

@@ -26,10 +26,9 @@ export interface StartupWiring<T extends StartupServiceTypes> {
   initializeAppConfig(): Promise<void>;
   initStatus(): { isInitialized: boolean; baseUrl: string; resourceUrl: string; usingFallback: boolean };
   openPreferences(): Promise<Preferences>;
-  createAuthService(): T['authService'];
-  /** The backend address chosen by AppConfig, or the default one. */
-  backendAddress(): string;
-  createPlaylistService(backendAddress: string, authService: T['authService']): T['playlistService'];
+  /** The one account service; it takes the backend address in use at each request. */
+  authService(): T['authService'];
+  createPlaylistService(authService: T['authService']): T['playlistService'];
   musicPlayerService(): T['musicPlayerService'];
   createAuthProvider(authService: T['authService'], preferences: Preferences): T['authProvider'];
   isLoggedIn(authProvider: T['authProvider']): boolean;
@@ -46,7 +45,8 @@ export interface StartupLog {
 
 /**
  * Brings the long-lived services up in their fixed order. The backend address is chosen before any
- * service that captures it is created, and the login is restored before the first screen. A failure
+ * service asks the backend anything (each request then takes the address in use, so a failover
+ * reaches every service), and the login is restored before the first screen. A failure
  * from the configuration step on ends in `{ ok: false }`, for the one-line fallback screen.
  */
 export async function startUp<T extends StartupServiceTypes>(
@@ -65,8 +65,8 @@ export async function startUp<T extends StartupServiceTypes>(
       );
     }
     const preferences = await wiring.openPreferences();
-    const providerAuthService = wiring.createAuthService();
-    const playlistService = wiring.createPlaylistService(wiring.backendAddress(), wiring.createAuthService());
+    const authService = wiring.authService();
+    const playlistService = wiring.createPlaylistService(authService);
 
     const musicPlayerService = wiring.musicPlayerService();
     try {
@@ -76,7 +76,7 @@ export async function startUp<T extends StartupServiceTypes>(
       log.error('播放器初始化失败: ', error);
     }
 
-    const authProvider = wiring.createAuthProvider(providerAuthService, preferences);
+    const authProvider = wiring.createAuthProvider(authService, preferences);
     await authProvider.tryAutoLogin();
     log.info(wiring.isLoggedIn(authProvider) ? '自动登录成功' : '未登录');
 

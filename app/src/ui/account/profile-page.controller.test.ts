@@ -7,11 +7,14 @@ import { ChangeNotifier } from '../../services/notifier';
 import type { ApiServiceMyCollect } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
 import type { LocalMusicService } from '../../services/my/local-music-service';
+import { FakeSecureStorage } from '../../platform/secure-storage';
+import { Session } from '../../services/my/session';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import type { VersionService } from '../../services/version/version-service';
 import { ProfilePageController } from './profile-page.controller';
 
 class FakeAuth extends ChangeNotifier {
+  readonly session = new Session(new FakeSecureStorage(), { setBearerToken: () => {} });
   user: { userId: string } | undefined = { userId: '1' };
   authService = { getUserId: async () => this.user?.userId ?? null };
   fetchUserInfo = vi.fn(async () => {});
@@ -76,6 +79,36 @@ describe('ProfilePageController', () => {
     expect(controller.collectedPlaylists).toEqual([{ name: '第二位的歌单' }]);
     expect(controller.isLoadingPage).toBe(false);
     expect(controller.version).toBe('2.0.0');
+  });
+
+  it.each<[string, (auth: FakeAuth) => Promise<void>, unknown[]]>([
+    // The page has not yet heard of the logout when the first listener's shelf answers.
+    ['a logout', (auth) => auth.session.end(), []],
+    [
+      'a login as another listener, with no logout in between',
+      async (auth) => {
+        await auth.session.begin('token-b');
+        auth.user = { userId: '2' };
+        auth.notifyListeners();
+      },
+      [{ name: '第二位的歌单' }],
+    ],
+  ])('drops shelves asked under a login that ended: %s', async (_case, change, shown) => {
+    let answerFirst: (entries: unknown[]) => void = () => {};
+    const { auth, controller } = profile((id) =>
+      id === '1'
+        ? new Promise((resolve) => (answerFirst = resolve))
+        : Promise.resolve([{ name: '第二位的歌单' }]),
+    );
+    await auth.session.begin('token-a');
+    controller.start();
+    await settle();
+
+    await change(auth);
+    answerFirst([{ name: '第一位的歌单' }]);
+    await settle();
+
+    expect(controller.collectedPlaylists).toEqual(shown);
   });
 
   it('says a shelf failed instead of showing it empty, and still loads the others', async () => {

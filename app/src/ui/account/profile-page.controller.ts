@@ -6,6 +6,7 @@ import { isBackendUnreachable } from '../../services/my/backend-unreachable';
 import { localMusicRecordsOnDevice } from '../../services/download/device-local-music';
 import type { DownloadService } from '../../services/download/download-service';
 import type { LocalMusicRecord, LocalMusicService } from '../../services/my/local-music-service';
+import type { SessionTicket } from '../../services/my/session';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import { ChangeNotifier } from '../../services/notifier';
 import { errorText } from '../../services/error-text';
@@ -32,6 +33,12 @@ class NotLoggedIn extends Error {
 /** A newer load or a logout took over; nothing more of this one is stored. */
 class StaleLoad extends Error {}
 
+/** Which load of the page, under which login, an answer was asked for. */
+interface LoadTicket {
+  generation: number;
+  session: SessionTicket;
+}
+
 /**
  * The library shown on the "我的" tab. The shelves belong to one login: they are emptied when the
  * listener logs out, reloaded when somebody logs in (by the dialog, a registration or a reset), and
@@ -56,8 +63,8 @@ export class ProfilePageController extends ChangeNotifier {
 
   /** Bumped by every load and logout: a late answer of an older one is dropped. */
   private generation = 0;
-  /** Whether the shelves belong to a login (loaded or loading) rather than to nobody. */
-  private loadedFor = false;
+  /** The login the shelves belong to (loaded or loading); undefined when they belong to nobody. */
+  private loadedFor: SessionTicket | undefined;
   private disposed = false;
   private readonly removeAuthListener: () => void;
 
@@ -78,13 +85,21 @@ export class ProfilePageController extends ChangeNotifier {
     this.removeAuthListener();
   }
 
-  /** Starts a load when somebody has logged in since the last one; empties it all on logout. */
+  /**
+   * Starts a load when a login began since the last one (another listener's too, even without a
+   * logout the page saw); empties it all on logout.
+   */
   private followLogin(): void {
-    const loggedIn = this.deps.authProvider.user !== undefined;
-    if (loggedIn === this.loadedFor || this.disposed) return;
-    this.loadedFor = loggedIn;
-    if (loggedIn) void this.load();
-    else this.clear();
+    if (this.disposed) return;
+    if (this.deps.authProvider.user === undefined) {
+      if (this.loadedFor === undefined) return;
+      this.loadedFor = undefined;
+      this.clear();
+      return;
+    }
+    if (this.loadedFor !== undefined && this.session.isCurrent(this.loadedFor)) return;
+    this.loadedFor = this.session.ticket();
+    void this.load();
   }
 
   private clear(): void {
@@ -103,32 +118,41 @@ export class ProfilePageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user's details, then the five shelves. */
+  /** The user's details, then the five shelves, for the login in progress now. */
   async load(): Promise<void> {
     this.clear();
-    const generation = this.generation;
-    const current = () => generation === this.generation && !this.disposed;
+    const load: LoadTicket = { generation: this.generation, session: this.session.ticket() };
+    const current = () => this.isCurrent(load);
     try {
       await this.deps.authProvider.fetchUserInfo();
     } catch (error) {
       if (!current()) return;
-      if (await this.endedSession(error)) return;
+      if (await this.endedSession(error, load)) return;
       // Offline the stored user stands, and the device still has the downloaded songs.
-      if (isBackendUnreachable(error)) return this.loadShelves(generation);
+      if (isBackendUnreachable(error)) return this.loadShelves(load);
       this.loadFailure = errorText(error);
       this.notifyListeners();
       return;
     }
     if (!current()) return;
-    await this.loadShelves(generation);
+    await this.loadShelves(load);
+  }
+
+  private get session() {
+    return this.deps.authProvider.session;
+  }
+
+  /** Whether `load` is still the page's latest, and its login still the one in progress. */
+  private isCurrent(load: LoadTicket): boolean {
+    return load.generation === this.generation && !this.disposed && this.session.isCurrent(load.session);
   }
 
   /**
-   * The five shelves, for the load of `generation`: asked for all at once and drawn together when
-   * the last has answered, so the page is drawn once rather than once a shelf.
+   * The five shelves, for `load`: asked for all at once and drawn together when the last has
+   * answered, so the page is drawn once rather than once a shelf.
    */
-  private async loadShelves(generation: number): Promise<void> {
-    const current = () => generation === this.generation && !this.disposed;
+  private async loadShelves(load: LoadTicket): Promise<void> {
+    const current = () => this.isCurrent(load);
     this.isLoadingCollections = true;
     this.isLoadingPage = true;
     this.isLoadingLocal = true;
@@ -139,13 +163,13 @@ export class ProfilePageController extends ChangeNotifier {
     let ending: Promise<boolean> | undefined;
     const stopOn = (error: unknown) => {
       if (error instanceof SessionExpiredFailure && current() && ending === undefined) {
-        ending = this.endedSession(error);
+        ending = this.endedSession(error, load);
       }
     };
     const shelves: Promise<unknown>[] = [
       this.fetchShelf(
         'playlists',
-        generation,
+        load,
         (id) => api.getUserCollectedPlaylists(id),
         (entries) => {
           this.collectedPlaylists = entries;
@@ -153,7 +177,7 @@ export class ProfilePageController extends ChangeNotifier {
       ),
       this.fetchShelf(
         'singers',
-        generation,
+        load,
         (id) => api.getUserCollectedArtists(id),
         (singers) => {
           this.collectedArtists = singers;
@@ -161,16 +185,16 @@ export class ProfilePageController extends ChangeNotifier {
       ),
       this.fetchShelf(
         'songs',
-        generation,
+        load,
         (id) => api.getUserCollectedSongs(id),
         (songs) => {
           this.collectedSongs = songs;
         },
       ),
-      this.fetchLocalMusic(generation),
+      this.fetchLocalMusic(load),
       this.fetchShelf(
         'recent',
-        generation,
+        load,
         async (id) => {
           const [playlists, songs] = await Promise.all([
             api.getUserRecentPlayedPlaylists(id),
@@ -201,11 +225,11 @@ export class ProfilePageController extends ChangeNotifier {
    */
   private async fetchShelf<T>(
     shelf: ShelfName,
-    generation: number,
+    load: LoadTicket,
     read: (userId: string) => Promise<T>,
     store: (value: T) => void,
   ): Promise<boolean> {
-    const stale = () => generation !== this.generation || this.disposed;
+    const stale = () => !this.isCurrent(load);
     if (stale()) throw new StaleLoad();
     try {
       const userId = await this.deps.authProvider.authService.getUserId();
@@ -222,10 +246,10 @@ export class ProfilePageController extends ChangeNotifier {
     }
   }
 
-  private async fetchLocalMusic(generation: number): Promise<void> {
+  private async fetchLocalMusic(load: LoadTicket): Promise<void> {
     const loaded = await this.fetchShelf(
       'local',
-      generation,
+      load,
       (id) => this.readLocalMusic(id),
       (records) => {
         this.localSongs = records;
@@ -255,10 +279,10 @@ export class ProfilePageController extends ChangeNotifier {
   }
 
   /** A refused token ends the login with a word to the listener; true when that was the case. */
-  private async endedSession(error: unknown): Promise<boolean> {
+  private async endedSession(error: unknown, load: LoadTicket): Promise<boolean> {
     if (!(error instanceof SessionExpiredFailure)) return false;
     this.deps.showMessage(SessionExpiredFailure.notice);
-    await this.deps.authProvider.expireSession();
+    await this.deps.authProvider.expireSession(load.session);
     return true;
   }
 

@@ -38,20 +38,24 @@ abstract class CollectionController<T> extends ChangeNotifier {
   protected abstract read(userId: string): Promise<T[]>;
   protected abstract matchesQuery(item: T, query: string): boolean;
 
+  /** The collection of the listener logged in now; an answer for a login that has ended is dropped. */
   async load(): Promise<void> {
+    const { session } = this.deps.authProvider;
+    const ticket = session.ticket();
+    const gone = () => this.disposed || !session.isCurrent(ticket);
     try {
       const userId = await this.deps.authProvider.authService.getUserId();
       if (userId === null || userId === '') throw new Error('用户未登录');
       const items = await this.read(userId);
-      if (this.disposed) return;
+      if (gone()) return;
       this.all = items;
       this.filtered = this.filter(items);
     } catch (error) {
-      if (this.disposed) return;
+      if (gone()) return;
       console.warn('加载收藏失败:', errorText(error));
       if (error instanceof SessionExpiredFailure) {
         this.errorMessage = SessionExpiredFailure.notice;
-        await this.deps.authProvider.expireSession();
+        await this.deps.authProvider.expireSession(ticket);
       } else {
         this.errorMessage = errorText(error);
       }

@@ -32,6 +32,7 @@ async function openPage(
   kit.player.durationMs = 200_000;
   const messages: string[] = [];
   const genders: string[] = [];
+  const screen = new RecordingScreen();
   const page = new MusicPlayerPageController(
     { playlist: withLyrics, initialIndex: 0, audioPlayer: kit.player, playMode: kit.engine.playMode },
     {
@@ -48,7 +49,7 @@ async function openPage(
         },
       },
       haptics: new FakeHaptics(),
-      screen: new RecordingScreen(),
+      screen,
       showMessage: (text) => messages.push(text),
       random: () => 0.5,
       log: () => {},
@@ -56,7 +57,7 @@ async function openPage(
     },
   );
   await kit.advance();
-  return { ...kit, page, messages, genders };
+  return { ...kit, page, screen, messages, genders };
 }
 
 describe('the player page timers', () => {
@@ -225,6 +226,23 @@ describe('the player page controls', () => {
     await advance();
     expect([page.canGoPrevious, page.canGoNext]).toEqual([true, false]);
     expect(loads().at(-1)).toBe('c.m4a');
+    page.dispose();
+  });
+
+  it('logged out, next and previous change nothing before the login dialog refuses', async () => {
+    const kit = await openPage();
+    const { page, engine } = kit;
+    const shown = engine.currentSongNotifier.value;
+    kit.player.calls.length = 0;
+    kit.user.id = null;
+
+    await page.playSongAtIndex(1);
+    await kit.advance();
+
+    expect(page.currentSongIndex).toBe(0);
+    expect([engine.currentSongIndex, engine.currentSongNotifier.value]).toEqual([0, shown]);
+    expect(kit.player.calls).toEqual([]);
+    expect(kit.screen.dialogs.map((dialog) => dialog.title)).toEqual(['需要登录']);
     page.dispose();
   });
 

@@ -415,7 +415,9 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
   async playSongAtIndex(index: number): Promise<void> {
     const song = this.pageList.songs[index];
     if (song === undefined) return;
-    const { engine } = this.deps;
+    const { engine, screen } = this.deps;
+    // Logged out, the engine refuses the song: the page and the bar must not show it meanwhile.
+    if (!(await engine.canPlay(screen)) || this.disposed) return;
     this.vinylAnimationSeed += 1;
     this.randomizeVinylColor();
     this.randomizeBackgroundMode();
