@@ -68,6 +68,7 @@ async function removeSongs(trx: Trx, songMids: readonly string[]): Promise<void>
     'download_records',
     'playlist_songs',
     'chart_songs',
+    'seeded_chart_songs',
     'new_songs',
     'imported_songs',
   ] as const)

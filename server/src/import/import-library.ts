@@ -182,7 +182,8 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
       );
 
-    const singerName = tags.artists[0] ?? tags.albumArtist ?? unknownSinger;
+    const namedSinger = tags.artists[0] ?? tags.albumArtist;
+    const singerName = namedSinger ?? unknownSinger;
     const title = tags.title ?? path.posix.basename(file.relative, path.posix.extname(file.relative));
     const folderName = path.posix.dirname(file.relative);
     const albumName = tags.album ?? (folderName === '.' ? unknownAlbum : path.posix.basename(folderName));
@@ -216,6 +217,8 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         region: regionOf(singerName),
         sex: unknownSex,
         genre: genreOf(tags.genres),
+        // Songs that name no artist share a stand-in singer, who is nobody to list.
+        in_directory: namedSinger === undefined ? 0 : 1,
       },
       song: {
         song_mid: songMid,
@@ -223,7 +226,7 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         singer_mid: singerMid,
         album_mid: importId('album', albumArtist.toLowerCase(), albumName.toLowerCase()),
         album_name: albumName,
-        language: languageOf(title, singerName),
+        language: languageOf(title, tags.language),
         duration_seconds: Math.max(1, Math.round(tags.durationSeconds)),
         released_on:
           tags.date ??

@@ -18,6 +18,8 @@ export interface TrackTags {
   /** "YYYY-MM-DD" when the tag holds a full date. */
   date: string | undefined;
   genres: string[];
+  /** The language tag as written (e.g. "eng", "Chinese"). */
+  language: string | undefined;
   durationSeconds: number;
   cover: Uint8Array | undefined;
   /** Lyrics as LRC text, from synchronised lyrics when present. */
@@ -37,6 +39,8 @@ export const maxLyricChars = 200_000;
 export const maxCoverBytes = 16 * 1024 * 1024;
 /** An ID3v2 tag (covers included) declaring more than this is refused before it is read. */
 const maxId3Bytes = 32 * 1024 * 1024;
+/** Shorter clips (a click, a beep) are no songs to list. */
+export const minDurationSeconds = 0.5;
 /** A file the reader has not finished with by then is given up (a hostile file may make it crawl). */
 const parseTimeoutMs = 30_000;
 
@@ -121,7 +125,9 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
   const truncated = quality.warnings.find((warning) => truncationWarning.test(warning.message));
   if (truncated !== undefined) throw new UnreadableTrack(`truncated (${truncated.message})`);
   const durationSeconds = format.duration ?? 0;
-  if (!(durationSeconds >= 0.5)) throw new UnreadableTrack('no audio to play');
+  if (!(durationSeconds > 0)) throw new UnreadableTrack('no audio to play');
+  if (durationSeconds < minDurationSeconds)
+    throw new UnreadableTrack(`shorter than ${minDurationSeconds} s: ${durationSeconds.toFixed(2)} s`);
 
   const artists = (common.artists ?? (common.artist === undefined ? [] : [common.artist]))
     .map(clean)
@@ -138,6 +144,7 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
     year: common.year !== undefined && common.year > 0 && common.year < 10_000 ? common.year : undefined,
     date: fullDate,
     genres: (common.genre ?? []).map(clean).filter((genre): genre is string => genre !== undefined),
+    language: clean(common.language),
     durationSeconds,
     cover: cover !== null && cover.data.length <= maxCoverBytes ? cover.data : undefined,
     lyrics: lyricsOf(common.lyrics),
