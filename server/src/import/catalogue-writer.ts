@@ -13,7 +13,6 @@ export interface ImportedSong {
   singer: Omit<SingersTable, 'directory_rank' | 'updated_at'>;
   song: Omit<SongsTable, 'play_count' | 'badges' | 'search_rank'>;
   albumArtist: string;
-  cover: Uint8Array | undefined;
 }
 
 export interface ImportChanges {

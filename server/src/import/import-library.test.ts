@@ -272,6 +272,28 @@ describe('importLibrary', () => {
     expect((await songOf('Solo'))?.song_mid).toBe(solo?.song_mid);
   });
 
+  it('remembers refused files unread until they change, or until they could be converted', async () => {
+    await importLibrary(t.db, options);
+    const again = await importLibrary(t.db, options);
+    expect(again.skipped).toEqual(expectedSkips);
+    expect(again.bytesRead).toBe(0);
+
+    writeFileSync(path.join(root, 'truncated.wav'), wavBytes({ seconds: 1, tags: { title: 'Mended' } }));
+    const mended = await importLibrary(t.db, options);
+    expect(mended.added).toEqual(['truncated.wav']);
+    expect(mended.bytesRead).toBe(2 * statSync(path.join(root, 'truncated.wav')).size);
+    expect(mended.skipped.map((skip) => skip.path)).not.toContain('truncated.wav');
+
+    // Asked to convert, the AIFF file is looked at again (here the converter is missing).
+    const converting = await importLibrary(t.db, {
+      ...options,
+      transcode: true,
+      ffmpeg: path.join(work, 'no-ffmpeg'),
+    });
+    expect(converting.bytesRead).toBe(2 * statSync(path.join(root, 'old.aiff')).size);
+    expect(converting.skipped.find((skip) => skip.path === 'old.aiff')?.reason).toMatch(/^failed/);
+  });
+
   it('reports a removed file, and with prune removes its song, library records, album, singer and files at once', async () => {
     await importLibrary(t.db, options);
     const solo = (await songOf('Solo'))!;

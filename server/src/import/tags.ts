@@ -31,6 +31,9 @@ export interface TrackTags {
 
 export class UnreadableTrack extends Error {}
 
+/** The reader gave up on the file: maybe hostile, maybe only a busy machine. */
+export class ReadingTimedOut extends UnreadableTrack {}
+
 /** Longest text value accepted; real titles and names are far below it. */
 export const maxTagChars = 2048;
 /** Longest lyrics accepted from a tag or a file. */
@@ -69,7 +72,7 @@ async function declaredId3Size(file: string): Promise<number> {
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new UnreadableTrack(`reading took over ${ms / 1000} s`)), ms);
+    timer = setTimeout(() => reject(new ReadingTimedOut(`reading took over ${ms / 1000} s`)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
