@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { SingersTable, SongsTable } from '../db/catalogue-tables.js';
 import type { DB } from '../db/schema.js';
 import { withImportTables, type ImportDB, type ImportedSongsTable } from './import-tables.js';
+import { firstAlbumPlaylistId } from './import-ids.js';
 import type { SongFiles } from './media-store.js';
 
 export interface ImportedSong {
@@ -40,8 +41,6 @@ export const importedCategory = { first: '我的音乐', second: '专辑' } as c
 export const newestTab = '最新';
 /** Imported songs shown on that tab: it is one carousel of the home page. */
 export const newestTabSize = 30;
-/** Album playlist ids: decimal (the client reads them as numbers), above the demo's. */
-const firstAlbumPlaylistId = 8_000_000_001;
 
 const albumOrder = new Intl.Collator('zh-Hans-CN-u-co-pinyin', { numeric: true });
 

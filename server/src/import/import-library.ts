@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { bumpCatalogueVersion } from '../db/catalogue-version.js';
 import { applyImportToCatalogue, type ImportedSong, type ImportChanges } from './catalogue-writer.js';
+import { importId } from './import-ids.js';
 import { genreOf, initialOf, languageOf, regionOf, unknownSex } from './catalogue-values.js';
 import {
   withImportTables,
@@ -94,14 +95,6 @@ async function rememberRefusals(
 
 const unknownSinger = '未知歌手';
 const unknownAlbum = '未知专辑';
-
-/** An id of our own: "im" and 16 hex digits of a hash, fit for every id column and resource path. */
-export function importId(kind: string, ...parts: string[]): string {
-  return `im${createHash('sha256')
-    .update(`${kind}\0${parts.join('\0')}`)
-    .digest('hex')
-    .slice(0, 16)}`;
-}
 
 async function hashFile(file: string): Promise<string> {
   const hash = createHash('sha256');
