@@ -1,4 +1,5 @@
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -273,9 +274,16 @@ describe('importLibrary', () => {
   });
 
   it('remembers refused files unread until they change, or until they could be converted', async () => {
-    await importLibrary(t.db, options);
+    // A copy of a refused file is refused for what it holds too, on every run alike.
+    copyFileSync(path.join(root, 'truncated.wav'), path.join(root, 'truncated copy.wav'));
+    const withCopy = [
+      ...expectedSkips.slice(0, -1),
+      { path: 'truncated copy.wav', reason: expect.stringMatching(/^truncated/) },
+      ...expectedSkips.slice(-1),
+    ];
+    expect((await importLibrary(t.db, options)).skipped).toEqual(withCopy);
     const again = await importLibrary(t.db, options);
-    expect(again.skipped).toEqual(expectedSkips);
+    expect(again.skipped).toEqual(withCopy);
     expect(again.bytesRead).toBe(0);
 
     writeFileSync(path.join(root, 'truncated.wav'), wavBytes({ seconds: 1, tags: { title: 'Mended' } }));
@@ -363,6 +371,7 @@ describe('importLibrary', () => {
     const clips = path.join(work, 'clips');
     mkdirSync(clips);
     writeFileSync(path.join(clips, 'beep.wav'), wavBytes({ seconds: 0.14 }));
+    writeFileSync(path.join(clips, 'chime.wav'), wavBytes({ seconds: 0.499, frequency: 660 }));
     writeFileSync(path.join(clips, '01.wav'), wavBytes({ seconds: 1 }));
     writeFileSync(path.join(clips, 'bell.wav'), wavBytes({ seconds: 1, frequency: 880 }));
     writeFileSync(path.join(clips, '风铃.wav'), wavBytes({ seconds: 1, frequency: 990 }));
@@ -371,7 +380,11 @@ describe('importLibrary', () => {
       wavBytes({ seconds: 1, frequency: 770, tags: { title: '红日', artist: '李克勤', language: 'yue' } }),
     );
     const summary = await importLibrary(t.db, { ...options, folder: clips });
-    expect(summary.skipped).toEqual([{ path: 'beep.wav', reason: 'shorter than 0.5 s: 0.14 s' }]);
+    expect(summary.skipped).toEqual([
+      { path: 'beep.wav', reason: 'shorter than 0.5 s: 0.14 s' },
+      // Not rounded up to the length it lacks.
+      { path: 'chime.wav', reason: 'shorter than 0.5 s: 0.499 s' },
+    ]);
     expect(summary.added).toHaveLength(4);
 
     expect(await songOf('01')).toMatchObject({ language: '', singer_name: '未知歌手', in_directory: 0 });

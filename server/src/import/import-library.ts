@@ -205,6 +205,21 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
       outcome.set(file.relative, 'unchanged');
       return;
     }
+    summary.bytesRead += file.size;
+    // Read before the same bytes are looked for elsewhere, so that a copy of a refused file is
+    // refused for what it holds, as the file is, and remembered so.
+    const tags = await readTrackTags(file.file).catch((error: unknown) => {
+      // A reader that took too long may only have met a busy machine.
+      if (error instanceof UnreadableTrack && !(error instanceof ReadingTimedOut))
+        throw new LastingRefusal(error.message, false);
+      throw error;
+    });
+    const extension = tags.playableAs ?? (canTranscode ? '.m4a' : undefined);
+    if (extension === undefined)
+      throw new LastingRefusal(
+        `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
+        true,
+      );
     // The same bytes under another name: the one song either moved here or is already imported.
     let previous = known;
     if (previous === undefined) {
@@ -219,19 +234,6 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         break;
       }
     }
-    summary.bytesRead += file.size;
-    const tags = await readTrackTags(file.file).catch((error: unknown) => {
-      // A reader that took too long may only have met a busy machine.
-      if (error instanceof UnreadableTrack && !(error instanceof ReadingTimedOut))
-        throw new LastingRefusal(error.message, false);
-      throw error;
-    });
-    const extension = tags.playableAs ?? (canTranscode ? '.m4a' : undefined);
-    if (extension === undefined)
-      throw new LastingRefusal(
-        `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
-        true,
-      );
 
     const namedSinger = tags.artists[0] ?? tags.albumArtist;
     const singerName = namedSinger ?? unknownSinger;

@@ -110,6 +110,12 @@ function lyricsOf(lyrics: Lyrics | undefined): string | undefined {
 /** Warnings by which the reader says the audio ends before its header says it does. */
 const truncationWarning = /exceeding file length|unexpected end|end of file|truncat/i;
 
+/** A length under the minimum, to two decimals unless that would round it up to the minimum. */
+function shortLength(seconds: number): string {
+  const rounded = seconds.toFixed(2);
+  return Number(rounded) < minDurationSeconds ? rounded : (Math.floor(seconds * 1000) / 1000).toFixed(3);
+}
+
 /** The tags and format of one file; throws `UnreadableTrack` with the reason to skip it. */
 export async function readTrackTags(file: string): Promise<TrackTags> {
   const id3Size = await declaredId3Size(file);
@@ -130,7 +136,7 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
   const durationSeconds = format.duration ?? 0;
   if (!(durationSeconds > 0)) throw new UnreadableTrack('no audio to play');
   if (durationSeconds < minDurationSeconds)
-    throw new UnreadableTrack(`shorter than ${minDurationSeconds} s: ${durationSeconds.toFixed(2)} s`);
+    throw new UnreadableTrack(`shorter than ${minDurationSeconds} s: ${shortLength(durationSeconds)} s`);
 
   const artists = (common.artists ?? (common.artist === undefined ? [] : [common.artist]))
     .map(clean)
