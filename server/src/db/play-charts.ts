@@ -82,20 +82,26 @@ export function refreshPlayCharts(
     if (charts.length === 0) return true;
     const chartIds = charts.map((chart) => chart.chartId);
     const [played, seeded, current] = await Promise.all([
+      // Counted first, then joined: a song's rows are many, the songs played far fewer.
       trx
-        .selectFrom('song_play_history')
-        .innerJoin('songs', 'songs.song_mid', 'song_play_history.song_mid')
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('song_play_history')
+            .select((inner) => [
+              'song_mid',
+              inner.fn.countAll<number>().as('listeners'),
+              inner.fn.sum<number>('play_count').as('plays'),
+            ])
+            .where('played_at', '>', now - playWindowMs)
+            .groupBy('song_mid')
+            .as('played'),
+        )
+        .innerJoin('songs', 'songs.song_mid', 'played.song_mid')
         .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
         .select(['songs.song_mid', 'singers.region', 'songs.language'])
-        .select((eb) => [
-          eb.fn.countAll<number>().as('listeners'),
-          eb.fn.sum<number>('song_play_history.play_count').as('plays'),
-        ])
-        .where('song_play_history.played_at', '>', now - playWindowMs)
-        .groupBy(['songs.song_mid', 'singers.region', 'songs.language', 'songs.search_rank'])
         // Ties go to the song played more often, then to the one the catalogue ranks higher.
-        .orderBy('listeners', 'desc')
-        .orderBy('plays', 'desc')
+        .orderBy('played.listeners', 'desc')
+        .orderBy('played.plays', 'desc')
         .orderBy('songs.search_rank')
         .execute(),
       trx
