@@ -195,7 +195,8 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
       refused !== undefined &&
       refused.size_bytes === file.size &&
       refused.modified_ms === file.modifiedMs &&
-      !(refused.needs_transcode === 1 && canTranscode)
+      // Asked to convert, the file is looked at again (and told why when it still cannot be).
+      !(refused.needs_transcode === 1 && options.transcode === true)
     )
       throw new LastingRefusal(refused.reason, refused.needs_transcode === 1);
     const hash = await hashFile(file.file);
