@@ -486,7 +486,7 @@ export class CatalogueRepository {
     page: number,
     size: number,
   ): Promise<{ rows: SingerRow[]; total: number }> {
-    let filtered = this.db.selectFrom('singers');
+    let filtered = this.db.selectFrom('singers').where('in_directory', '=', 1);
     if (filters.initial !== undefined) filtered = filtered.where('initial', '=', filters.initial);
     if (filters.region !== undefined) filtered = filtered.where('region', '=', filters.region);
     if (filters.sex !== undefined) filtered = filtered.where('sex', '=', filters.sex);

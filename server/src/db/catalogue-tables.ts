@@ -13,6 +13,8 @@ export interface SingersTable {
   genre: string;
   /** 1 = most popular. */
   directory_rank: number;
+  /** 1 when the singer directory lists the singer; 0 for the stand-in of songs that name no artist. */
+  in_directory: number;
   /** ISO-8601 date-time. */
   updated_at: string;
 }
@@ -97,6 +99,9 @@ export interface ChartSongsTable {
   song_mid: string;
 }
 
+/** The order a chart was seeded in; `chart_songs` is rewritten from plays, this stays. */
+export type SeededChartSongsTable = ChartSongsTable;
+
 export interface NewSongsTable {
   tab: string;
   tab_position: number;
@@ -120,6 +125,12 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** migrations/006_play_charts.sql: when the play-ranked charts were last rewritten, by any node. */
+export interface ChartRefreshLeaseTable {
+  singleton: number;
+  refreshed_at: number;
+}
+
 export interface CatalogueTables {
   singers: SingersTable;
   songs: SongsTable;
@@ -131,6 +142,7 @@ export interface CatalogueTables {
   classic_playlists: ClassicPlaylistsTable;
   charts: ChartsTable;
   chart_songs: ChartSongsTable;
+  seeded_chart_songs: SeededChartSongsTable;
   new_songs: NewSongsTable;
   hot_singers: HotSingersTable;
 }

@@ -51,6 +51,31 @@ describe('migrations', () => {
     expect(tables).toEqual([{ name: 'schema_migrations' }]);
   });
 
+  it('keeps the seeded order of charts already there and hides the stand-in singer of an earlier import', () => {
+    const sqlite = new Database(':memory:');
+    const all = listMigrations();
+    migrate(
+      sqlite,
+      all.filter((migration) => migration.version < 6),
+    );
+    sqlite.exec(`
+      INSERT INTO singers VALUES ('s1', '未知歌手', 'W', '内地', '组合', '流行', 1, ''), ('s2', '王菲', 'W', '港台', '女', '流行', 2, '');
+      INSERT INTO imported_singers VALUES ('s1');
+      INSERT INTO songs VALUES ('m1', 'Song', 's2', 'a1', 'Album', '国语', 200, '2020-01-01', 5, '[]', 1, 'song');
+      INSERT INTO charts VALUES ('100', '巅峰榜', '热歌榜', 0, 0, 1, 1);
+      INSERT INTO chart_songs VALUES ('100', 0, 'm1');
+    `);
+    migrate(sqlite, all);
+    expect(sqlite.prepare('SELECT chart_id, position, song_mid FROM seeded_chart_songs').all()).toEqual([
+      { chart_id: '100', position: 0, song_mid: 'm1' },
+    ]);
+    expect(sqlite.prepare('SELECT singer_mid, in_directory FROM singers ORDER BY singer_mid').all()).toEqual([
+      { singer_mid: 's1', in_directory: 0 },
+      { singer_mid: 's2', in_directory: 1 },
+    ]);
+    sqlite.close();
+  });
+
   describe.skipIf(!testDatabaseKinds[1]?.available)('on PostgreSQL', () => {
     it('applies each migration once, with nodes starting together and on reopening', async () => {
       const url = await freshPostgresUrl();

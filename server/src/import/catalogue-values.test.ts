@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { genreOf, initialOf, regionOf } from './catalogue-values.js';
+import { genreOf, initialOf, languageOf, regionOf, unknownLanguage } from './catalogue-values.js';
 
 describe('directory values of imported singers', () => {
   it.each([
@@ -30,4 +30,21 @@ describe('directory values of imported singers', () => {
     [['Chanson'], '流行'],
     [[], '流行'],
   ])('genres %j fall in %s', (genres, genre) => expect(genreOf(genres)).toBe(genre));
+
+  it.each([
+    // A language tag decides when it names a language we list.
+    ['Rain', 'chi', '国语'],
+    ['晴天', 'Cantonese', '粤语'],
+    ['晴天', ' ENG ', '英语'],
+    ['Solo', 'kor', '韩语'],
+    // Otherwise the title's script does, whatever the singer's name.
+    ['晴天', undefined, '国语'],
+    ['晴天', 'und', '国语'],
+    ['Rain', undefined, '英语'],
+    ['마음', undefined, '韩语'],
+    ['君の名は', undefined, '日语'],
+    // Neither tells: unknown, not a guess.
+    ['01', undefined, unknownLanguage],
+    ['--', 'fra', unknownLanguage],
+  ])('%s tagged %j is in %j', (title, tag, language) => expect(languageOf(title, tag)).toBe(language));
 });

@@ -67,14 +67,37 @@ export function regionOf(name: string): Region {
 /** Tags say nothing of a singer's sex; "组合" is the directory value that claims none. */
 export const unknownSex: Sex = '组合';
 
-/** The song's language, from the script of its title and singer. */
-export function languageOf(title: string, singer: string): string {
-  const text = `${title} ${singer}`;
-  if (hangul.test(text)) return '韩语';
-  if (kana.test(text)) return '日语';
-  if (han.test(text)) return '国语';
-  if (/\p{Script=Latin}/u.test(text)) return '英语';
-  return '国语';
+/** A language no tag or title tells: answered as an empty text, which no list shows as a language. */
+export const unknownLanguage = '';
+
+/** Language tags as files carry them (ISO 639 codes, English or Chinese names), lower-cased. */
+const taggedLanguages: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^(?:yue|zh-hk|zh-yue|cantonese|粤语|廣東話|广东话)$/, '粤语'],
+  [
+    /^(?:zh|zho|chi|cmn|zh-cn|zh-tw|zh-hans|zh-hant|chinese|mandarin|中文|国语|國語|华语|華語|普通话)$/,
+    '国语',
+  ],
+  [/^(?:en|eng|en-us|en-gb|english|英语|英文)$/, '英语'],
+  [/^(?:ko|kor|ko-kr|korean|韩语|韓語)$/, '韩语'],
+  [/^(?:ja|jpn|ja-jp|japanese|日语|日語)$/, '日语'],
+];
+
+/**
+ * The song's language: from its language tag when it names one we list, else from the script of
+ * its title (Hangul 韩语, kana 日语, Chinese characters 国语, Latin letters 英语), else unknown. The
+ * singer's name says nothing of it: a Chinese singer may sing in English.
+ */
+export function languageOf(title: string, tagLanguage: string | undefined): string {
+  const tag = tagLanguage?.trim().toLowerCase();
+  if (tag !== undefined) {
+    const tagged = taggedLanguages.find(([pattern]) => pattern.test(tag));
+    if (tagged !== undefined) return tagged[1];
+  }
+  if (hangul.test(title)) return '韩语';
+  if (kana.test(title)) return '日语';
+  if (han.test(title)) return '国语';
+  if (/\p{Script=Latin}/u.test(title)) return '英语';
+  return unknownLanguage;
 }
 
 const genreWords: ReadonlyArray<readonly [RegExp, Genre]> = [

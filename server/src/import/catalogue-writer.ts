@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { SingersTable, SongsTable } from '../db/catalogue-tables.js';
 import type { DB } from '../db/schema.js';
 import { withImportTables, type ImportDB, type ImportedSongsTable } from './import-tables.js';
+import { firstAlbumPlaylistId } from './import-ids.js';
 import type { SongFiles } from './media-store.js';
 
 export interface ImportedSong {
@@ -13,7 +14,6 @@ export interface ImportedSong {
   singer: Omit<SingersTable, 'directory_rank' | 'updated_at'>;
   song: Omit<SongsTable, 'play_count' | 'badges' | 'search_rank'>;
   albumArtist: string;
-  cover: Uint8Array | undefined;
 }
 
 export interface ImportChanges {
@@ -41,8 +41,6 @@ export const importedCategory = { first: '我的音乐', second: '专辑' } as c
 export const newestTab = '最新';
 /** Imported songs shown on that tab: it is one carousel of the home page. */
 export const newestTabSize = 30;
-/** Album playlist ids: decimal (the client reads them as numbers), above the demo's. */
-const firstAlbumPlaylistId = 8_000_000_001;
 
 const albumOrder = new Intl.Collator('zh-Hans-CN-u-co-pinyin', { numeric: true });
 
@@ -68,6 +66,7 @@ async function removeSongs(trx: Trx, songMids: readonly string[]): Promise<void>
     'download_records',
     'playlist_songs',
     'chart_songs',
+    'seeded_chart_songs',
     'new_songs',
     'imported_songs',
   ] as const)

@@ -1,4 +1,5 @@
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -166,7 +167,8 @@ describe('importLibrary', () => {
       singer_name: '아이유',
       region: '韩国',
       genre: '说唱',
-      language: '韩语',
+      // The title's script, not the singer's name.
+      language: '英语',
       initial: '#',
     });
 
@@ -272,6 +274,35 @@ describe('importLibrary', () => {
     expect((await songOf('Solo'))?.song_mid).toBe(solo?.song_mid);
   });
 
+  it('remembers refused files unread until they change, or until they could be converted', async () => {
+    // A copy of a refused file is refused for what it holds too, on every run alike.
+    copyFileSync(path.join(root, 'truncated.wav'), path.join(root, 'truncated copy.wav'));
+    const withCopy = [
+      ...expectedSkips.slice(0, -1),
+      { path: 'truncated copy.wav', reason: expect.stringMatching(/^truncated/) },
+      ...expectedSkips.slice(-1),
+    ];
+    expect((await importLibrary(t.db, options)).skipped).toEqual(withCopy);
+    const again = await importLibrary(t.db, options);
+    expect(again.skipped).toEqual(withCopy);
+    expect(again.bytesRead).toBe(0);
+
+    writeFileSync(path.join(root, 'truncated.wav'), wavBytes({ seconds: 1, tags: { title: 'Mended' } }));
+    const mended = await importLibrary(t.db, options);
+    expect(mended.added).toEqual(['truncated.wav']);
+    expect(mended.bytesRead).toBe(2 * statSync(path.join(root, 'truncated.wav')).size);
+    expect(mended.skipped.map((skip) => skip.path)).not.toContain('truncated.wav');
+
+    // Asked to convert, the AIFF file is looked at again (here the converter is missing).
+    const converting = await importLibrary(t.db, {
+      ...options,
+      transcode: true,
+      ffmpeg: path.join(work, 'no-ffmpeg'),
+    });
+    expect(converting.bytesRead).toBe(2 * statSync(path.join(root, 'old.aiff')).size);
+    expect(converting.skipped.find((skip) => skip.path === 'old.aiff')?.reason).toMatch(/^failed/);
+  });
+
   it('reports a removed file, and with prune removes its song, library records, album, singer and files at once', async () => {
     await importLibrary(t.db, options);
     const solo = (await songOf('Solo'))!;
@@ -335,6 +366,55 @@ describe('importLibrary', () => {
       missing: [],
       unchanged: 2,
     });
+  });
+
+  it('reads untagged clips truthfully: language from a tag or the title, no listed singer, real refusals', async () => {
+    const clips = path.join(work, 'clips');
+    mkdirSync(clips);
+    writeFileSync(path.join(clips, 'beep.wav'), wavBytes({ seconds: 0.14 }));
+    writeFileSync(path.join(clips, 'chime.wav'), wavBytes({ seconds: 0.499, frequency: 660 }));
+    writeFileSync(path.join(clips, '01.wav'), wavBytes({ seconds: 1 }));
+    writeFileSync(path.join(clips, 'bell.wav'), wavBytes({ seconds: 1, frequency: 880 }));
+    writeFileSync(path.join(clips, '风铃.wav'), wavBytes({ seconds: 1, frequency: 990 }));
+    writeFileSync(
+      path.join(clips, 'tagged.wav'),
+      wavBytes({ seconds: 1, frequency: 770, tags: { title: '红日', artist: '李克勤', language: 'yue' } }),
+    );
+    const summary = await importLibrary(t.db, { ...options, folder: clips });
+    expect(summary.skipped).toEqual([
+      { path: 'beep.wav', reason: 'shorter than 0.5 s: 0.14 s' },
+      // Not rounded up to the length it lacks.
+      { path: 'chime.wav', reason: 'shorter than 0.5 s: 0.499 s' },
+    ]);
+    expect(summary.added).toHaveLength(4);
+
+    expect(await songOf('01')).toMatchObject({ language: '', singer_name: '未知歌手', in_directory: 0 });
+    expect(await songOf('bell')).toMatchObject({ language: '英语', singer_name: '未知歌手' });
+    expect(await songOf('风铃')).toMatchObject({ language: '国语' });
+    expect(await songOf('红日')).toMatchObject({ language: '粤语', in_directory: 1 });
+
+    // The stand-in singer of songs that name none is listed nowhere; a named one is.
+    const listed = async () => {
+      const names: string[] = [];
+      for (let page = 1; ; page += 1) {
+        const answer = (
+          await t.inject({ url: '/api/v1/singercate/read_singers', query: { page: String(page) } })
+        ).json<{ singers: Array<{ singer_name: string }> }>();
+        names.push(...answer.singers.map((singer) => singer.singer_name));
+        if (answer.singers.length < 100) return names;
+      }
+    };
+    const directory = await listed();
+    expect(directory).toContain('李克勤');
+    expect(directory).not.toContain('未知歌手');
+    const hot = (
+      await t.inject({ method: 'POST', url: '/api/v1/hotsinger/get_hot_singer', payload: {} })
+    ).json<{ data: Record<string, Array<{ singer_name: string }>> }>();
+    expect(
+      Object.values(hot.data)
+        .flat()
+        .map((singer) => singer.singer_name),
+    ).not.toContain('未知歌手');
   });
 
   it.skipIf(ffmpeg === undefined)('converts a format browsers cannot play to AAC when asked', async () => {

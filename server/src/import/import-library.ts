@@ -1,7 +1,7 @@
 // Imports a folder of audio files into the catalogue: each file becomes a song of its singer and
 // album, with its audio, cover and lyrics under the resource root. Runs again are cheap and change
-// nothing: a file whose size and time are as recorded is not even read, one whose bytes hash as
-// recorded only has its time noted.
+// nothing: a file whose size and time are as recorded (imported or refused) is not even read, one
+// whose bytes hash as recorded only has its time noted.
 
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -11,11 +11,17 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { bumpCatalogueVersion } from '../db/catalogue-version.js';
 import { applyImportToCatalogue, type ImportedSong, type ImportChanges } from './catalogue-writer.js';
+import { importId } from './import-ids.js';
 import { genreOf, initialOf, languageOf, regionOf, unknownSex } from './catalogue-values.js';
-import { withImportTables, type ImportedSongsTable } from './import-tables.js';
-import { MediaStore, type MediaMode } from './media-store.js';
+import {
+  withImportTables,
+  type ImportDB,
+  type ImportedSongsTable,
+  type ImportSkipsTable,
+} from './import-tables.js';
+import { MediaStore, type MediaMode, type PlaylistCovers } from './media-store.js';
 import { SidecarFiles } from './sidecar-files.js';
-import { readTrackTags, UnreadableTrack } from './tags.js';
+import { ReadingTimedOut, readTrackTags, UnreadableTrack } from './tags.js';
 import { codeOf, walkLibrary, type FoundFile } from './walk.js';
 
 export interface ImportOptions {
@@ -57,16 +63,38 @@ export interface ImportSummary {
   bytesRead: number;
 }
 
+/**
+ * A refusal for what the file holds, which holds until the file changes: remembered, so that later
+ * runs skip the file unread. `needsTranscode`: converting the audio would take it after all.
+ */
+class LastingRefusal extends UnreadableTrack {
+  constructor(
+    reason: string,
+    readonly needsTranscode: boolean,
+  ) {
+    super(reason);
+  }
+}
+
+/** Replaces the refusals remembered for this folder with this run's. */
+async function rememberRefusals(
+  idb: Kysely<ImportDB>,
+  rootReal: string,
+  refusals: readonly ImportSkipsTable[],
+): Promise<void> {
+  await idb.transaction().execute(async (trx) => {
+    await trx.deleteFrom('import_skips').where('library_root', '=', rootReal).execute();
+    // Seven values a row: far below either database's limit of parameters per statement.
+    for (let start = 0; start < refusals.length; start += 1000)
+      await trx
+        .insertInto('import_skips')
+        .values(refusals.slice(start, start + 1000))
+        .execute();
+  });
+}
+
 const unknownSinger = '未知歌手';
 const unknownAlbum = '未知专辑';
-
-/** An id of our own: "im" and 16 hex digits of a hash, fit for every id column and resource path. */
-export function importId(kind: string, ...parts: string[]): string {
-  return `im${createHash('sha256')
-    .update(`${kind}\0${parts.join('\0')}`)
-    .digest('hex')
-    .slice(0, 16)}`;
-}
 
 async function hashFile(file: string): Promise<string> {
   const hash = createHash('sha256');
@@ -133,6 +161,15 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
   const byHash = new Map<string, ImportedSongsTable[]>();
   for (const row of records) byHash.set(row.content_hash, [...(byHash.get(row.content_hash) ?? []), row]);
   const foundPaths = new Set(found.map((file) => file.relative));
+  const refusedBefore = new Map(
+    (await idb.selectFrom('import_skips').selectAll().where('library_root', '=', rootReal).execute()).map(
+      (row) => [row.relative_path, row],
+    ),
+  );
+  const refusals: ImportSkipsTable[] = [];
+  const walkOrder = new Map(found.map((file, index) => [file.relative, index]));
+  /** Each album's covers, from its first song in walk order that has one: drawn once, with the song's. */
+  const albumCovers = new Map<string, { order: number; covers: PlaylistCovers }>();
   /** A record whose file is gone, which a file with the same bytes elsewhere takes over. */
   const isGone = async (row: ImportedSongsTable) =>
     row.library_root === rootReal
@@ -153,6 +190,15 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
       outcome.set(file.relative, 'unchanged');
       return;
     }
+    const refused = refusedBefore.get(file.relative);
+    if (
+      refused !== undefined &&
+      refused.size_bytes === file.size &&
+      refused.modified_ms === file.modifiedMs &&
+      // Asked to convert, the file is looked at again (and told why when it still cannot be).
+      !(refused.needs_transcode === 1 && options.transcode === true)
+    )
+      throw new LastingRefusal(refused.reason, refused.needs_transcode === 1);
     const hash = await hashFile(file.file);
     summary.bytesRead += file.size;
     if (known !== undefined && known.content_hash === hash) {
@@ -160,6 +206,21 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
       outcome.set(file.relative, 'unchanged');
       return;
     }
+    summary.bytesRead += file.size;
+    // Read before the same bytes are looked for elsewhere, so that a copy of a refused file is
+    // refused for what it holds, as the file is, and remembered so.
+    const tags = await readTrackTags(file.file).catch((error: unknown) => {
+      // A reader that took too long may only have met a busy machine.
+      if (error instanceof UnreadableTrack && !(error instanceof ReadingTimedOut))
+        throw new LastingRefusal(error.message, false);
+      throw error;
+    });
+    const extension = tags.playableAs ?? (canTranscode ? '.m4a' : undefined);
+    if (extension === undefined)
+      throw new LastingRefusal(
+        `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
+        true,
+      );
     // The same bytes under another name: the one song either moved here or is already imported.
     let previous = known;
     if (previous === undefined) {
@@ -174,20 +235,15 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         break;
       }
     }
-    const tags = await readTrackTags(file.file);
-    summary.bytesRead += file.size;
-    const extension = tags.playableAs ?? (canTranscode ? '.m4a' : undefined);
-    if (extension === undefined)
-      throw new UnreadableTrack(
-        `${tags.format} does not play in browsers${options.transcode === true ? ' and ffmpeg is not on the PATH' : '; --transcode converts it (needs ffmpeg)'}`,
-      );
 
-    const singerName = tags.artists[0] ?? tags.albumArtist ?? unknownSinger;
+    const namedSinger = tags.artists[0] ?? tags.albumArtist;
+    const singerName = namedSinger ?? unknownSinger;
     const title = tags.title ?? path.posix.basename(file.relative, path.posix.extname(file.relative));
     const folderName = path.posix.dirname(file.relative);
     const albumName = tags.album ?? (folderName === '.' ? unknownAlbum : path.posix.basename(folderName));
     const albumArtist = tags.albumArtist ?? singerName;
     const singerMid = importId('singer', singerName.toLowerCase());
+    const albumMid = importId('album', albumArtist.toLowerCase(), albumName.toLowerCase());
     const songMid = previous?.song_mid ?? importId('song', rootReal, file.relative);
     const song = { singerMid, songMid };
 
@@ -195,7 +251,7 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
     const lyrics = (await sidecars.lyricsFor(file.relative)) ?? tags.lyrics;
     await media.putLyrics(song, lyrics);
     const cover = tags.cover ?? (await sidecars.coverFor(file.relative));
-    const hasCover = await media.putSongCover(song, cover);
+    const covers = await media.putSongCover(song, cover);
     songs.push({
       record: {
         song_mid: songMid,
@@ -216,14 +272,16 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         region: regionOf(singerName),
         sex: unknownSex,
         genre: genreOf(tags.genres),
+        // Songs that name no artist share a stand-in singer, who is nobody to list.
+        in_directory: namedSinger === undefined ? 0 : 1,
       },
       song: {
         song_mid: songMid,
         song_name: title,
         singer_mid: singerMid,
-        album_mid: importId('album', albumArtist.toLowerCase(), albumName.toLowerCase()),
+        album_mid: albumMid,
         album_name: albumName,
-        language: languageOf(title, singerName),
+        language: languageOf(title, tags.language),
         duration_seconds: Math.max(1, Math.round(tags.durationSeconds)),
         released_on:
           tags.date ??
@@ -231,8 +289,11 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
         search_text: [title, ...tags.artists, albumName].join(' ').toLowerCase(),
       },
       albumArtist,
-      cover: hasCover ? cover : undefined,
     });
+    const order = walkOrder.get(file.relative) ?? 0;
+    const albumCover = albumCovers.get(albumMid);
+    if (covers !== undefined && (albumCover === undefined || order < albumCover.order))
+      albumCovers.set(albumMid, { order, covers });
     outcome.set(file.relative, previous === undefined ? 'added' : 'updated');
   };
 
@@ -241,6 +302,15 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
     try {
       await importFile(file, outcome);
     } catch (error) {
+      if (error instanceof LastingRefusal)
+        refusals.push({
+          library_root: rootReal,
+          relative_path: file.relative,
+          size_bytes: file.size,
+          modified_ms: file.modifiedMs,
+          reason: error.message,
+          needs_transcode: error.needsTranscode ? 1 : 0,
+        });
       summary.skipped.push({
         path: file.relative,
         reason: error instanceof UnreadableTrack ? error.message : `failed (${codeOf(error)})`,
@@ -258,7 +328,6 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
   }
 
   // Walk order, so ranks and album positions do not depend on which file finished first.
-  const walkOrder = new Map(found.map((file, index) => [file.relative, index]));
   songs.sort(
     (a, b) => (walkOrder.get(a.record.relative_path) ?? 0) - (walkOrder.get(b.record.relative_path) ?? 0),
   );
@@ -272,6 +341,7 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
     removed: options.prune === true ? gone.map((row) => row.song_mid) : [],
     now: importedAt,
   };
+  await rememberRefusals(idb, rootReal, refusals);
   if (changes.songs.length === 0 && changes.touched.length === 0 && changes.removed.length === 0)
     return summary;
   const result = await applyImportToCatalogue(db, changes);
@@ -280,8 +350,8 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
   await Promise.all(result.removedPlaylists.map((playlistId) => media.removePlaylistCover(playlistId)));
   await Promise.all(
     [...result.albumPlaylists].map(([albumMid, playlistId]) => {
-      const cover = songs.find((each) => each.song.album_mid === albumMid && each.cover !== undefined)?.cover;
-      return cover === undefined ? undefined : media.putPlaylistCover(playlistId, cover);
+      const covers = albumCovers.get(albumMid)?.covers;
+      return covers === undefined ? undefined : media.putPlaylistCover(playlistId, covers);
     }),
   );
   return summary;

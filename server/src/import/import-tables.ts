@@ -1,5 +1,5 @@
-// Tables of migrations/005_imported_music.sql: where each imported song came from, and the albums
-// and singers an import made.
+// Tables of migrations/005_imported_music.sql and 007_import_skips.sql: where each imported song came
+// from, the albums and singers an import made, and the files it refused.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -30,11 +30,22 @@ export interface ImportedSingersTable {
   singer_mid: string;
 }
 
+export interface ImportSkipsTable {
+  library_root: string;
+  relative_path: string;
+  size_bytes: number;
+  modified_ms: number;
+  reason: string;
+  /** 1 when converting the audio would take the file after all. */
+  needs_transcode: number;
+}
+
 // A type, not an interface: Kysely's withTables wants a record type.
 export type ImportTables = {
   imported_songs: ImportedSongsTable;
   imported_albums: ImportedAlbumsTable;
   imported_singers: ImportedSingersTable;
+  import_skips: ImportSkipsTable;
 };
 
 export type ImportDB = DB & ImportTables;

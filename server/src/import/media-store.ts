@@ -25,9 +25,12 @@ export interface SongFiles {
 /** How the audio gets there: copied, hard-linked, or converted to AAC by ffmpeg. */
 export type MediaMode = 'copy' | 'link' | 'transcode';
 
+/** An album playlist's covers, drawn from a song's picture. */
+export type PlaylistCovers = ReadonlyArray<readonly [size: 500 | 200, bytes: Buffer]>;
+
 interface RenderedCover {
   songSizes: ReadonlyArray<readonly [suffix: string, bytes: Buffer]>;
-  playlistSizes: ReadonlyArray<readonly [size: 500 | 200, bytes: Buffer]>;
+  playlistSizes: PlaylistCovers;
 }
 
 export class MediaStore {
@@ -154,14 +157,15 @@ export class MediaStore {
 
   /**
    * Writes the song's cover in the sizes the resource server answers; without a (readable) cover
-   * the files are removed, so the server draws one. Returns whether a cover was written.
+   * the files are removed, so the server draws one. Returns the album covers drawn from the same
+   * picture, for its album's playlist; undefined when no cover was written.
    */
-  async putSongCover(song: SongFiles, picture: Uint8Array | undefined): Promise<boolean> {
+  async putSongCover(song: SongFiles, picture: Uint8Array | undefined): Promise<PlaylistCovers | undefined> {
     const rendered = picture === undefined ? undefined : await this.render(picture);
     const targets = this.songPictures(song);
     if (rendered === undefined) {
       await Promise.all(targets.map(([, target]) => rm(target, { force: true })));
-      return false;
+      return undefined;
     }
     const bySuffix = new Map(rendered.songSizes);
     await Promise.all(
@@ -169,16 +173,15 @@ export class MediaStore {
         this.place(target, (temporary) => writeFile(temporary, bySuffix.get(suffix)!)),
       ),
     );
-    return true;
+    return rendered.playlistSizes;
   }
 
-  /** An album playlist's covers, from the picture of one of its songs; removed without one. */
-  async putPlaylistCover(playlistId: string, picture: Uint8Array | undefined): Promise<void> {
-    const rendered = picture === undefined ? undefined : await this.render(picture);
+  /** An album playlist's covers, as drawn with one of its songs'; removed without them. */
+  async putPlaylistCover(playlistId: string, covers: PlaylistCovers | undefined): Promise<void> {
     await Promise.all(
       ([500, 200] as const).map(async (size) => {
         const target = this.target(`playlistPic${size}`, `${playlistId}.webp`);
-        const bytes = rendered?.playlistSizes.find(([each]) => each === size)?.[1];
+        const bytes = covers?.find(([each]) => each === size)?.[1];
         if (bytes === undefined) await rm(target, { force: true });
         else await this.place(target, (temporary) => writeFile(temporary, bytes));
       }),

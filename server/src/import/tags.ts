@@ -18,6 +18,8 @@ export interface TrackTags {
   /** "YYYY-MM-DD" when the tag holds a full date. */
   date: string | undefined;
   genres: string[];
+  /** The language tag as written (e.g. "eng", "Chinese"). */
+  language: string | undefined;
   durationSeconds: number;
   cover: Uint8Array | undefined;
   /** Lyrics as LRC text, from synchronised lyrics when present. */
@@ -29,6 +31,9 @@ export interface TrackTags {
 
 export class UnreadableTrack extends Error {}
 
+/** The reader gave up on the file: maybe hostile, maybe only a busy machine. */
+export class ReadingTimedOut extends UnreadableTrack {}
+
 /** Longest text value accepted; real titles and names are far below it. */
 export const maxTagChars = 2048;
 /** Longest lyrics accepted from a tag or a file. */
@@ -37,6 +42,8 @@ export const maxLyricChars = 200_000;
 export const maxCoverBytes = 16 * 1024 * 1024;
 /** An ID3v2 tag (covers included) declaring more than this is refused before it is read. */
 const maxId3Bytes = 32 * 1024 * 1024;
+/** Shorter clips (a click, a beep) are no songs to list. */
+export const minDurationSeconds = 0.5;
 /** A file the reader has not finished with by then is given up (a hostile file may make it crawl). */
 const parseTimeoutMs = 30_000;
 
@@ -65,7 +72,7 @@ async function declaredId3Size(file: string): Promise<number> {
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new UnreadableTrack(`reading took over ${ms / 1000} s`)), ms);
+    timer = setTimeout(() => reject(new ReadingTimedOut(`reading took over ${ms / 1000} s`)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
@@ -103,6 +110,12 @@ function lyricsOf(lyrics: Lyrics | undefined): string | undefined {
 /** Warnings by which the reader says the audio ends before its header says it does. */
 const truncationWarning = /exceeding file length|unexpected end|end of file|truncat/i;
 
+/** A length under the minimum, to two decimals unless that would round it up to the minimum. */
+function shortLength(seconds: number): string {
+  const rounded = seconds.toFixed(2);
+  return Number(rounded) < minDurationSeconds ? rounded : (Math.floor(seconds * 1000) / 1000).toFixed(3);
+}
+
 /** The tags and format of one file; throws `UnreadableTrack` with the reason to skip it. */
 export async function readTrackTags(file: string): Promise<TrackTags> {
   const id3Size = await declaredId3Size(file);
@@ -121,7 +134,9 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
   const truncated = quality.warnings.find((warning) => truncationWarning.test(warning.message));
   if (truncated !== undefined) throw new UnreadableTrack(`truncated (${truncated.message})`);
   const durationSeconds = format.duration ?? 0;
-  if (!(durationSeconds >= 0.5)) throw new UnreadableTrack('no audio to play');
+  if (!(durationSeconds > 0)) throw new UnreadableTrack('no audio to play');
+  if (durationSeconds < minDurationSeconds)
+    throw new UnreadableTrack(`shorter than ${minDurationSeconds} s: ${shortLength(durationSeconds)} s`);
 
   const artists = (common.artists ?? (common.artist === undefined ? [] : [common.artist]))
     .map(clean)
@@ -138,6 +153,7 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
     year: common.year !== undefined && common.year > 0 && common.year < 10_000 ? common.year : undefined,
     date: fullDate,
     genres: (common.genre ?? []).map(clean).filter((genre): genre is string => genre !== undefined),
+    language: clean(common.language),
     durationSeconds,
     cover: cover !== null && cover.data.length <= maxCoverBytes ? cover.data : undefined,
     lyrics: lyricsOf(common.lyrics),

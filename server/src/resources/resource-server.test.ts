@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -105,6 +106,52 @@ describe('validators', () => {
       expect(response.statusCode, JSON.stringify(headers)).toBe(status);
       if (status === 304) expect(response.body).toBe('');
     }
+  });
+});
+
+describe('files of imported songs and albums', () => {
+  const singer = 'im00112233aabbccdd';
+  const song = 'im44556677eeff0011';
+  const files: ReadonlyArray<readonly [address: string, first: Buffer, second: Buffer]> = [
+    [`/songMedia/${singer}/${song}.m4a`, AUDIO, Buffer.concat([AUDIO, AUDIO])],
+    [`/songLyric/${singer}/${song}.lrc`, Buffer.from(LYRIC), Buffer.from(`${LYRIC}[00:02.00]再见\r\n`)],
+    [`/songPic/${singer}/${song}_100.png`, Buffer.from('picture one'), Buffer.from('picture number two')],
+    ['/playlistPic500/8000000001.webp', Buffer.from('cover one'), Buffer.from('cover number two')],
+  ];
+
+  it.each(files)(
+    '%s is revalidated by caches, so a replaced file is never kept stale',
+    async (address, first, second) => {
+      const file = path.join(root, address);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, first);
+      const answer = await get(address);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('public, no-cache');
+      expect(answer.rawPayload.equals(first)).toBe(true);
+      const etag = answer.headers.etag as string;
+      // Asked twice, so a picture is answered from memory as well as from disk.
+      for (let time = 0; time < 2; time += 1)
+        expect((await get(address, { 'if-none-match': etag })).statusCode).toBe(304);
+
+      // A new import writes the file again (beside it, then renamed over it).
+      writeFileSync(`${file}.new`, second);
+      renameSync(`${file}.new`, file);
+      const fresh = await get(address, { 'if-none-match': etag });
+      expect(fresh.statusCode).toBe(200);
+      expect(fresh.headers['cache-control']).toBe('public, no-cache');
+      expect(fresh.rawPayload.equals(second)).toBe(true);
+    },
+  );
+
+  it.each([
+    '/songMedia/S1/M1.m4a',
+    '/songPic/00AbCdEfGhIjKl/00MnOpQrStUvWx.png',
+    '/playlistPic500/7100000042.webp',
+  ])('%s of the generated catalogue stays immutable', async (address) => {
+    const answer = await get(address);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

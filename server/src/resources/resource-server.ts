@@ -14,6 +14,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { isAlbumPlaylistId, isImportId } from '../import/import-ids.js';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
 import { parseRange } from './byte-range.js';
@@ -40,13 +41,30 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpeg': 'image/jpeg',
 };
 
-/** Pictures and audio of a catalogue id never change under their address. */
+/** Pictures and audio of the generated catalogue never change under their address. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
  * Everything else (lyrics rewritten by a newer seed, files an operator put under the root) may be
  * replaced; caches revalidate daily, which costs a 304.
  */
 const REVALIDATE_DAILY = 'public, max-age=86400';
+/**
+ * The audio, covers and lyrics of imported songs and the covers of their albums: a new import of a
+ * changed file replaces them under the same address, so caches ask each time (a 304 while the
+ * file is unchanged) rather than keep a stale one.
+ */
+const REVALIDATE_ALWAYS = 'public, no-cache';
+
+/** "/songPic/S/M_100.png" → "M"; "/playlistPic500/P.webp" → "P". */
+const RECORD_FILE =
+  /^\/(songMedia|songPic|songLyric|playlistPic500|playlistPic200)\/(?:[^/]+\/)?([^/._]+)[^/]*$/;
+
+/** Whether the file at this address belongs to an imported song or album. */
+function isImportedResource(resourcePath: string): boolean {
+  const [, folder, id] = RECORD_FILE.exec(resourcePath) ?? [];
+  if (folder === undefined || id === undefined) return false;
+  return folder.startsWith('playlistPic') ? isAlbumPlaylistId(id) : isImportId(id);
+}
 
 const AUDIO_PATH = /^\/songMedia\/[A-Za-z0-9_-]{1,64}\/([A-Za-z0-9_-]{1,64})\.m4a$/;
 /** An imported song keeps its audio in its own format beside its ".m4a" address (npm run import). */
@@ -256,10 +274,16 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
     return fresh;
   };
 
-  const sendKept = (request: FastifyRequest, reply: FastifyReply, picture: KeptPicture, file: string) => {
+  const sendKept = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    picture: KeptPicture,
+    file: string,
+    cacheControl: string,
+  ) => {
     const etag = weakEtag(picture.bytes.length, picture.mtime);
     const lastModified = picture.mtime.toUTCString();
-    reply.header('etag', etag).header('last-modified', lastModified).header('cache-control', IMMUTABLE);
+    reply.header('etag', etag).header('last-modified', lastModified).header('cache-control', cacheControl);
     if (notModified(request, etag, lastModified)) return reply.code(304).send();
     reply
       .header('accept-ranges', 'bytes')
@@ -307,10 +331,18 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
       const resourcePath = safeResourcePath(request.raw.url ?? '');
       if (resourcePath === null) return notFound(reply);
       const query = queryOf(request.raw.url ?? '');
+      const imported = isImportedResource(resourcePath);
       const picture = pictureRequestFor(resourcePath, query);
       if (picture && !wantsLibrary(request)) {
         const inMemory = await keptPicture(picture);
-        if (inMemory) return sendKept(request, reply, inMemory, picture.cachePath);
+        if (inMemory)
+          return sendKept(
+            request,
+            reply,
+            inMemory,
+            picture.cachePath,
+            imported ? REVALIDATE_ALWAYS : IMMUTABLE,
+          );
       }
       const found = await find(resourcePath, query);
       if (!found) return notFound(reply);
@@ -319,7 +351,7 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
       const range = request.headers.range;
       if (range !== undefined && parseRange(range, found.size) === null) delete request.headers.range;
       reply
-        .header('cache-control', found.cacheControl)
+        .header('cache-control', imported ? REVALIDATE_ALWAYS : found.cacheControl)
         .type(CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
       // The generated tracks live outside the root, so each file is sent from its own folder.
       return reply.sendFile(path.basename(found.file), path.dirname(found.file));

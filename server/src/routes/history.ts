@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
+import { PlayChartRefresher } from '../db/play-charts.js';
 import { assertPlaylistExists, assertSongExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, doneSchema, userIdSchema } from './schemas.js';
@@ -24,6 +25,12 @@ export const historyRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
   { db, catalogue, clock },
 ) => {
+  // The charts ranked by these reports are refreshed by every node from here; a lease in the
+  // database lets one of them do it at a time.
+  const refresher = new PlayChartRefresher(db, clock, app.log);
+  app.addHook('onReady', async () => refresher.start());
+  app.addHook('onClose', async () => refresher.stop());
+
   app.post('/danqu_play_history/add', { schema: songPlaySchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const songMid = request.body.song_mid;

@@ -24,10 +24,18 @@ export type CatalogueData = { [Table in keyof CatalogueTables]: CatalogueTables[
 type SongRecord = CatalogueTables['songs'];
 type SingerRecord = CatalogueTables['singers'];
 
+/** The songs a chart ranked by plays draws from: all, or one region's singers', or one language's. */
+export interface PlayPool {
+  region?: Region;
+  language?: string;
+}
+
 interface ChartPlan {
   first: string;
   second: string;
   songs: (pools: SongPools, random: Random, size: number) => SongRecord[];
+  /** Seeded most played first, and ranked by listeners' plays from then on. */
+  byPlays?: PlayPool;
 }
 
 interface ScaleSettings {
@@ -92,10 +100,10 @@ const fromGenre =
   (p, r, n) =>
     sampleSongs(r, p.byGenre.get(genre) ?? [], n, p.all);
 /** The most played songs of one region. */
-const topOfRegion =
-  (region: Region): ChartPlan['songs'] =>
-  (p, _r, n) =>
-    top(p.byRegion.get(region), n);
+const topOfRegion = (region: Region): Pick<ChartPlan, 'songs' | 'byPlays'> => ({
+  songs: (p, _r, n) => top(p.byRegion.get(region), n),
+  byPlays: { region },
+});
 const anySongs: ChartPlan['songs'] = (p, r, n) => sampleSongs(r, p.all, n, p.all);
 
 const demoCharts: readonly ChartPlan[] = [
@@ -104,15 +112,15 @@ const demoCharts: readonly ChartPlan[] = [
     second: '飙升榜',
     songs: (p, r, n) => sampleSongs(r, p.newest.slice(0, n * 4), n, p.all),
   },
-  { first: '巅峰榜', second: '热歌榜', songs: (p, _r, n) => top(p.all, n) },
+  { first: '巅峰榜', second: '热歌榜', songs: (p, _r, n) => top(p.all, n), byPlays: {} },
   { first: '巅峰榜', second: '新歌榜', songs: (p, _r, n) => top(p.newest, n) },
   { first: '巅峰榜', second: '流行指数榜', songs: fromGenre('流行') },
   { first: '巅峰榜', second: '听歌识曲榜', songs: anySongs },
-  { first: '地区榜', second: '内地榜', songs: topOfRegion('内地') },
-  { first: '地区榜', second: '港台榜', songs: topOfRegion('港台') },
-  { first: '地区榜', second: '欧美榜', songs: topOfRegion('欧美') },
-  { first: '地区榜', second: '韩国榜', songs: topOfRegion('韩国') },
-  { first: '地区榜', second: '日本榜', songs: topOfRegion('日本') },
+  { first: '地区榜', second: '内地榜', ...topOfRegion('内地') },
+  { first: '地区榜', second: '港台榜', ...topOfRegion('港台') },
+  { first: '地区榜', second: '欧美榜', ...topOfRegion('欧美') },
+  { first: '地区榜', second: '韩国榜', ...topOfRegion('韩国') },
+  { first: '地区榜', second: '日本榜', ...topOfRegion('日本') },
   { first: '特色榜', second: '网络歌曲榜', songs: anySongs },
   { first: '特色榜', second: '说唱榜', songs: fromGenre('说唱') },
   { first: '特色榜', second: '电子榜', songs: fromGenre('电子') },
@@ -138,8 +146,20 @@ const demoCharts: readonly ChartPlan[] = [
     songs: (p, _r, n) =>
       top([...(p.byRegion.get('韩国') ?? []), ...(p.byRegion.get('日本') ?? [])].sort(newestFirst), n),
   },
-  { first: '全球榜', second: '粤语金曲榜', songs: (p, _r, n) => top(p.byLanguage.get('粤语'), n) },
+  {
+    first: '全球榜',
+    second: '粤语金曲榜',
+    songs: (p, _r, n) => top(p.byLanguage.get('粤语'), n),
+    byPlays: { language: '粤语' },
+  },
 ];
+
+/** The charts that follow listeners' plays, by name, with the songs each ranks. */
+export const playRankedCharts: ReadonlyMap<string, PlayPool> = new Map(
+  demoCharts.flatMap((chart) =>
+    chart.byPlays === undefined ? [] : [[chart.second, chart.byPlays] as const],
+  ),
+);
 
 const demoCategories: ScaleSettings['categories'] = [
   [
@@ -313,7 +333,9 @@ function isoDay(day: number): string {
 
 function buildSingers(random: Random, settings: ScaleSettings): SingerRecord[] {
   const used = new Set<string>();
-  const drafts: Array<Omit<SingerRecord, 'directory_rank' | 'updated_at'> & { weight: number }> = [];
+  const drafts: Array<
+    Omit<SingerRecord, 'directory_rank' | 'in_directory' | 'updated_at'> & { weight: number }
+  > = [];
   const add = (region: Region, sex: Sex, name: string, initial: string) => {
     used.add(name);
     const genre: Genre =
@@ -357,6 +379,7 @@ function buildSingers(random: Random, settings: ScaleSettings): SingerRecord[] {
     .map(({ weight: _weight, ...singer }, index) => ({
       ...singer,
       directory_rank: index + 1,
+      in_directory: 1,
       updated_at: '',
     }));
 }
@@ -453,6 +476,7 @@ export function generateCatalogue(scale: SeedScale): CatalogueData {
     classic_playlists: [],
     charts: [],
     chart_songs: [],
+    seeded_chart_songs: [],
     new_songs: [],
     hot_singers: [],
   };
@@ -549,11 +573,10 @@ export function generateCatalogue(scale: SeedScale): CatalogueData {
       has_picture: index < settings.hotCharts ? 1 : 0,
       hot_position: index < settings.hotCharts ? index + 1 : null,
     });
-    plan
-      .songs(pools, random, settings.chartSize)
-      .forEach((song, position) =>
-        data.chart_songs.push({ chart_id: chartId, position, song_mid: song.song_mid }),
-      );
+    plan.songs(pools, random, settings.chartSize).forEach((song, position) => {
+      data.chart_songs.push({ chart_id: chartId, position, song_mid: song.song_mid });
+      data.seeded_chart_songs.push({ chart_id: chartId, position, song_mid: song.song_mid });
+    });
   });
 
   newSongTabs.forEach((tab, tabPosition) => {

@@ -30,6 +30,7 @@ const insertOrder: ReadonlyArray<keyof CatalogueTables> = [
   'classic_playlists',
   'charts',
   'chart_songs',
+  'seeded_chart_songs',
   'new_songs',
   'hot_singers',
 ];

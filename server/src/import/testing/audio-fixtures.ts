@@ -11,6 +11,8 @@ export interface FixtureTags {
   disc?: string;
   year?: string;
   genre?: string;
+  /** e.g. "yue" or "eng". */
+  language?: string;
   /** A PNG or JPEG, stored as the front cover. */
   cover?: Buffer;
 }
@@ -54,6 +56,7 @@ export function id3Tag(tags: FixtureTags): Buffer {
     ['TPOS', tags.disc],
     ['TDRC', tags.year],
     ['TCON', tags.genre],
+    ['TLAN', tags.language],
   ];
   for (const [id, value] of texts) if (value !== undefined) frames.push(textFrame(id, value));
   if (tags.cover !== undefined) frames.push(pictureFrame(tags.cover));
