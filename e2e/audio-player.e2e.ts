@@ -135,6 +135,47 @@ test('plays a real track: state, position, seek, rate and completion', async ({ 
   expect(await position(page)).toBeNull();
 });
 
+test('the chosen rate stays across new sources, in the ears as on the player', async ({ page }) => {
+  await openPlayer(page);
+  const trackUrl = (file: string) => `${origin}/@fs${path.join(root, 'server', 'assets', 'audio', file)}`;
+  const [first, second] = [trackUrl('track-02.m4a'), trackUrl('track-03.m4a')];
+  await page.evaluate(async (source) => {
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
+    await window.e2eAudioPlayer.setPlaybackRate(1.5);
+  }, first);
+  // The engine stops the song before it hands over the next one; the element then loads afresh.
+  await page.evaluate(async (source) => {
+    await window.e2eAudioPlayer.stop();
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
+  }, second);
+  expect(
+    await page.evaluate(() => ({
+      element: window.e2eAudioElement.playbackRate,
+      elementDefault: window.e2eAudioElement.defaultPlaybackRate,
+      player: window.e2eAudioPlayer.playbackRate,
+      src: window.e2eAudioElement.src,
+    })),
+  ).toEqual({ element: 1.5, elementDefault: 1.5, player: 1.5, src: second });
+
+  const sample = () =>
+    page.evaluate(() => ({ at: performance.now(), position: window.e2eAudioElement.currentTime }));
+  await expect.poll(async () => (await sample()).position).toBeGreaterThan(0.2);
+  const before = await sample();
+  await page.waitForTimeout(1_500);
+  const after = await sample();
+  // One and a half seconds of audio per second, give or take a slow machine.
+  expect(((after.position - before.position) * 1000) / (after.at - before.at)).toBeGreaterThan(1.25);
+
+  // A new source straight over the playing one, without a stop, keeps it as well.
+  await page.evaluate(async (source) => {
+    await window.e2eAudioPlayer.setSource({ kind: 'url', url: source });
+    await window.e2eAudioPlayer.resume();
+  }, first);
+  expect(await page.evaluate(() => window.e2eAudioElement.playbackRate)).toBe(1.5);
+});
+
 test('tells a pause nobody asked for from its own, and refuses a source that cannot load', async ({
   page,
 }) => {

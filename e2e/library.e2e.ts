@@ -83,3 +83,46 @@ test('collected playlists, singers and songs fill the shelves; both pages filter
   ).json()) as { songs: { song_mid: string }[] };
   expect(left.songs.map((song) => song.song_mid)).toEqual([stays.music_id]);
 });
+
+test('a playlist removed elsewhere while "歌单收藏" is open stays removed, and no success of a collect is told', async ({
+  app,
+  page,
+}) => {
+  const api = `${app.deployment.defaultApiUrl}/api/v1`;
+  const listener = await registerListener(page.request, api);
+  const auth = { Authorization: `Bearer ${listener.token}` };
+  const [playlist] = (await (await page.request.get(`${api}/playlistusual/top_classic`)).json()) as {
+    id: string;
+    title: string;
+  }[];
+  if (playlist === undefined) throw new Error('the demo catalogue has no playlists');
+  const toggle = () =>
+    page.request.post(`${api}/playlistcollect/toggle_playlist_collection`, {
+      headers: auth,
+      data: { user_id: listener.userId, playlist_id: playlist.id },
+    });
+  const collectedOnBackend = async () =>
+    (
+      (await (
+        await page.request.get(`${api}/playlistcollect/getUserCollectedPlaylists`, {
+          headers: auth,
+          params: { user_id: listener.userId },
+        })
+      ).json()) as unknown[]
+    ).length;
+  expect((await toggle()).status()).toBe(200);
+
+  await app.loginAs({ phone: listener.phone, password: listener.password });
+  await page.getByRole('button', { name: '歌单收藏，查看更多' }).click();
+  const grid = page.getByRole('list', { name: '收藏的歌单' });
+  await expect(grid.getByRole('listitem')).toHaveCount(1);
+  // Removed on another phone while this page still lists it.
+  expect((await toggle()).status()).toBe(200);
+  expect(await collectedOnBackend()).toBe(0);
+
+  await grid.getByRole('button', { name: `取消收藏 ${playlist.title}` }).click();
+  await expect(page.getByText('已取消收藏歌单')).toBeVisible();
+  await expect(page.getByText('暂无收藏的歌单')).toBeVisible();
+  await expect(page.getByText('收藏歌单成功')).toHaveCount(0);
+  expect(await collectedOnBackend()).toBe(0);
+});

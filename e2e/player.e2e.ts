@@ -97,6 +97,16 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   const before = await title.textContent();
   await player.getByRole('button', { name: '下一首' }).click();
   await expect(title).not.toHaveText(before ?? '');
+  // The chosen rate carries over to the next song, on the button and in the ears (the first song
+  // was left at three quarters: a time near the start is the next song's).
+  await expect
+    .poll(async () => {
+      const time = await audioTime(page);
+      return time > 0.2 && time < duration / 2;
+    })
+    .toBe(true);
+  expect(await audio(page, (element) => element.playbackRate, 0)).toBe(1.5);
+  await expect(player.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
   await player.getByRole('button', { name: '上一首' }).click();
   await expect(title).toHaveText(before ?? '');
 

@@ -31,6 +31,9 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   // Set while the element should be paused at our request, so the element's own pauses stand out.
   private pauseRequested = true;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
+  // The listener's chosen rate: the element's load algorithm puts its rate back to the default on
+  // every new source, so it is handed to the element again with each one.
+  private rate = 1;
 
   constructor(private readonly element: HTMLAudioElement = new Audio()) {
     super();
@@ -85,6 +88,7 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     });
     this.element.src = url;
     this.element.load();
+    this.applyRate();
     return loaded;
   }
 
@@ -124,7 +128,8 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   }
 
   setPlaybackRate(rate: number): Promise<void> {
-    this.element.playbackRate = rate;
+    this.rate = rate;
+    this.applyRate();
     return Promise.resolve();
   }
 
@@ -134,6 +139,11 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
 
   getDuration(): Promise<number | null> {
     return Promise.resolve(this.durationMs());
+  }
+
+  private applyRate(): void {
+    this.element.defaultPlaybackRate = this.rate;
+    this.element.playbackRate = this.rate;
   }
 
   private durationMs(): number | null {

@@ -14,6 +14,7 @@ export interface AudioPlayer {
   /** False until a source is set and again after `stop`. */
   readonly hasSource: boolean;
   readonly volume: number;
+  /** The rate the audio plays at; it stays as set across new sources. */
   readonly playbackRate: number;
   /**
    * Loads a source and resolves once it can play; rejects when it cannot be loaded or a newer

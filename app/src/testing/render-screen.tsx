@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigationHost } from '../ui/navigation/navigation-host';
@@ -18,12 +18,14 @@ export interface RenderedScreen extends RenderResult, FakeServices {}
 export function renderScreen(screen: ReactNode, fakes: FakeServices = fakeServices()): RenderedScreen {
   const { services, device } = fakes;
   const result = render(
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <ServicesProvider services={services}>
-        <NavigationHost initialPage={screen} toolkit={navigationToolkit} />
-      </ServicesProvider>
-    </ThemeProvider>,
+    <StrictMode>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <ServicesProvider services={services}>
+          <NavigationHost initialPage={screen} toolkit={navigationToolkit} />
+        </ServicesProvider>
+      </ThemeProvider>
+    </StrictMode>,
   );
   return { ...result, services, device };
 }

@@ -8,7 +8,11 @@ import type { PlaylistHistoryService } from '../../services/history/playlist-his
 import type { HomeFeedService } from '../../services/catalogue/home-feed-service';
 import type { NewsongService } from '../../services/catalogue/newsong-service';
 import type { RankImageService } from '../../services/catalogue/rank-image-service';
-import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
+import { FakeHttp } from '../../platform/fake-http';
+import { BackendClient } from '../../services/backend/backend-client';
+import { PlaylistCollectService } from '../../services/my/playlist-collect-service';
+import { TEST_API } from '../../testing/fake-services';
+import { playlistToggle } from '../../testing/playlist-toggle';
 import { CategoryPlaylistController } from './category-playlist-page.controller';
 import { FirstPageController } from './first-page.controller';
 import { PlaylistPlayController } from './playlist-play.controller';
@@ -94,6 +98,28 @@ describe('PlaylistPlayController', () => {
     const shown = await page.start();
     expect(shown.songs).toEqual([song]);
     expect(page.isCollected.value).toBe(true);
+  });
+
+  it('shows the collected state the toggle answered, and toggles back one that went the wrong way', async () => {
+    // The page was opened before the playlist was collected elsewhere: it still offers "收藏歌单".
+    const backend = playlistToggle(true);
+    const http = new FakeHttp(backend.answer);
+    const auth = { getUserId: () => Promise.resolve('7') };
+    const page = new PlaylistPlayController(
+      new Playlist({ id: '5', name: 'n' }),
+      PlaylistSource.hotPlaylist,
+      {
+        ...dependencies({
+          fetchSongsByPlaylistId: () => Promise.resolve({ songs: [song], isCollected: false }),
+        }),
+        collect: new PlaylistCollectService(new BackendClient(http, () => TEST_API), auth),
+      },
+    );
+    await page.start();
+    expect(await page.toggleCollect()).toEqual({ ok: true, message: '收藏歌单成功' });
+    expect([page.isCollected.value, backend.collected, http.requests.length]).toEqual([true, true, 2]);
+    expect(await page.toggleCollect()).toEqual({ ok: true, message: '已取消收藏歌单' });
+    expect([page.isCollected.value, backend.collected, http.requests.length]).toEqual([false, false, 3]);
   });
 });
 

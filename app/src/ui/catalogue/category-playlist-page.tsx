@@ -34,8 +34,11 @@ const { typography } = appTheme;
 export function CategoryPlaylistPage() {
   const { playlistService } = useServices();
   const navigator = useNavigator();
-  const page = useController(() => new CategoryPlaylistController(playlistService), [playlistService]);
-  useEffect(() => void page._loadCategories(), [page]);
+  const page = useController(
+    () => new CategoryPlaylistController(playlistService),
+    [playlistService],
+    (controller) => void controller._loadCategories(),
+  );
   useNotifier(page);
   const list = useNotifierSelector(
     page.playlists,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -105,8 +105,8 @@ export function FirstPage() {
         rankImages: services.rankImageService,
       }),
     [services],
+    (controller) => controller.start(),
   );
-  useEffect(() => page.start(), [page]);
   const feed = useController(() => new FrameBatchedNotifier(page), [page]);
 
   // The page itself never redraws: each section follows its own part of the controller, once per

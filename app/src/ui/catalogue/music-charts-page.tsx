@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,8 +45,8 @@ export function MusicChartsPage() {
   const page = useController(
     () => new MusicChartsController(chartService, showMessage),
     [chartService, showMessage],
+    (controller) => void controller._fetchRankCategories(),
   );
-  useEffect(() => void page._fetchRankCategories(), [page]);
   useNotifier(page);
 
   const isAudioPlaying = useAudioPlaying(engine.audioPlayer);

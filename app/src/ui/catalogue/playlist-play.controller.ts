@@ -110,18 +110,18 @@ export class PlaylistPlayController extends ChangeNotifier {
 
   /**
    * Collects or un-collects; the button stays disabled while the request is out, and the flag
-   * turns only on a 200, so what it shows is what the backend holds.
+   * takes the state the backend answered, so what it shows is what the backend holds.
    */
   async toggleCollect(): Promise<CollectOutcome> {
     const collected = this.isCollected.value;
     if (collected === undefined || this.isCollectPending.value) return undefined;
     this.isCollectPending.value = true;
-    const outcome = await this.dependencies.collect.togglePlaylistCollection(this.given.id);
+    const outcome = await this.dependencies.collect.setPlaylistCollected(this.given.id, !collected);
     if (this.gone) return undefined;
     this.isCollectPending.value = false;
     if (!outcome.ok) return { ok: false, message: outcome.message };
-    this.isCollected.value = !collected;
-    if (this.detail !== undefined) this.detail = { ...this.detail, isCollected: !collected };
+    this.isCollected.value = outcome.isCollected;
+    if (this.detail !== undefined) this.detail = { ...this.detail, isCollected: outcome.isCollected };
     return { ok: true, message: outcome.message };
   }
 

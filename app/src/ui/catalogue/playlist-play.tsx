@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,17 +57,15 @@ export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProp
         auth: services.authProvider.authService,
       }),
     [playlist, source, services],
+    (controller) =>
+      void controller.start().then((loaded) => {
+        // A chart opened from the home feed starts at the song it was opened at.
+        if (source !== PlaylistSource.hotrank || !screen.mounted) return;
+        const song = loaded.songs[startIndex];
+        if (startIndex >= 0 && song !== undefined) void engine.playSong(song, startIndex, loaded, screen);
+      }),
   );
   useNotifier(page);
-
-  useEffect(() => {
-    void page.start().then((loaded) => {
-      // A chart opened from the home feed starts at the song it was opened at.
-      if (source !== PlaylistSource.hotrank || !screen.mounted) return;
-      const song = loaded.songs[startIndex];
-      if (startIndex >= 0 && song !== undefined) void engine.playSong(song, startIndex, loaded, screen);
-    });
-  }, [page, source, startIndex, engine, screen]);
 
   const shown = page.shown;
   return (

@@ -7,6 +7,7 @@ import { useController } from './use-controller';
 class TickingController {
   static built: TickingController[] = [];
   ticks = 0;
+  starts = 0;
   disposed = false;
   private readonly timer = setInterval(() => (this.ticks += 1), 10);
 
@@ -22,7 +23,11 @@ class TickingController {
 
 let shown: TickingController | undefined;
 function Screen({ name }: { name: string }) {
-  shown = useController(() => new TickingController(name), [name]);
+  shown = useController(
+    () => new TickingController(name),
+    [name],
+    (controller) => (controller.starts += 1),
+  );
   return <p>{shown.name}</p>;
 }
 
@@ -56,6 +61,8 @@ describe('useController under StrictMode', () => {
     await afterMicrotasks();
     expect(TickingController.built).toHaveLength(1);
     expect(shown?.disposed).toBe(false);
+    // Its loads go out once, though every effect ran twice.
+    expect(shown?.starts).toBe(1);
     unmount();
     await afterMicrotasks();
     expect(live()).toEqual([]);
@@ -75,6 +82,7 @@ describe('useController under StrictMode', () => {
     expect(shown).not.toBe(first);
     expect(first?.disposed).toBe(true);
     expect(live()).toEqual([shown]);
+    expect(TickingController.built.map((controller) => controller.starts)).toEqual([1, 1]);
   });
 
   it('keeps the same controller over re-renders with equal deps', async () => {
@@ -92,5 +100,6 @@ describe('useController under StrictMode', () => {
     await afterMicrotasks();
     expect(shown).toBe(first);
     expect(TickingController.built).toHaveLength(1);
+    expect(shown?.starts).toBe(1);
   });
 });

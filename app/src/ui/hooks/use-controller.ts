@@ -8,6 +8,8 @@ export interface Disposable {
 interface Slot<C> {
   controller: C;
   deps: DependencyList;
+  /** What the controller does once it is first shown; cleared once it has run. */
+  start: ((controller: C) => void) | undefined;
   /** Set by the effect's clean-up, cleared when the effect runs again for the same controller. */
   leaving: boolean;
   disposed: boolean;
@@ -21,18 +23,26 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
  * A controller for the calling component: built on the first render and again whenever `deps`
  * change, and disposed when the component goes away or the controller is replaced.
  *
+ * `start` runs once per controller, when it is first shown: its loads, and what follows them (a
+ * chart starting to play), go out once even where StrictMode runs every effect twice. It is the
+ * `start` of the render that built the controller.
+ *
  * The disposal waits for a microtask after the clean-up. React's StrictMode unmounts and remounts
  * every effect once in development, right after the first commit; disposing at once would leave
  * the screen holding a dead controller, and building a second one would leak the first. A
  * clean-up that is followed at once by a remount of the same controller therefore disposes
  * nothing. No timer or event can run in between, as a microtask comes first.
  */
-export function useController<C extends Disposable>(create: () => C, deps: DependencyList): C {
+export function useController<C extends Disposable>(
+  create: () => C,
+  deps: DependencyList,
+  start?: (controller: C) => void,
+): C {
   const slot = useRef<Slot<C> | null>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   let current = slot.current;
   if (current === null || current.disposed || !sameDeps(current.deps, deps)) {
-    current = { controller: create(), deps, leaving: false, disposed: false };
+    current = { controller: create(), deps, start, leaving: false, disposed: false };
     slot.current = current;
   }
   const mounted = current;
@@ -43,6 +53,9 @@ export function useController<C extends Disposable>(create: () => C, deps: Depen
       return;
     }
     mounted.leaving = false;
+    const startOnce = mounted.start;
+    mounted.start = undefined;
+    startOnce?.(mounted.controller);
     return () => {
       mounted.leaving = true;
       queueMicrotask(() => {

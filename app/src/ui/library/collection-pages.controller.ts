@@ -156,7 +156,7 @@ export class PlaylistCollectionController extends CollectionController<PlaylistE
 
   removeFromCollection(entry: PlaylistEntry, playlistId: string): Promise<void> {
     return this.once(playlistId, async () => {
-      const outcome = await this.playlistCollectService.togglePlaylistCollection(playlistId);
+      const outcome = await this.playlistCollectService.setPlaylistCollected(playlistId, false);
       if (this.disposed) return;
       if (!outcome.ok) {
         this.deps.showMessage(`取消收藏失败: ${outcome.message}`, 'error');

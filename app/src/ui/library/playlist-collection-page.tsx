@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -63,9 +62,9 @@ export function PlaylistCollectionPage() {
         playlistCollectService,
       ),
     [authProvider, apiServiceMyCollect, playlistCollectService, message.show],
+    (controller) => void controller.load(),
   );
   useNotifier(page);
-  useEffect(() => void page.load(), [page]);
 
   const open = (entry: PlaylistEntry, picture: string, playCount: number) => {
     const name = text(entry, 'name') ?? '未知歌单';

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -30,9 +29,9 @@ export function SongCollectionPage() {
     () =>
       new SongCollectionController({ authProvider, apiServiceMyCollect, showMessage: message.show }, backend),
     [authProvider, apiServiceMyCollect, backend, message.show],
+    (controller) => void controller.load(),
   );
   useNotifier(page);
-  useEffect(() => void page.load(), [page]);
 
   const songs = page.filtered;
   return (

@@ -81,7 +81,6 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
   positionSeconds = 0;
   durationMs = 0;
   isDragging = false;
-  playbackRate: number;
   isPlaying: boolean;
 
   lyrics: readonly LyricLine[] = [];
@@ -129,8 +128,6 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
     this.pageList = inputs.playlist;
     this.currentSongIndex = inputs.initialIndex;
     this.playMode = inputs.playMode;
-    // The rate the audio plays at, not 1.0, when the page opens on a song already sped up.
-    this.playbackRate = inputs.audioPlayer.playbackRate;
     this.random = deps.random ?? Math.random;
     this.afterPaint = deps.afterNextPaint ?? afterNextPaint;
     this.log = deps.log ?? console.debug;
@@ -171,6 +168,11 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
 
   get shownSong(): Song | undefined {
     return this.pageList.songs[this.currentSongIndex];
+  }
+
+  /** The rate the audio really plays at, not a copy: a page opened on a sped-up song shows it. */
+  get playbackRate(): number {
+    return this.audioPlayer.playbackRate;
   }
 
   get canGoPrevious(): boolean {
@@ -393,7 +395,6 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
   async changePlaybackRate(): Promise<void> {
     const next = this.playbackRate >= MAX_RATE ? MIN_RATE : this.playbackRate + RATE_STEP;
     await this.audioPlayer.setPlaybackRate(next);
-    this.playbackRate = next;
     this.changed();
   }
 

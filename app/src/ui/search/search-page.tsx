@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -37,9 +37,9 @@ export function SearchPage({ initialQuery = '' }: { initialQuery?: string }) {
   const model = useController(
     () => new SearchResultModel(songSearchService, initialQuery),
     [songSearchService, initialQuery],
+    // The first search goes out after the first frame, also for an empty query.
+    (controller) => void controller.search(),
   );
-  // The first search goes out after the first frame, also for an empty query.
-  useEffect(() => void model.search(), [model]);
 
   const onSubmit = (text: string) => {
     const query = text.trim();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -30,6 +30,7 @@ export function CollectedSingersPage() {
   const page = useController(
     () => new CollectedSingersController(singerService, (text) => showMessage(text)),
     [singerService, showMessage],
+    (controller) => void controller.fetchCollectedSingers(),
   );
   const { singers, isLoading, hasError } = useNotifierSelector(
     page,
@@ -37,7 +38,6 @@ export function CollectedSingersPage() {
     shallowEqual,
   );
   const follows = useController(() => new SingerFollowStates(singerService), [singerService]);
-  useEffect(() => void page.fetchCollectedSingers(), [page]);
 
   const _navigateToSingerDetail = useCallback(
     (singer: SingerObject) => {

@@ -4,6 +4,8 @@ import type { SingerService } from '../../services/singer/singer-service';
 /** What the card tells the listener after a tap; nothing for a refused answer. */
 export type FollowMessage = { text: string; durationMs: number } | undefined;
 
+const FAILED: FollowMessage = { text: '操作失败，请重试', durationMs: 4000 };
+
 export interface SingerFollowOptions {
   /** The state the singer's page answer already told; the check is then skipped. */
   known?: boolean;
@@ -52,15 +54,21 @@ export class SingerFollowController extends ChangeNotifier {
     this.toggled = true;
     this.isLoading = true;
     this.notifyListeners();
+    const wanted = !this.isCollected;
     const outcome = await this.service.toggleFollow(this.singerMid, this.isCollected);
     if (this.lifetime.aborted) return undefined;
     this.isLoading = false;
     let message: FollowMessage;
     if (outcome.status === 'done') {
+      // The button shows what the backend holds; an answer that is not what the tap asked for
+      // is not reported as done.
       this.isCollected = outcome.isCollected;
-      message = { text: this.isCollected ? '收藏成功' : '已取消收藏', durationMs: 1000 };
+      message =
+        outcome.isCollected !== wanted
+          ? FAILED
+          : { text: outcome.isCollected ? '收藏成功' : '已取消收藏', durationMs: 1000 };
     } else if (outcome.status === 'failed') {
-      message = { text: '操作失败，请重试', durationMs: 4000 };
+      message = FAILED;
     }
     this.notifyListeners();
     return message;

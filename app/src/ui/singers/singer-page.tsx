@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -54,6 +54,7 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
   const directory = useController(
     () => new SingerDirectoryController(singerService, (text) => showMessage(text)),
     [singerService, showMessage],
+    (controller) => void controller.start(),
   );
   const { filters, categories, isLoadingCategories, busy } = useNotifierSelector(
     directory,
@@ -66,7 +67,6 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
     shallowEqual,
   );
   const follows = useController(() => new SingerFollowStates(singerService), [singerService]);
-  useEffect(() => void directory.start(), [directory]);
 
   // Stable, so the memoised rows are not drawn again on every scroll step.
   const _navigateToSongPlaylist_fromSinger = useCallback(

@@ -132,6 +132,12 @@ describe('singer follow button', () => {
       undefined,
     ],
     ['an answer without success', () => HttpResponse.json({ is_collected: true }), false, '操作失败，请重试'],
+    [
+      'a follow answered as not followed',
+      () => HttpResponse.json({ success: true, is_collected: false }),
+      false,
+      '操作失败，请重试',
+    ],
   ])('handles %s', async (_case, answer, collected, message) => {
     backend.answer({ 'POST /api/v1/singercollect/collect': answer });
     const card = new SingerFollowController(serviceFor('7'), 'X1');
