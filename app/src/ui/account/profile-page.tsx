@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -65,9 +65,9 @@ export function ProfilePage() {
         showMessage,
       }),
     [authProvider, services, showMessage],
+    (started) => started.start(),
   );
   useNotifier(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const openLoginDialog = async () => {
     const outcome = await showLoginDialog(navigator);
