@@ -47,7 +47,7 @@ describe('ApiServiceMyCollect', () => {
 
   it.each([
     ['a refusal', json({}, 500), '网络请求错误: 获取收藏歌单失败: 500'],
-    ['an object instead of a list', json({ playlists: [] }), '网络请求错误: the playlists are not a list'],
+    ['an object instead of a list', json({ playlists: [] }), '网络请求错误: 数据异常，请稍后重试'],
   ])('fails playlists on %s', async (_case, answer, message) => {
     bed.backend({ 'GET /api/v1/playlistcollect/getUserCollectedPlaylists': () => answer.clone() });
     await expect(library().getUserCollectedPlaylists('7')).rejects.toThrow(message);

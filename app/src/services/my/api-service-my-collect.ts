@@ -4,6 +4,7 @@ import { Singer } from '../../models/singer';
 import { Song } from '../../models/song';
 import { apiPath, type ApiPath, type BackendClient } from '../backend/backend-client';
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { SessionExpiredFailure } from './session-expired';
 
 /** A failed library read; its message is the text a screen shows or logs. */
@@ -92,7 +93,7 @@ export class ApiServiceMyCollect {
       return convert(answer.data);
     } catch (error) {
       if (error instanceof SessionExpiredFailure) throw error;
-      throw new LibraryFailure(`网络请求错误: ${errorText(error)}`);
+      throw new LibraryFailure(`网络请求错误: ${failureText(error)}`, { cause: error });
     }
   }
 

@@ -4,6 +4,7 @@ import type { SecureStorage } from '../../platform/secure-storage';
 import type { BearerTokenHolder } from '../backend/backend-client';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { isBackendUnreachable } from './backend-unreachable';
 import {
   AUTH_TOKEN_KEY,
@@ -131,7 +132,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._saveAuthData(phone, password, user.token);
       this.user = user;
     } catch (error) {
-      this.error = errorText(error);
+      this.error = failureText(error);
       await this._clearAuthData();
       throw error;
     } finally {
@@ -199,7 +200,8 @@ export class AuthProvider extends ChangeNotifier {
         this.error = result.detail ?? '发送验证码失败';
       }
     } catch (error) {
-      this.error = `网络错误：${errorText(error)}`;
+      console.warn('发送验证码失败:', errorText(error));
+      this.error = `网络错误：${failureText(error)}`;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -228,7 +230,8 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.authService.resetPassword(phone, verificationCode, newPassword);
     } catch (error) {
-      this.error = error instanceof AuthFailure ? error.message : `网络错误：${errorText(error)}`;
+      if (!(error instanceof AuthFailure)) console.warn('密码重置失败:', errorText(error));
+      this.error = error instanceof AuthFailure ? error.message : `网络错误：${failureText(error)}`;
       throw error instanceof AuthFailure ? error : new AuthFailure(this.error);
     } finally {
       this.isLoading = false;

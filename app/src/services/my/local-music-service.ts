@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json-read';
 import { apiPath, type BackendClient } from '../backend/backend-client';
-import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { LibraryFailure } from './api-service-my-collect';
 import { SessionExpiredFailure } from './session-expired';
 
@@ -30,7 +30,7 @@ export class LocalMusicService {
       return songs;
     } catch (error) {
       if (error instanceof SessionExpiredFailure) throw error;
-      throw new LibraryFailure(`获取本地音乐异常: ${errorText(error)}`, { cause: error });
+      throw new LibraryFailure(`获取本地音乐异常: ${failureText(error)}`, { cause: error });
     }
   }
 }

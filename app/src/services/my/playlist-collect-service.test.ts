@@ -1,3 +1,4 @@
+import { HttpFailure } from '../../platform/http';
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../platform/fake-http';
 import type { HttpResponse } from '../../platform/http';
@@ -35,9 +36,9 @@ describe('PlaylistCollectService.togglePlaylistCollection', () => {
     ],
     [
       'no answer fails with its text',
-      () => Promise.reject(new Error('timeout')),
+      () => Promise.reject(new HttpFailure('TimeoutException after 5000 ms: POST http://127.0.0.1/x')),
       '7',
-      { ok: false, message: 'timeout' },
+      { ok: false, message: '连接超时，请稍后重试' },
     ],
     ['logged out sends nothing', () => jsonResponse(200, {}), null, { ok: false, message: '用户未登录' }],
   ])('%s', async (_case, answer, userId, outcome) => {

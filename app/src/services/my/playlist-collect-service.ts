@@ -1,4 +1,5 @@
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { apiPath, type BackendClient } from '../backend/backend-client';
 import { textAt } from '../../models/json-read';
 import type { UserIdSource } from '../player/play-reporter';
@@ -30,7 +31,8 @@ export class PlaylistCollectService {
       if (answer.status !== 200) return { ok: false, message: `请求失败: ${answer.status}` };
       return { ok: true, message: textAt(answer.data, 'message') ?? '' };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      console.warn('收藏歌单失败:', errorText(error));
+      return { ok: false, message: failureText(error) };
     }
   }
 }

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { PlaylistSource } from '../../models/enums';
@@ -51,13 +52,10 @@ export function CategoryPlaylistPage() {
   if (page.isLoadingCategories || list.isLoading) {
     return <LoadingPlaceholder sx={{ height: '100%', justifyContent: 'center' }} />;
   }
-  const error = page.categoryError ?? list.error;
-  if (error !== undefined) {
+  if (page.categoryError !== undefined) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {error}
-        </Typography>
+        <FailureWithRetry text={page.categoryError} onRetry={() => void page._loadCategories()} />
       </Box>
     );
   }
@@ -102,6 +100,7 @@ export function CategoryPlaylistPage() {
         key={`${page.selectedPrimaryCategory}/${page.selectedSecondaryCategory}`}
         playlists={list.items}
         loadingMore={list.isLoadingMore}
+        failure={list.error}
         onNearEnd={() => page.loadMore()}
         onOpen={open}
       />
@@ -119,6 +118,8 @@ addStaticStyleSheet(
 .playlist-grid__list { position: relative; }
 .playlist-grid__row { position: absolute; top: 0; left: 0; right: 0; display: grid;
   grid-template-columns: repeat(${COLUMNS}, 1fr); column-gap: ${COLUMN_GAP}px; padding-bottom: ${ROW_GAP}px; }
+.playlist-grid__failure { padding: 8px 0 16px; }
+.playlist-grid__end-room { height: 80px; }
 .playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
 .playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
   align-items: center; justify-content: center; gap: 8px; background: ${palette.loadingBar}; }
@@ -142,11 +143,14 @@ addStaticStyleSheet(
 function PlaylistGrid({
   playlists,
   loadingMore,
+  failure,
   onNearEnd,
   onOpen,
 }: {
   playlists: readonly Playlist[];
   loadingMore: boolean;
+  /** The failed page's text: the loaded playlists stay, and the footer offers "重试". */
+  failure: string | undefined;
   onNearEnd: () => void;
   onOpen: (playlist: Playlist) => void;
 }) {
@@ -168,8 +172,11 @@ function PlaylistGrid({
     if (element === null) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOOK_AHEAD_PX) onNearEnd();
   }, [onNearEnd]);
-  // A page that does not fill the screen asks for the next one at once.
-  useEffect(checkNearEnd, [checkNearEnd, playlists.length]);
+  // A page that does not fill the screen asks for the next one at once; after a failure only
+  // "重试" or a scroll asks again, so a dead network is not asked in a loop.
+  useEffect(() => {
+    if (failure === undefined) checkNearEnd();
+  }, [checkNearEnd, playlists.length, failure]);
 
   return (
     <div className="playlist-grid">
@@ -179,7 +186,7 @@ function PlaylistGrid({
           aria-label="歌单"
           aria-busy={loadingMore}
           className="playlist-grid__list"
-          style={{ height: rows.getTotalSize() + 80 }}
+          style={{ height: rows.getTotalSize() }}
         >
           {rows.getVirtualItems().map((row) => (
             <div
@@ -211,6 +218,12 @@ function PlaylistGrid({
             </div>
           ))}
         </div>
+        {failure !== undefined && (
+          <div className="playlist-grid__failure">
+            <FailureWithRetry text={failure} onRetry={onNearEnd} />
+          </div>
+        )}
+        <div className="playlist-grid__end-room" />
       </div>
       {loadingMore && (
         <div role="status" className="playlist-grid__more">
@@ -219,6 +232,20 @@ function PlaylistGrid({
         </div>
       )}
     </div>
+  );
+}
+
+/** A failure line with "重试" under it; the line is read out when it appears. */
+function FailureWithRetry({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
+        {text}
+      </Typography>
+      <Button size="small" variant="outlined" onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
   );
 }
 

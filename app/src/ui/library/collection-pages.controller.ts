@@ -1,6 +1,7 @@
 import type { Song } from '../../models/song';
 import { apiPath, type BackendClient } from '../../services/backend/backend-client';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import type { ApiServiceMyCollect, PlaylistEntry } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
 import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
@@ -53,7 +54,7 @@ abstract class CollectionController<T> extends ChangeNotifier {
         this.errorMessage = SessionExpiredFailure.notice;
         await this.deps.authProvider.expireSession();
       } else {
-        this.errorMessage = errorText(error);
+        this.errorMessage = failureText(error);
       }
     } finally {
       if (!this.disposed) {
@@ -127,7 +128,8 @@ export class SongCollectionController extends CollectionController<Song> {
         this.filtered = this.filtered.filter((song) => song.songMid !== songMid);
         this.deps.showMessage('已取消收藏', 'success');
       } catch (error) {
-        if (!this.disposed) this.deps.showMessage(`操作失败: ${errorText(error)}`, 'error');
+        console.warn('取消收藏失败:', errorText(error));
+        if (!this.disposed) this.deps.showMessage(`操作失败: ${failureText(error)}`, 'error');
       }
     });
   }

@@ -128,7 +128,7 @@ describe('SearchResultModel', () => {
     [
       'an answer without a boolean has_more',
       { mids: ['a'], hasMore: 'yes' },
-      '搜索出错: has_more must be true or false',
+      '搜索出错: 数据异常，请稍后重试',
     ],
   ])('reports %s on the first page', async (_case, answer, message) => {
     const model = modelAnswering([answer]);

@@ -1,5 +1,6 @@
 import type { Song } from '../../models/song';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { ChangeNotifier } from '../../services/notifier';
 import { SearchStatusFailure, type SongSearchService } from '../../services/search/song-search-service';
 import { PagedListController } from '../components/paged-list.controller';
@@ -8,7 +9,8 @@ function describeSearchFailure(error: unknown, page: 'first' | 'more'): string {
   if (error instanceof SearchStatusFailure) {
     return `${page === 'first' ? '搜索失败' : '加载更多失败'}: ${error.status}`;
   }
-  return `${page === 'first' ? '搜索出错' : '加载更多出错'}: ${errorText(error)}`;
+  console.warn('搜索失败:', errorText(error));
+  return `${page === 'first' ? '搜索出错' : '加载更多出错'}: ${failureText(error)}`;
 }
 
 /**
