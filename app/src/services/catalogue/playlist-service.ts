@@ -25,7 +25,9 @@ export class PlaylistService {
       signal,
     });
     if (answer.status !== 200)
-      throw new Error(`Failed to load playlist categories. Status: ${answer.status}`);
+      throw new Error(`Failed to load playlist categories. Status: ${answer.status}`, {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const tree = asJsonMap(answer.data, 'categories');
     return new Map(
       Object.entries(tree).map(([first, seconds]) => [
