@@ -64,6 +64,11 @@ export function failureKind(error: unknown): FailureKind {
 /** The browser's own words for a request that could not connect, when fetch is used directly. */
 const NO_CONNECTION = /failed to fetch|fetch failed|network ?error|load failed/i;
 
+/** The sentence for an answer of `status`, after a prefix that says what was refused. */
+export function statusFailureText(status: number): string {
+  return FAILURE_TEXTS[statusKind(status)];
+}
+
 function statusKind(status: number): FailureKind {
   if (status >= 500) return 'server';
   if (status === 401) return 'expired';

@@ -32,7 +32,7 @@ describe('PlaylistCollectService.togglePlaylistCollection', () => {
       'another status fails',
       () => jsonResponse(404, { detail: 'x' }),
       '7',
-      { ok: false, message: '请求失败: 404' },
+      { ok: false, message: '请求失败: 内容不存在或已下架' },
     ],
     [
       'no answer fails with its text',

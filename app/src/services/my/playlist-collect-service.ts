@@ -1,5 +1,6 @@
 import { errorText } from '../error-text';
 import { failureText } from '../failure-text';
+import { statusFailureText } from '../failure-text';
 import { apiPath, type BackendClient } from '../backend/backend-client';
 import { textAt } from '../../models/json-read';
 import type { UserIdSource } from '../player/play-reporter';
@@ -28,7 +29,10 @@ export class PlaylistCollectService {
         path: apiPath`/playlistcollect/toggle_playlist_collection`,
         body: { user_id: userId, playlist_id: playlistId },
       });
-      if (answer.status !== 200) return { ok: false, message: `请求失败: ${answer.status}` };
+      if (answer.status !== 200) {
+        console.warn('收藏歌单失败: HTTP', answer.status);
+        return { ok: false, message: `请求失败: ${statusFailureText(answer.status)}` };
+      }
       return { ok: true, message: textAt(answer.data, 'message') ?? '' };
     } catch (error) {
       console.warn('收藏歌单失败:', errorText(error));

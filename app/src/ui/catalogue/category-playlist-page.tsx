@@ -1,12 +1,11 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FilterPill } from '../components/filter-pill';
+import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
@@ -55,7 +54,7 @@ export function CategoryPlaylistPage() {
   if (page.categoryError !== undefined) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-        <FailureWithRetry text={page.categoryError} onRetry={() => void page._loadCategories()} />
+        <ListFailure text={page.categoryError} onRetry={() => void page._loadCategories()} />
       </Box>
     );
   }
@@ -118,7 +117,6 @@ addStaticStyleSheet(
 .playlist-grid__list { position: relative; }
 .playlist-grid__row { position: absolute; top: 0; left: 0; right: 0; display: grid;
   grid-template-columns: repeat(${COLUMNS}, 1fr); column-gap: ${COLUMN_GAP}px; padding-bottom: ${ROW_GAP}px; }
-.playlist-grid__failure { padding: 8px 0 16px; }
 .playlist-grid__end-room { height: 80px; }
 .playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
 .playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
@@ -218,11 +216,7 @@ function PlaylistGrid({
             </div>
           ))}
         </div>
-        {failure !== undefined && (
-          <div className="playlist-grid__failure">
-            <FailureWithRetry text={failure} onRetry={onNearEnd} />
-          </div>
-        )}
+        {failure !== undefined && <ListFailure text={failure} onRetry={onNearEnd} />}
         <div className="playlist-grid__end-room" />
       </div>
       {loadingMore && (
@@ -232,20 +226,6 @@ function PlaylistGrid({
         </div>
       )}
     </div>
-  );
-}
-
-/** A failure line with "重试" under it; the line is read out when it appears. */
-function FailureWithRetry({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
-        {text}
-      </Typography>
-      <Button size="small" variant="outlined" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
   );
 }
 

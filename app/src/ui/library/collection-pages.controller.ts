@@ -1,7 +1,8 @@
 import type { Song } from '../../models/song';
-import { apiPath, type BackendClient } from '../../services/backend/backend-client';
+import { apiPath, HttpStatusFailure, type BackendClient } from '../../services/backend/backend-client';
 import { errorText } from '../../services/error-text';
 import { failureText } from '../../services/failure-text';
+import { statusFailureText } from '../../services/failure-text';
 import type { ApiServiceMyCollect, PlaylistEntry } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
 import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
@@ -122,7 +123,11 @@ export class SongCollectionController extends CollectionController<Song> {
           path: apiPath`/usercollectsong/delete`,
           body: { user_phone: phone, music_id: songMid },
         });
-        if (answer.status !== 200) throw new Error(`取消收藏失败: ${answer.status}`);
+        if (answer.status !== 200) {
+          throw new Error(`取消收藏失败: ${statusFailureText(answer.status)}`, {
+            cause: new HttpStatusFailure(answer.status, answer.data),
+          });
+        }
         if (this.disposed) return;
         this.all = this.all.filter((song) => song.songMid !== songMid);
         this.filtered = this.filtered.filter((song) => song.songMid !== songMid);

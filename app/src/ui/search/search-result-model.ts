@@ -6,8 +6,9 @@ import { SearchStatusFailure, type SongSearchService } from '../../services/sear
 import { PagedListController } from '../components/paged-list.controller';
 
 function describeSearchFailure(error: unknown, page: 'first' | 'more'): string {
+  // A refusal keeps its own prefix; what follows is the sentence for its status.
   if (error instanceof SearchStatusFailure) {
-    return `${page === 'first' ? '搜索失败' : '加载更多失败'}: ${error.status}`;
+    return `${page === 'first' ? '搜索失败' : '加载更多失败'}: ${failureText(error)}`;
   }
   console.warn('搜索失败:', errorText(error));
   return `${page === 'first' ? '搜索出错' : '加载更多出错'}: ${failureText(error)}`;
