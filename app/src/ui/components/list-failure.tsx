@@ -16,7 +16,13 @@ export function ListFailure({ text, onRetry }: { text: string; onRetry: () => vo
       <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
         {text}
       </Typography>
-      <Button size="small" variant="outlined" onClick={onRetry}>
+      {/* The theme's primary colour is the pale top bar: the button takes the link colour instead. */}
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={onRetry}
+        sx={{ color: palette.link, borderColor: palette.quietOutline }}
+      >
         重试
       </Button>
     </Box>
