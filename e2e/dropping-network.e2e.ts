@@ -171,8 +171,8 @@ test('a dropping network: every failure reads in Chinese, nothing loaded is lost
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
-    // The app's own handlers of whatever nothing caught (a rejection no screen handled).
-    if (message.type() === 'error' && /^(Zone异常|未捕获的异常|界面异常)/.test(message.text())) {
+    // What nothing caught: the app's own handlers' lines, and the browser's own for a rejection.
+    if (message.type() === 'error' && /^(Zone异常|未捕获的异常|界面异常)|Uncaught/.test(message.text())) {
       pageErrors.push(message.text());
     }
   });
