@@ -17,11 +17,12 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 const playlistJson = (id: number) => ({ playlist_id: id, name: `歌单${id}`, play_count: 10, songs: [] });
 
 /** Categories answer; each playlist page answers as `pages` says for its number. */
-function grid(pages: (page: number) => 'ok' | 'fail' | 'end') {
+function grid(pages: (page: number) => 'ok' | 'fail' | 'end', categoriesFail: () => boolean = () => false) {
   const asked: number[] = [];
   const http = new FakeHttp((request: HttpRequest) => {
     const url = new URL(request.url);
     if (url.pathname.endsWith('/playlistpage/categories')) {
+      if (categoriesFail()) return jsonResponse(502, { detail: 'Bad Gateway' });
       return jsonResponse(200, { 热门: ['官方歌单', '私藏推荐'], 华语: ['流行'] });
     }
     const page = Number(url.searchParams.get('page'));
@@ -72,5 +73,22 @@ describe('CategoryPlaylistPage', () => {
     await settle();
     expect(asked).toEqual([1, 1]);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says a failed category load in Chinese, and 重试 loads the categories and the first page', async () => {
+    let fails = true;
+    const { asked } = grid(
+      () => 'end',
+      () => fails,
+    );
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('加载分类失败: 服务器出错，请稍后重试重试');
+    expect(asked).toEqual([]);
+    fails = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('group', { name: '一级分类' })).toBeTruthy();
+    expect(asked).toEqual([1]);
   });
 });
