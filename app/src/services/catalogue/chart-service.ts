@@ -1,4 +1,4 @@
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { asJsonMap, hasValue, isJsonMap, listOf, type JsonMap } from '../../models/json-read';
 import { Song } from '../../models/song';
 import type { UserIdSource } from '../player/play-reporter';
@@ -19,7 +19,10 @@ export class ChartService {
 
   async fetchRankCategories(signal?: AbortSignal): Promise<RankCategories> {
     const answer = await this.backend.send({ path: apiPath`/rankpage/get_rank_categories`, signal });
-    if (answer.status !== 200) throw new Error(`请求失败，状态码: ${answer.status}`);
+    if (answer.status !== 200)
+      throw new Error(`请求失败，状态码: ${answer.status}`, {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const categories = isJsonMap(answer.data) ? answer.data['categories'] : undefined;
     const tree = listOf(
       categories,
@@ -47,7 +50,8 @@ export class ChartService {
       query: { first_cate: first, second_cate: second, user_id: userId },
       signal,
     });
-    if (answer.status !== 200) throw new Error('Failed to load songs');
+    if (answer.status !== 200)
+      throw new Error('Failed to load songs', { cause: new HttpStatusFailure(answer.status, answer.data) });
     const songs = isJsonMap(answer.data) ? answer.data['songs'] : undefined;
     return listOf(songs, (value) => Song.fromJson(chartSongMap(asJsonMap(value, 'song'))), 'songs');
   }

@@ -1,4 +1,4 @@
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { isJsonMap, listOf } from '../../models/json-read';
 import { Rank } from '../../models/rank';
 import { Singer } from '../../models/singer';
@@ -59,7 +59,10 @@ export class HomeFeedService {
         body: { request_time: requestTime(this.now()), user_id: userId },
         signal,
       });
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+      if (answer.status !== 200)
+        throw new Error(`HTTP ${answer.status}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
       if (!isJsonMap(answer.data)) throw new TypeError('not an object');
       const members = Object.entries(answer.data);
       // An empty object would leave the section without a single category to show.
@@ -148,7 +151,10 @@ export class HomeFeedService {
         headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'identity' },
         signal,
       });
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+      if (answer.status !== 200)
+        throw new Error(`HTTP ${answer.status}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
       const placeholder = this.placeholders().small150;
       return listOf(answer.data, (value) => playlistEntry(value, CLASSIC_DEFAULTS, placeholder), 'classics');
     } catch (error) {
@@ -187,7 +193,10 @@ export class HomeFeedService {
       signal,
       beforeReading,
     });
-    if (answer.status !== 200) throw new Error(`Failed to load ranks: ${answer.status}`);
+    if (answer.status !== 200)
+      throw new Error(`Failed to load ranks: ${answer.status}`, {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
     if (!isJsonMap(data)) throw new TypeError('"data" is not an object');
     return Object.entries(data).map(([name, songs]) => [name, listOf(songs, Song.fromJson, name)]);

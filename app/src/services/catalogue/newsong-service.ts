@@ -1,4 +1,4 @@
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { HttpFailure } from '../../platform/http';
 import { isJsonMap, listOf, type JsonMap } from '../../models/json-read';
 import { Song } from '../../models/song';
@@ -25,7 +25,10 @@ export class NewsongService {
         timeoutMs: NEWSONG_TIMEOUT_MS,
         signal,
       });
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+      if (answer.status !== 200)
+        throw new Error(`HTTP ${answer.status}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       if (!isJsonMap(data)) throw new Error('"data" missing');
       return this._parseNewsongData(data);

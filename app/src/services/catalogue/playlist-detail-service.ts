@@ -1,4 +1,4 @@
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { errorText } from '../error-text';
 import { PlaylistSource } from '../../models/enums';
 import { asJsonMap, isJsonMap, listOf, type JsonMap } from '../../models/json-read';
@@ -45,7 +45,10 @@ export class PlaylistDetailService {
     } catch (error) {
       throw new Error(`Request failed: ${errorText(error)}`, { cause: error });
     }
-    if (answer.status !== 200) throw new Error(`Request failed: Failed to load songs: ${answer.status}`);
+    if (answer.status !== 200)
+      throw new Error(`Request failed: Failed to load songs: ${answer.status}`, {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const body = asJsonMap(answer.data, 'playlist');
     const collected = body['is_collected'];
     if (collected !== undefined && collected !== null && typeof collected !== 'boolean') {
@@ -65,7 +68,10 @@ export class PlaylistDetailService {
         body: { singer_mid: singerMidOf(singerId), user_id: userId },
         signal,
       });
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+      if (answer.status !== 200)
+        throw new Error(`HTTP ${answer.status}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
       const list = Array.isArray(answer.data)
         ? answer.data
         : isJsonMap(answer.data)

@@ -1,4 +1,4 @@
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { asJsonMap, listOf, optionalString, requireString, type JsonMap } from '../../models/json-read';
 import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
@@ -23,7 +23,9 @@ export class PlaylistService {
       signal,
     });
     if (answer.status !== 200)
-      throw new Error(`Failed to load playlist categories. Status: ${answer.status}`);
+      throw new Error(`Failed to load playlist categories. Status: ${answer.status}`, {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const tree = asJsonMap(answer.data, 'categories');
     return new Map(
       Object.entries(tree).map(([first, seconds]) => [
@@ -58,7 +60,10 @@ export class PlaylistService {
       },
       signal,
     });
-    if (answer.status !== 200) throw new Error('Failed to load playlists');
+    if (answer.status !== 200)
+      throw new Error('Failed to load playlists', {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     return listOf(answer.data, categoryPlaylistFromJson, 'playlists');
   }
 }

@@ -167,11 +167,11 @@ describe('the download procedure', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['a status other than 200', () => streamed([], { status: 404 }), '下载失败: 404'],
+    ['a status other than 200', () => streamed([], { status: 404 }), '下载失败: 内容不存在或已下架'],
     [
       'a connection that breaks',
       () => streamed([new Uint8Array(10)], { fail: true }),
-      '下载失败: network error',
+      '下载失败: 无法连接服务器，请检查网络',
     ],
   ])('fails on %s with its message and leaves no file', async (_case, respond, text) => {
     const { files, downloadService, procedureOn, texts, messages } = setup({ respond });

@@ -3,6 +3,7 @@ import type { Song } from '../../models/song';
 import type { AppFiles } from '../../platform/app-files';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import type { DownloadRecords } from './download-records';
 import { DownloadService } from './download-service';
 import type { OfflineResources } from './offline-resources';
@@ -188,8 +189,8 @@ export class SongDownloadProcedure {
         this.states.remove(audioUrl);
         return;
       }
-      const text = `下载失败: ${errorText(error)}`;
-      this.log(text);
+      this.log(`下载失败: ${errorText(error)}`);
+      const text = `下载失败: ${failureText(error)}`;
       this.states.set(audioUrl, {
         status: DownloadTaskStatus.failed,
         progress: variant.keepsProgressOnFailure ? this.states.get(audioUrl)?.progress : undefined,

@@ -7,6 +7,13 @@ export const STALL_TIMEOUT_MS = 30_000;
 /** Why a transfer ended without a file; `message` is what follows "下载失败: ". */
 export class TransferFailure extends Error {
   override name = 'TransferFailure';
+  constructor(
+    message: string,
+    /** The resource server's status, when it answered with another than 200. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** The listener stopped the transfer; no message is due. */
@@ -64,7 +71,7 @@ export class SongTransfer {
       const response = await this.http.open(request.url, controller.signal);
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => {});
-        throw new TransferFailure(String(response.status));
+        throw new TransferFailure(String(response.status), response.status);
       }
       const total = Number(response.headers['content-length'] ?? '');
       await request.checkRoom?.(total > 0 ? total : null);

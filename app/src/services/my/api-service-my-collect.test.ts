@@ -46,8 +46,8 @@ describe('ApiServiceMyCollect', () => {
   });
 
   it.each([
-    ['a refusal', json({}, 500), '网络请求错误: 获取收藏歌单失败: 500'],
-    ['an object instead of a list', json({ playlists: [] }), '网络请求错误: the playlists are not a list'],
+    ['a refusal', json({}, 500), '网络请求错误: 获取收藏歌单失败: 服务器出错，请稍后重试'],
+    ['an object instead of a list', json({ playlists: [] }), '网络请求错误: 数据异常，请稍后重试'],
   ])('fails playlists on %s', async (_case, answer, message) => {
     bed.backend({ 'GET /api/v1/playlistcollect/getUserCollectedPlaylists': () => answer.clone() });
     await expect(library().getUserCollectedPlaylists('7')).rejects.toThrow(message);
@@ -91,10 +91,10 @@ describe('LocalMusicService', () => {
     expect(bed.seen[0]?.path).toBe('/api/v1/musicdownloadrec/get_local_music?user_id=7&page=1&page_size=20');
   });
 
-  it('fails a 500 with the status', async () => {
+  it('fails a 500 with the sentence for it', async () => {
     bed.backend({ 'GET /api/v1/musicdownloadrec/get_local_music': () => json({}, 500) });
     await expect(new LocalMusicService(bed.client).getUserLocalMusic('7')).rejects.toThrow(
-      '获取本地音乐异常: 获取本地音乐失败: 500',
+      '获取本地音乐异常: 获取本地音乐失败: 服务器出错，请稍后重试',
     );
   });
 });

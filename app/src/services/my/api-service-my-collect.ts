@@ -2,8 +2,10 @@ import { asJsonMap, isJsonMap, optionalString, type JsonMap } from '../../models
 import { withPlaylistCoverUrls, withSongResourceUrls } from '../../models/resource-urls';
 import { Singer } from '../../models/singer';
 import { Song } from '../../models/song';
-import { apiPath, type ApiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, HttpStatusFailure, type ApiPath, type BackendClient } from '../backend/backend-client';
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
+import { statusFailureText } from '../failure-text';
 import { SessionExpiredFailure } from './session-expired';
 
 /** A failed library read; its message is the text a screen shows or logs. */
@@ -88,11 +90,15 @@ export class ApiServiceMyCollect {
         headers: ACCEPT_JSON,
       });
       if (answer.status === 401) throw new SessionExpiredFailure();
-      if (answer.status !== 200) throw new LibraryFailure(`${refusal}: ${answer.status}`);
+      if (answer.status !== 200) {
+        throw new LibraryFailure(`${refusal}: ${statusFailureText(answer.status)}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
+      }
       return convert(answer.data);
     } catch (error) {
       if (error instanceof SessionExpiredFailure) throw error;
-      throw new LibraryFailure(`网络请求错误: ${errorText(error)}`);
+      throw new LibraryFailure(`网络请求错误: ${failureText(error)}`, { cause: error });
     }
   }
 

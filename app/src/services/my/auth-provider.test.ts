@@ -269,7 +269,7 @@ describe('verification codes', () => {
     bed.backend({ 'POST /api/v1/phoneReg/send-verification-code': () => MswResponse.error() });
     const auth = provider();
     await auth.sendVerificationCode_phone(PHONE);
-    expect(auth.error).toMatch(/^网络错误：SocketException/);
+    expect(auth.error).toBe('网络错误：无法连接服务器，请检查网络');
   });
 });
 

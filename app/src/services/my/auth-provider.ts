@@ -3,6 +3,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { ChangeNotifier } from '../notifier';
 import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { isBackendUnreachable } from './backend-unreachable';
 import { AuthFailure, USER_ID_KEY, USER_IDENTIFIER_KEY, type AuthService } from './auth-service';
 import type { Session, SessionTicket } from './session';
@@ -125,7 +126,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._saveAuthData(phone, password, user.token);
       this.user = user;
     } catch (error) {
-      this.error = errorText(error);
+      this.error = failureText(error);
       await this._clearAuthData();
       throw error;
     } finally {
@@ -206,7 +207,8 @@ export class AuthProvider extends ChangeNotifier {
         this.error = result.detail ?? '发送验证码失败';
       }
     } catch (error) {
-      this.error = `网络错误：${errorText(error)}`;
+      console.warn('发送验证码失败:', errorText(error));
+      this.error = `网络错误：${failureText(error)}`;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -235,7 +237,8 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.authService.resetPassword(phone, verificationCode, newPassword);
     } catch (error) {
-      this.error = error instanceof AuthFailure ? error.message : `网络错误：${errorText(error)}`;
+      if (!(error instanceof AuthFailure)) console.warn('密码重置失败:', errorText(error));
+      this.error = error instanceof AuthFailure ? error.message : `网络错误：${failureText(error)}`;
       throw error instanceof AuthFailure ? error : new AuthFailure(this.error);
     } finally {
       this.isLoading = false;

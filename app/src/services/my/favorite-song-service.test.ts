@@ -1,3 +1,4 @@
+import { HttpFailure } from '../../platform/http';
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../platform/fake-http';
 import type { HttpResponse } from '../../platform/http';
@@ -49,10 +50,12 @@ describe('FavoriteSongService.toggleFavorite', () => {
   });
 
   it('gives the network failure text when no answer comes', async () => {
-    const { service } = makeFavorites(() => Promise.reject(new Error('connection refused')));
+    const { service } = makeFavorites(() =>
+      Promise.reject(new HttpFailure('SocketException: connection refused (POST http://127.0.0.1/x)')),
+    );
     expect(await service.toggleFavorite(song(false))).toEqual({
       status: 'failed',
-      message: 'connection refused',
+      message: '无法连接服务器，请检查网络',
     });
   });
 

@@ -1,4 +1,4 @@
-import { errorText } from '../error-text';
+import { failureText } from '../failure-text';
 import { apiPath, type BackendClient } from '../backend/backend-client';
 import type { Song } from '../../models/song';
 import type { UserIdSource } from '../player/play-reporter';
@@ -56,7 +56,7 @@ export class FavoriteSongService {
       return { status: 'done', isFavorite: song.isFavorite };
     } catch (error) {
       this.log('收藏操作失败: ', error);
-      return { status: 'failed', message: errorText(error) };
+      return { status: 'failed', message: failureText(error) };
     } finally {
       this.pending.delete(song.songMid);
     }

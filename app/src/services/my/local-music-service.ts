@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../models/json-read';
-import { apiPath, type BackendClient } from '../backend/backend-client';
-import { errorText } from '../error-text';
+import { apiPath, HttpStatusFailure, type BackendClient } from '../backend/backend-client';
+import { failureText } from '../failure-text';
+import { statusFailureText } from '../failure-text';
 import { LibraryFailure } from './api-service-my-collect';
 import { SessionExpiredFailure } from './session-expired';
 
@@ -21,7 +22,11 @@ export class LocalMusicService {
       });
       if (answer.status === 404) return [];
       if (answer.status === 401) throw new SessionExpiredFailure();
-      if (answer.status !== 200) throw new Error(`获取本地音乐失败: ${answer.status}`);
+      if (answer.status !== 200) {
+        throw new Error(`获取本地音乐失败: ${statusFailureText(answer.status)}`, {
+          cause: new HttpStatusFailure(answer.status, answer.data),
+        });
+      }
       if (!isJsonMap(answer.data)) throw new TypeError('the local music answer is not an object');
       const songs = answer.data['songs'];
       if (songs === undefined || songs === null) return [];
@@ -30,7 +35,7 @@ export class LocalMusicService {
       return songs;
     } catch (error) {
       if (error instanceof SessionExpiredFailure) throw error;
-      throw new LibraryFailure(`获取本地音乐异常: ${errorText(error)}`, { cause: error });
+      throw new LibraryFailure(`获取本地音乐异常: ${failureText(error)}`, { cause: error });
     }
   }
 }

@@ -1,3 +1,4 @@
+import { HttpFailure } from '../../platform/http';
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../platform/fake-http';
 import type { HttpResponse } from '../../platform/http';
@@ -54,19 +55,19 @@ describe('PlaylistCollectService.setPlaylistCollected', () => {
       'another status fails',
       [() => jsonResponse(404, { detail: 'x' })],
       '7',
-      { ok: false, message: '请求失败: 404' },
+      { ok: false, message: '请求失败: 内容不存在或已下架' },
     ],
     [
       'no answer fails with its text',
-      [() => Promise.reject(new Error('timeout'))],
+      [() => Promise.reject(new HttpFailure('TimeoutException after 5000 ms: POST http://127.0.0.1/x'))],
       '7',
-      { ok: false, message: 'timeout' },
+      { ok: false, message: '连接超时，请稍后重试' },
     ],
     [
       'a toggle back that fails leaves the state as it was shown',
       [playlistToggle(false).answer, () => jsonResponse(500, {})],
       '7',
-      { ok: false, message: '请求失败: 500' },
+      { ok: false, message: '请求失败: 服务器出错，请稍后重试' },
     ],
     [
       'a backend that stays collected whatever is sent',

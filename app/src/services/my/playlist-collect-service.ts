@@ -1,4 +1,5 @@
 import { errorText } from '../error-text';
+import { failureText, statusFailureText } from '../failure-text';
 import { apiPath, type BackendClient } from '../backend/backend-client';
 import { isJsonMap, textAt } from '../../models/json-read';
 import type { UserIdSource } from '../player/play-reporter';
@@ -39,7 +40,8 @@ export class PlaylistCollectService {
       if (answer.isCollected === !collected) return { ok: false, message: '歌单状态未能更新，请重试' };
       return { ok: true, isCollected: collected, message: answer.message };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      console.warn('收藏歌单失败:', errorText(error));
+      return { ok: false, message: failureText(error) };
     }
   }
 
@@ -49,7 +51,10 @@ export class PlaylistCollectService {
       path: apiPath`/playlistcollect/toggle_playlist_collection`,
       body: { user_id: userId, playlist_id: playlistId },
     });
-    if (answer.status !== 200) throw new Error(`请求失败: ${answer.status}`);
+    if (answer.status !== 200) {
+      console.warn('收藏歌单失败: HTTP', answer.status);
+      throw new Error(`请求失败: ${statusFailureText(answer.status)}`);
+    }
     const state = isJsonMap(answer.data) ? answer.data['is_collected'] : undefined;
     return {
       message: textAt(answer.data, 'message') ?? '',

@@ -1,5 +1,5 @@
 import { isJsonMap, listOf, type JsonMap } from '../../models/json-read';
-import { apiPath, type BackendClient } from '../backend/backend-client';
+import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { errorText } from '../error-text';
 
 /** A singer as the backend sends it, passed on unchanged (the card and the pages read its keys). */
@@ -68,7 +68,10 @@ export class SingerService {
   /** The four chip rows; fails with "Failed to load categories" on a status other than 200. */
   async fetchCategories(): Promise<SingerCategories> {
     const answer = await this.backend.send({ path: apiPath`/singercate/getsingercategories` });
-    if (answer.status !== 200) throw new Error('Failed to load categories');
+    if (answer.status !== 200)
+      throw new Error('Failed to load categories', {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     const data = isJsonMap(answer.data) ? answer.data : {};
     return {
       initials: listOf(data['initials'], text, 'initials'),
@@ -96,7 +99,8 @@ export class SingerService {
       },
       signal,
     });
-    if (answer.status !== 200) throw new Error('Failed to load singers');
+    if (answer.status !== 200)
+      throw new Error('Failed to load singers', { cause: new HttpStatusFailure(answer.status, answer.data) });
     return listOf(isJsonMap(answer.data) ? answer.data['singers'] : undefined, singerObject, 'singers');
   }
 
@@ -151,7 +155,10 @@ export class SingerService {
     const userId = await this.userId();
     if (userId === null) throw new Error('用户未登录');
     const answer = await this.backend.send({ path: apiPath`/singercollect/collected/${userId}` });
-    if (answer.status !== 200) throw new Error('Failed to load collected singers');
+    if (answer.status !== 200)
+      throw new Error('Failed to load collected singers', {
+        cause: new HttpStatusFailure(answer.status, answer.data),
+      });
     return listOf(isJsonMap(answer.data) ? answer.data['singers'] : undefined, singerObject, 'singers');
   }
 }

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { useMessageBar } from '../hooks/use-message-bar';
 import type { Close, Navigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
@@ -45,7 +45,7 @@ function LoginDialog({ close }: { close: Close<LoginDialogOutcome> }) {
       await authProvider.login(phone, password);
       if (screen.mounted && authProvider.user !== undefined) close('loggedIn');
     } catch (error) {
-      showMessage(errorText(error));
+      showMessage(failureText(error));
     } finally {
       if (screen.mounted) setBusy(false);
     }

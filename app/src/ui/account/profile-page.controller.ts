@@ -10,6 +10,7 @@ import type { SessionTicket } from '../../services/my/session';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import { ChangeNotifier } from '../../services/notifier';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import type { VersionService } from '../../services/version/version-service';
 
 export type ShelfName = 'playlists' | 'singers' | 'songs' | 'local' | 'recent';
@@ -130,7 +131,8 @@ export class ProfilePageController extends ChangeNotifier {
       if (await this.endedSession(error, load)) return;
       // Offline the stored user stands, and the device still has the downloaded songs.
       if (isBackendUnreachable(error)) return this.loadShelves(load);
-      this.loadFailure = errorText(error);
+      console.warn('获取用户信息失败:', errorText(error));
+      this.loadFailure = failureText(error);
       this.notifyListeners();
       return;
     }
@@ -241,7 +243,7 @@ export class ProfilePageController extends ChangeNotifier {
     } catch (error) {
       if (error instanceof SessionExpiredFailure || error instanceof StaleLoad || stale()) throw error;
       console.warn(`加载${shelf}失败:`, errorText(error));
-      this.shelfFailures = { ...this.shelfFailures, [shelf]: errorText(error) };
+      this.shelfFailures = { ...this.shelfFailures, [shelf]: failureText(error) };
       return false;
     }
   }

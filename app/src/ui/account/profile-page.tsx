@@ -14,6 +14,7 @@ import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import type { LocalMusicRecord } from '../../services/my/local-music-service';
 import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
@@ -101,7 +102,8 @@ export function ProfilePage() {
       await authProvider.logout();
       showMessage('已退出登录');
     } catch (error) {
-      showMessage(`退出登录失败: ${errorText(error)}`);
+      console.warn('退出登录失败:', errorText(error));
+      showMessage(`退出登录失败: ${failureText(error)}`);
     }
   };
   const openLocalSong = (index: number) => {
@@ -110,7 +112,8 @@ export function ProfilePage() {
     try {
       playlist = localMusicPlaylist(controller.localSongs, services.appConfig.resourceUrl);
     } catch (error) {
-      showMessage(`播放失败: ${errorText(error)}`);
+      console.warn('本地音乐无法播放:', errorText(error));
+      showMessage(`播放失败: ${failureText(error)}`);
       return;
     }
     openPlaylist(playlist, index, PlaylistSource.localMusic);

@@ -3,6 +3,7 @@ import type { AuthService } from '../../services/my/auth-service';
 import { ChangeNotifier } from '../../services/notifier';
 import { CancellableWaits } from '../../services/cancellable-waits';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import {
   codeError,
   confirmationError,
@@ -97,7 +98,8 @@ export class RegisterController extends ChangeNotifier {
       }
     } catch (error) {
       this.hintText = '发送验证码失败，请重试';
-      this.deps.showMessage(`发送验证码失败: ${errorText(error)}`);
+      console.warn('发送验证码失败:', errorText(error));
+      this.deps.showMessage(`发送验证码失败: ${failureText(error)}`);
     } finally {
       this.isSending = false;
       this.showHint = true;
@@ -150,7 +152,8 @@ export class RegisterController extends ChangeNotifier {
       await this.waits.wait(CLOSE_DELAY_MS);
       if (!this.disposed) this.deps.close();
     } catch (error) {
-      this.showBanner(`注册失败：${errorText(error)}`, true);
+      console.warn('注册失败:', errorText(error));
+      this.showBanner(`注册失败：${failureText(error)}`, true);
     } finally {
       if (!this.disposed) {
         this.isRegistering = false;

@@ -1,6 +1,7 @@
 import type { AuthProvider } from '../../services/my/auth-provider';
 import { ChangeNotifier } from '../../services/notifier';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import type { MessageTone } from '../hooks/use-tone-message';
 import {
   codeError,
@@ -67,7 +68,8 @@ export class ResetPasswordController extends ChangeNotifier {
         this.countdown.start();
       }
     } catch (error) {
-      this.deps.showMessage(`发送验证码失败：${errorText(error)}`, 'error');
+      console.warn('发送验证码失败:', errorText(error));
+      this.deps.showMessage(`发送验证码失败：${failureText(error)}`, 'error');
     } finally {
       this.isSending = false;
       if (!this.disposed) this.notifyListeners();
@@ -97,7 +99,7 @@ export class ResetPasswordController extends ChangeNotifier {
       try {
         await this.deps.authProvider.resetPassword(phone, code, password);
       } catch (error) {
-        if (!this.disposed) this.deps.showMessage(`密码重置失败：${errorText(error)}`, 'error');
+        if (!this.disposed) this.deps.showMessage(`密码重置失败：${failureText(error)}`, 'error');
         return;
       }
       let loggedIn = true;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../services/notifier';
 import { CATEGORY_PAGE_SIZE, type PlaylistService } from '../../services/catalogue/playlist-service';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import type { Playlist } from '../../models/playlist';
 import { PagedListController } from '../components/paged-list.controller';
 
@@ -19,7 +20,7 @@ export class CategoryPlaylistController extends ChangeNotifier {
   selectedPrimaryCategory = '热门';
   selectedSecondaryCategory = '官方歌单';
   isLoadingCategories = true;
-  /** "Failed to load categories: …"; the page then shows only this. */
+  /** "加载分类失败: …"; the page then shows only this, with "重试". */
   categoryError: string | undefined;
 
   readonly playlists: PagedListController<CategoryChoice, Playlist, number>;
@@ -33,11 +34,20 @@ export class CategoryPlaylistController extends ChangeNotifier {
         const items = await service.getPlaylistsByCategory(choice.first, choice.second, page, signal);
         return { items, next: items.length >= CATEGORY_PAGE_SIZE ? page + 1 : null };
       },
-      describeError: (error) => `Failed to load playlists: ${errorText(error)}`,
+      describeError: (error) => {
+        console.warn('加载歌单失败:', errorText(error));
+        return `加载歌单失败: ${failureText(error)}`;
+      },
     });
   }
 
   async _loadCategories(): Promise<void> {
+    if (this.abort.signal.aborted) return;
+    if (this.categoryError !== undefined) {
+      this.categoryError = undefined;
+      this.isLoadingCategories = true;
+      this.notifyListeners();
+    }
     try {
       const tree = await this.service.getPlaylistCategories(this.abort.signal);
       if (this.abort.signal.aborted) return;
@@ -49,7 +59,8 @@ export class CategoryPlaylistController extends ChangeNotifier {
       void this.loadSelected();
     } catch (error) {
       if (this.abort.signal.aborted) return;
-      this.categoryError = `Failed to load categories: ${errorText(error)}`;
+      console.warn('加载分类失败:', errorText(error));
+      this.categoryError = `加载分类失败: ${failureText(error)}`;
       this.isLoadingCategories = false;
       this.notifyListeners();
     }
@@ -76,7 +87,10 @@ export class CategoryPlaylistController extends ChangeNotifier {
     void this.loadSelected();
   }
 
-  /** The look-ahead asks for this; the list itself ignores it while a page is in flight or at the end. */
+  /**
+   * The look-ahead and "重试" ask for this; the list ignores it while a page is in flight or at the
+   * end, and after a failure it asks for the failed page again (first or further).
+   */
   loadMore(): void {
     void this.playlists.loadMore();
   }

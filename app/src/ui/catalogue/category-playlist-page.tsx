@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FilterPill } from '../components/filter-pill';
+import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
@@ -54,13 +54,10 @@ export function CategoryPlaylistPage() {
   if (page.isLoadingCategories || list.isLoading) {
     return <LoadingPlaceholder sx={{ height: '100%', justifyContent: 'center' }} />;
   }
-  const error = page.categoryError ?? list.error;
-  if (error !== undefined) {
+  if (page.categoryError !== undefined) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {error}
-        </Typography>
+        <ListFailure text={page.categoryError} onRetry={() => void page._loadCategories()} />
       </Box>
     );
   }
@@ -105,6 +102,7 @@ export function CategoryPlaylistPage() {
         key={`${page.selectedPrimaryCategory}/${page.selectedSecondaryCategory}`}
         playlists={list.items}
         loadingMore={list.isLoadingMore}
+        failure={list.error}
         onNearEnd={() => page.loadMore()}
         onOpen={open}
       />
@@ -122,6 +120,7 @@ addStaticStyleSheet(
 .playlist-grid__list { position: relative; }
 .playlist-grid__row { position: absolute; top: 0; left: 0; right: 0; display: grid;
   grid-template-columns: repeat(${COLUMNS}, 1fr); column-gap: ${COLUMN_GAP}px; padding-bottom: ${ROW_GAP}px; }
+.playlist-grid__end-room { height: 80px; }
 .playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
 .playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
   align-items: center; justify-content: center; gap: 8px; background: ${palette.loadingBar}; }
@@ -145,11 +144,14 @@ addStaticStyleSheet(
 function PlaylistGrid({
   playlists,
   loadingMore,
+  failure,
   onNearEnd,
   onOpen,
 }: {
   playlists: readonly Playlist[];
   loadingMore: boolean;
+  /** The failed page's text: the loaded playlists stay, and the footer offers "重试". */
+  failure: string | undefined;
   onNearEnd: () => void;
   onOpen: (playlist: Playlist) => void;
 }) {
@@ -171,8 +173,11 @@ function PlaylistGrid({
     if (element === null) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOOK_AHEAD_PX) onNearEnd();
   }, [onNearEnd]);
-  // A page that does not fill the screen asks for the next one at once.
-  useEffect(checkNearEnd, [checkNearEnd, playlists.length]);
+  // A page that does not fill the screen asks for the next one at once; after a failure only
+  // "重试" or a scroll asks again, so a dead network is not asked in a loop.
+  useEffect(() => {
+    if (failure === undefined) checkNearEnd();
+  }, [checkNearEnd, playlists.length, failure]);
 
   return (
     <div className="playlist-grid">
@@ -182,7 +187,7 @@ function PlaylistGrid({
           aria-label="歌单"
           aria-busy={loadingMore}
           className="playlist-grid__list"
-          style={{ height: rows.getTotalSize() + 80 }}
+          style={{ height: rows.getTotalSize() }}
         >
           {rows.getVirtualItems().map((row) => (
             <div
@@ -214,6 +219,8 @@ function PlaylistGrid({
             </div>
           ))}
         </div>
+        {failure !== undefined && <ListFailure text={failure} onRetry={onNearEnd} />}
+        <div className="playlist-grid__end-room" />
       </div>
       {loadingMore && (
         <div role="status" className="playlist-grid__more">

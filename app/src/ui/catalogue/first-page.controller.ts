@@ -7,6 +7,7 @@ import {
 import type { NewsongService } from '../../services/catalogue/newsong-service';
 import type { RankImageService } from '../../services/catalogue/rank-image-service';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { Playlist } from '../../models/playlist';
 import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
@@ -95,7 +96,10 @@ export class FirstPageController extends ChangeNotifier {
     );
     const newSongs = newsongs.fetchHotNewsongs(signal).then(
       (byTab) => this.apply(() => (this.newSongs = { status: 'loaded', byTab })),
-      (error: unknown) => this.apply(() => (this.newSongs = { status: 'failed', message: errorText(error) })),
+      (error: unknown) => {
+        console.warn('加载新歌失败:', errorText(error));
+        this.apply(() => (this.newSongs = { status: 'failed', message: failureText(error) }));
+      },
     );
     void homeFeed.fetchOftenPlayedPlaylists(signal).then((classics) =>
       this.apply(() => {

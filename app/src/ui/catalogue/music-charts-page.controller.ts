@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../services/notifier';
 import type { ChartService } from '../../services/catalogue/chart-service';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
 
@@ -44,7 +45,8 @@ export class MusicChartsController extends ChangeNotifier {
       if (this.gone) return;
       this.isLoadingCategories = false;
       this.notifyListeners();
-      this.showMessage(`加载分类失败: ${errorText(error)}`);
+      console.warn('加载排行榜分类失败:', errorText(error));
+      this.showMessage(`加载分类失败: ${failureText(error)}`);
     }
   }
 
@@ -90,7 +92,8 @@ export class MusicChartsController extends ChangeNotifier {
       if (this.gone || abort !== this.songsAbort) return;
       this.isLoadingSongs = false;
       this.notifyListeners();
-      this.showMessage(`加载歌曲失败: ${errorText(error)}`);
+      console.warn('加载排行榜歌曲失败:', errorText(error));
+      this.showMessage(`加载歌曲失败: ${failureText(error)}`);
     }
   }
 

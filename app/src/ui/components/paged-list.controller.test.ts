@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PagedListController, type Page, type PagedListOptions } from './paged-list.controller';
+import { HttpStatusFailure } from '../../services/backend/backend-client';
 
 interface Request<K> {
   query: string;
@@ -142,8 +143,8 @@ describe('PagedListController', () => {
   it('a failed first page leaves an empty list that loadMore fetches from the start', async () => {
     const backend = heldBackend<number>({ firstPageKey: 1 });
     void backend.list.refresh('q');
-    await backend.request(0).fail(new Error('500'));
-    expect(backend.state()).toMatchObject({ items: [], error: '500', hasMore: true });
+    await backend.request(0).fail(new HttpStatusFailure(500, null));
+    expect(backend.state()).toMatchObject({ items: [], error: '服务器出错，请稍后重试', hasMore: true });
     void backend.list.loadMore();
     await backend.request(1).answer({ items: ['a'], next: 2 });
     expect(backend.request(1).key).toBe(1);

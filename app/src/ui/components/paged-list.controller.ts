@@ -1,3 +1,4 @@
+import { failureText } from '../../services/failure-text';
 import { ChangeNotifier } from '../../services/notifier';
 
 /** One page of a list as the backend gave it. */
@@ -22,12 +23,8 @@ export interface PagedListOptions<Q, T, K> {
    * backend leaves out when it has not moved) instead of taking the list as ended.
    */
   keepKeyWhenAbsent?: boolean;
-  /** The text a failure shows; by default its message. */
+  /** The text a failure shows; by default the listener's sentence for its kind. */
   describeError?: (error: unknown, page: 'first' | 'more') => string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -132,7 +129,7 @@ export class PagedListController<Q, T, K> extends ChangeNotifier {
     } catch (error) {
       if (tag !== this.tag) return;
       // What is loaded stays, and the next key is unchanged, so `loadMore` asks for this page again.
-      this.failure = (this.options.describeError ?? messageOf)(error, page);
+      this.failure = (this.options.describeError ?? failureText)(error, page);
     }
     this.inFlight = undefined;
     this.loadingFirst = false;

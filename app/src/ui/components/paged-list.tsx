@@ -1,9 +1,9 @@
 import { useEffect, useRef, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNotifierSelector, shallowEqual } from '../hooks/use-notifier';
 import { palette } from '../theme';
+import { ListFailure } from './list-failure';
 import { LoadingPlaceholder } from './loading-placeholder';
 import type { PagedListController } from './paged-list.controller';
 
@@ -97,17 +97,7 @@ export function PagedList<Q, T, K>({
       </Box>
       {busy && <LoadingPlaceholder text={loadingText} />}
       {error !== undefined && (
-        <Box
-          role="alert"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}
-        >
-          <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center', px: 2 }}>
-            {errorText(error)}
-          </Typography>
-          <Button size="small" variant="outlined" onClick={() => void controller.loadMore()}>
-            重试
-          </Button>
-        </Box>
+        <ListFailure text={errorText(error)} onRetry={() => void controller.loadMore()} />
       )}
       {!hasMore && items.length > 0 && endText !== undefined && <CentredText>{endText}</CentredText>}
       <div ref={sentinel} aria-hidden style={{ height: 1 }} />

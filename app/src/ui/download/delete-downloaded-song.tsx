@@ -1,4 +1,6 @@
 import IconButton from '@mui/material/IconButton';
+import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import type { Song } from '../../models/song';
 import { showChoiceDialog } from '../components/choice-dialog';
@@ -30,7 +32,8 @@ export function useDeleteDownloadedSong(): (song: Song) => Promise<boolean> {
       showMessage(recordRemoved ? '已删除本地音乐' : '已从本机删除，但下载记录未能删除');
       return true;
     } catch (error) {
-      showMessage(`删除失败: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn('删除已下载歌曲失败:', errorText(error));
+      showMessage(`删除失败: ${failureText(error)}`);
       return false;
     }
   };

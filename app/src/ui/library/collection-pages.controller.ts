@@ -1,6 +1,8 @@
 import type { Song } from '../../models/song';
-import { apiPath, type BackendClient } from '../../services/backend/backend-client';
+import { apiPath, HttpStatusFailure, type BackendClient } from '../../services/backend/backend-client';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
+import { statusFailureText } from '../../services/failure-text';
 import type { ApiServiceMyCollect, PlaylistEntry } from '../../services/my/api-service-my-collect';
 import type { AuthProvider } from '../../services/my/auth-provider';
 import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
@@ -57,7 +59,7 @@ abstract class CollectionController<T> extends ChangeNotifier {
         this.errorMessage = SessionExpiredFailure.notice;
         await this.deps.authProvider.expireSession(ticket);
       } else {
-        this.errorMessage = errorText(error);
+        this.errorMessage = failureText(error);
       }
     } finally {
       if (!this.disposed) {
@@ -125,13 +127,18 @@ export class SongCollectionController extends CollectionController<Song> {
           path: apiPath`/usercollectsong/delete`,
           body: { user_phone: phone, music_id: songMid },
         });
-        if (answer.status !== 200) throw new Error(`取消收藏失败: ${answer.status}`);
+        if (answer.status !== 200) {
+          throw new Error(`取消收藏失败: ${statusFailureText(answer.status)}`, {
+            cause: new HttpStatusFailure(answer.status, answer.data),
+          });
+        }
         if (this.disposed) return;
         this.all = this.all.filter((song) => song.songMid !== songMid);
         this.filtered = this.filtered.filter((song) => song.songMid !== songMid);
         this.deps.showMessage('已取消收藏', 'success');
       } catch (error) {
-        if (!this.disposed) this.deps.showMessage(`操作失败: ${errorText(error)}`, 'error');
+        console.warn('取消收藏失败:', errorText(error));
+        if (!this.disposed) this.deps.showMessage(`操作失败: ${failureText(error)}`, 'error');
       }
     });
   }

@@ -112,7 +112,7 @@ describe('SearchResultModel', () => {
     ]);
     await model.search();
     await model.loadMore();
-    expect(model.error).toBe('加载更多失败: 500');
+    expect(model.error).toBe('加载更多失败: 服务器出错，请稍后重试');
     expect(mids(model)).toEqual(['a']);
     await model.loadMore();
     expect(model.error).toBe('');
@@ -124,11 +124,11 @@ describe('SearchResultModel', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['another status', { status: 503 }, '搜索失败: 503'],
+    ['another status', { status: 503 }, '搜索失败: 服务器出错，请稍后重试'],
     [
       'an answer without a boolean has_more',
       { mids: ['a'], hasMore: 'yes' },
-      '搜索出错: has_more must be true or false',
+      '搜索出错: 数据异常，请稍后重试',
     ],
   ])('reports %s on the first page', async (_case, answer, message) => {
     const model = modelAnswering([answer]);

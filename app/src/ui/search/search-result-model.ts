@@ -1,14 +1,17 @@
 import type { Song } from '../../models/song';
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { ChangeNotifier } from '../../services/notifier';
 import { SearchStatusFailure, type SongSearchService } from '../../services/search/song-search-service';
 import { PagedListController } from '../components/paged-list.controller';
 
 function describeSearchFailure(error: unknown, page: 'first' | 'more'): string {
+  // A refusal keeps its own prefix; what follows is the sentence for its status.
   if (error instanceof SearchStatusFailure) {
-    return `${page === 'first' ? '搜索失败' : '加载更多失败'}: ${error.status}`;
+    return `${page === 'first' ? '搜索失败' : '加载更多失败'}: ${failureText(error)}`;
   }
-  return `${page === 'first' ? '搜索出错' : '加载更多出错'}: ${errorText(error)}`;
+  console.warn('搜索失败:', errorText(error));
+  return `${page === 'first' ? '搜索出错' : '加载更多出错'}: ${failureText(error)}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { ChangeNotifier } from '../../services/notifier';
 import type { SingerObject, SingerService } from '../../services/singer/singer-service';
 
@@ -31,7 +32,8 @@ export class CollectedSingersController extends ChangeNotifier {
     } catch (error) {
       if (tag !== this.tag || this.disposed) return;
       this.hasError = true;
-      this.showMessage(`加载失败: ${errorText(error)}`);
+      console.warn('加载收藏歌手失败:', errorText(error));
+      this.showMessage(`加载失败: ${failureText(error)}`);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { errorText } from '../../services/error-text';
+import { failureText } from '../../services/failure-text';
 import { ChangeNotifier } from '../../services/notifier';
 import {
   NO_FILTERS,
@@ -40,7 +41,10 @@ export class SingerDirectoryController extends ChangeNotifier {
         const items = await service.fetchSingers(filters, page, signal);
         return { items, next: items.length >= SINGER_PAGE_SIZE ? page + 1 : null };
       },
-      describeError: (error) => `加载歌手失败: ${errorText(error)}`,
+      describeError: (error) => {
+        console.warn('加载歌手失败:', errorText(error));
+        return `加载歌手失败: ${failureText(error)}`;
+      },
     });
     // A failed page is told once, in the message bar; the rows already shown stay.
     this.stopWatching = this.singers.addListener(() => {
@@ -56,7 +60,8 @@ export class SingerDirectoryController extends ChangeNotifier {
       this.categories = await this.service.fetchCategories();
     } catch (error) {
       if (this.disposed) return;
-      this.showMessage(`加载分类失败: ${errorText(error)}`);
+      console.warn('加载分类失败:', errorText(error));
+      this.showMessage(`加载分类失败: ${failureText(error)}`);
     }
     if (this.disposed) return;
     this.isLoadingCategories = false;

@@ -9,6 +9,7 @@ import { PlaylistSource } from '../../models/enums';
 import { directorySingerPlaylist, singerText } from '../../services/singer/singer-playlists';
 import type { SingerCategories, SingerFilters, SingerObject } from '../../services/singer/singer-service';
 import { PlayList_play } from '../catalogue/playlist-play';
+import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
 import { useController } from '../hooks/use-controller';
@@ -170,7 +171,9 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
   );
 }
 
-function DirectoryFooter({ hasMore }: ListFooterState) {
+function DirectoryFooter({ hasMore, error, retry }: ListFooterState) {
+  // The message bar has told the failure; the footer offers to ask again instead of spinning on.
+  if (error !== undefined) return <ListFailure text={error} onRetry={retry} />;
   if (hasMore) return <LoadingPlaceholder size={24} />;
   return (
     <Typography variant="body2" sx={{ color: palette.quietText, textAlign: 'center', py: 2 }}>

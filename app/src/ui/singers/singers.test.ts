@@ -93,8 +93,8 @@ describe('singer directory', () => {
     const directory = new SingerDirectoryController(serviceFor(null), (text) => messages.push(text));
     await directory.start();
     expect(messages).toEqual([
-      '加载分类失败: Failed to load categories',
-      '加载歌手失败: Failed to load singers',
+      '加载分类失败: 服务器出错，请稍后重试',
+      '加载歌手失败: 服务器出错，请稍后重试',
     ]);
     expect(directory.isLoadingCategories).toBe(false);
     expect(directory.singers.hasMore).toBe(true);
