@@ -14,6 +14,7 @@ import { answerCompressors } from './compressed-answers.js';
 import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
+import { Lifecycle } from './lifecycle.js';
 import { recommendedCost, type ScryptCost } from './auth/passwords.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue/index.js';
@@ -39,6 +40,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Cost of new password hashes; tests lower it to stay fast. Defaults to the recommended cost. */
   passwordCost?: ScryptCost;
+  /** Told by main when the node starts to stop; a fresh one (serving) by default. */
+  lifecycle?: Lifecycle;
   /** Fastify logger options; false (the default) logs nothing, which tests want. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -190,7 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
+      await api.register(healthRoutes, { db, lifecycle: options.lifecycle ?? new Lifecycle() });
       await api.register(configRoutes, context);
       await api.register(versionRoutes, context);
       await api.register(authRoutes, {

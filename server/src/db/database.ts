@@ -184,6 +184,26 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   return db;
 }
 
+/** The highest migration of each dialect, read from the files once. */
+const latestMigration = new Map<DialectName, number>();
+
+/**
+ * True when the database answers and every migration of this build is applied: what `/ready` asks
+ * before a node takes traffic.
+ */
+export async function schemaIsCurrent(db: Kysely<DB>): Promise<boolean> {
+  const dialect = dialectOf(db);
+  let latest = latestMigration.get(dialect);
+  if (latest === undefined) {
+    latest = listMigrations(migrationDirs[dialect]).at(-1)?.version ?? 0;
+    latestMigration.set(dialect, latest);
+  }
+  const { rows } = await sql<{
+    version: number | null;
+  }>`SELECT max(version) AS version FROM schema_migrations`.execute(db);
+  return Number(rows[0]?.version ?? 0) >= latest;
+}
+
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function connectDatabase(settings: {
   databaseUrl: string | null;

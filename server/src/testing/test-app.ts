@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyReque
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import type { Clock } from '../clock.js';
+import type { Lifecycle } from '../lifecycle.js';
 import { openTestDatabase } from '../db/test-databases.js';
 import type { DB } from '../db/schema.js';
 import { seedCatalogue } from '../seed/index.js';
@@ -77,6 +78,7 @@ export interface TestAppOptions {
   /** Settings, as environment variables. */
   env?: Record<string, string>;
   logger?: FastifyServerOptions['logger'];
+  lifecycle?: Lifecycle;
 }
 
 export async function createTestApp(options: TestAppOptions = {}) {
@@ -100,6 +102,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     smsSender: sms,
     passwordCost: testPasswordCost,
     logger: options.logger ?? false,
+    ...(options.lifecycle === undefined ? {} : { lifecycle: options.lifecycle }),
   });
   let nextPhone = 13900000000;
 
