@@ -368,8 +368,8 @@ async function main() {
     stopping = true;
     void app.close();
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    // Give the backend a moment to close its database; then leave.
-    const deadline = setTimeout(() => process.exit(code), 3000);
+    // The backend lets its requests in flight finish (10 s at most) and closes its database.
+    const deadline = setTimeout(() => process.exit(code), 11_000);
     deadline.unref();
     Promise.all(
       children.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null)),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeListeners, startApiListeners, type ApiListener } from './listeners.js';
+import { Lifecycle } from './lifecycle.js';
+import { closeListeners, drainListeners, startApiListeners, type ApiListener } from './listeners.js';
 import { parseFaults } from './settings.js';
 import { createTestApp, type TestApp } from './testing/test-app.js';
 
@@ -40,5 +41,48 @@ describe('API listeners', () => {
     const response = await health('127.0.0.13');
     expect(response.status).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('draining', () => {
+  const drainPort = port + 1;
+  const slowHost = (delayMs: number) =>
+    startApiListeners(
+      t.app,
+      ['127.0.0.14'],
+      drainPort,
+      parseFaults(`127.0.0.14:slow=${delayMs}`),
+      new Lifecycle(),
+    );
+  const ask = () => fetch(`http://127.0.0.14:${drainPort}/api/v1/health`);
+  const inFlight = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('answers the request in flight, then refuses new connections', async () => {
+    const draining = await slowHost(300);
+    const answer = ask();
+    await inFlight();
+    const drained = drainListeners(draining, 5000);
+    await expect(ask()).rejects.toThrow();
+    expect((await answer).status).toBe(200);
+    expect(await drained).toBe(true);
+  });
+
+  it('cuts an answer that outlives the drain time', async () => {
+    const draining = await slowHost(5000);
+    const answer = ask();
+    await inFlight();
+    const started = performance.now();
+    expect(await drainListeners(draining, 200)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(1000);
+    await expect(answer).rejects.toThrow();
+  });
+
+  it('ends a kept-alive connection after its answer once draining', async () => {
+    const lifecycle = new Lifecycle();
+    const draining = await startApiListeners(t.app, ['127.0.0.14'], drainPort, new Map(), lifecycle);
+    expect((await ask()).headers.get('connection')).not.toBe('close');
+    lifecycle.startDraining();
+    expect((await ask()).headers.get('connection')).toBe('close');
+    await closeListeners(draining);
   });
 });

@@ -1,12 +1,27 @@
 // Starts the backend: settings → database (SQLite or PostgreSQL, migrated, seeded on first start) → one API listener
 // per API_HOSTS address, all serving one application and one database → the resource server.
+import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { connectDatabase } from './db/database.js';
-import { closeListeners, httpAddress, startApiListeners } from './listeners.js';
+import { Lifecycle } from './lifecycle.js';
+import { drainListeners, httpAddress, startApiListeners } from './listeners.js';
 import { buildResourceServer } from './resources/resource-server.js';
 import { seedCatalogue } from './seed/index.js';
 import { loadSettings, SettingsError } from './settings.js';
+
+/** The longest a stopping node waits for answers in flight. */
+const drainTimeoutMs = 10_000;
+
+/** Closes a Fastify server that listens itself, cutting what is still open after `timeoutMs`. */
+async function drainFastify(server: FastifyInstance, timeoutMs: number): Promise<void> {
+  const deadline = setTimeout(() => server.server.closeAllConnections(), timeoutMs);
+  try {
+    await server.close();
+  } finally {
+    clearTimeout(deadline);
+  }
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -16,8 +31,15 @@ async function main(): Promise<void> {
     await ensureDemoAccount(db, settings.demoPhone, settings.demoPassword, Date.now());
   }
 
-  const app = await buildApp({ settings, db, logger: loggerOptions(settings.logLevel) });
-  const listeners = await startApiListeners(app, settings.apiHosts, settings.apiPort, settings.faults);
+  const lifecycle = new Lifecycle();
+  const app = await buildApp({ settings, db, lifecycle, logger: loggerOptions(settings.logLevel) });
+  const listeners = await startApiListeners(
+    app,
+    settings.apiHosts,
+    settings.apiPort,
+    settings.faults,
+    lifecycle,
+  );
   if (listeners.length === 0) throw new Error('No API listener could start');
 
   const resources = await buildResourceServer({
@@ -27,15 +49,23 @@ async function main(): Promise<void> {
   await resources.listen({ host: settings.resourceHost, port: settings.resourcePort });
   console.log(`Resources listening on ${httpAddress(settings.resourceHost, settings.resourcePort)}`);
 
-  const stop = async () => {
-    await closeListeners(listeners);
-    await resources.close();
+  // Stop taking connections, let the requests in flight finish, then close the database.
+  const stop = async (signal: NodeJS.Signals) => {
+    if (lifecycle.draining) return;
+    lifecycle.startDraining();
+    app.log.info(`${signal}: stopping; requests in flight may finish (${drainTimeoutMs / 1000} s at most)`);
+    const [apiDrained] = await Promise.all([
+      drainListeners(listeners, drainTimeoutMs),
+      drainFastify(resources, drainTimeoutMs),
+    ]);
+    if (!apiDrained) app.log.warn('requests still unanswered after the drain time were cut off');
     await app.close();
     await db.destroy();
+    app.log.info('stopped');
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.once('SIGINT', (signal) => void stop(signal));
+  process.once('SIGTERM', (signal) => void stop(signal));
 }
 
 main().catch((error: unknown) => {
