@@ -69,6 +69,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  if (error instanceof SettingsError) {
+    // A wrong setting is the operator's to fix, not a crash: one line, and its own exit code.
+    console.error(`Invalid setting ${error.message}`);
+    process.exit(2);
+  }
+  console.error(error);
   process.exit(1);
 });

@@ -85,7 +85,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lantong-server-test-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
-    CODE_HASH_KEY: 'test-code-key',
+    CODE_HASH_KEY: 'test-code-key-of-16+',
     RESOURCE_PUBLIC_URL: resourceBase,
     ...options.env,
   });
