@@ -15,6 +15,7 @@ import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
 import { Lifecycle } from './lifecycle.js';
+import { countRequests } from './metrics.js';
 import { recommendedCost, type ScryptCost } from './auth/passwords.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue/index.js';
@@ -154,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app);
+  countRequests(app, 'api');
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: '接口不存在' }));
 

@@ -1,11 +1,13 @@
 // Starts the backend: settings → database (SQLite or PostgreSQL, migrated, seeded on first start) → one API listener
 // per API_HOSTS address, all serving one application and one database → the resource server.
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import { buildApp, loggerOptions } from './app.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { connectDatabase } from './db/database.js';
 import { Lifecycle } from './lifecycle.js';
-import { drainListeners, httpAddress, startApiListeners } from './listeners.js';
+import { drainListeners, httpAddress, listen, startApiListeners } from './listeners.js';
+import { countRequests, metricsServer } from './metrics.js';
 import { buildResourceServer } from './resources/resource-server.js';
 import { seedCatalogue } from './seed/index.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -46,7 +48,16 @@ async function main(): Promise<void> {
     resourceDir: settings.resourceDir,
     logger: loggerOptions(settings.logLevel),
   });
+  countRequests(resources, 'resources');
   await resources.listen({ host: settings.resourceHost, port: settings.resourcePort });
+
+  // Before the last start line, which tests and the start command wait for.
+  let metrics: Server | null = null;
+  if (settings.metricsPort !== null) {
+    metrics = metricsServer(db, app.log);
+    await listen(metrics, settings.metricsHost, settings.metricsPort);
+    console.log(`Metrics listening on ${httpAddress(settings.metricsHost, settings.metricsPort)}/metrics`);
+  }
   console.log(`Resources listening on ${httpAddress(settings.resourceHost, settings.resourcePort)}`);
 
   // Stop taking connections, let the requests in flight finish, then close the database.
@@ -60,6 +71,13 @@ async function main(): Promise<void> {
     ]);
     if (!apiDrained) app.log.warn('requests still unanswered after the drain time were cut off');
     await app.close();
+    // Scraped to the end, so that the drain shows in the figures.
+    const scraper = metrics;
+    if (scraper !== null) {
+      const closed = new Promise((resolve) => scraper.close(resolve));
+      scraper.closeAllConnections();
+      await closed;
+    }
     await db.destroy();
     app.log.info('stopped');
     process.exit(0);

@@ -7,6 +7,7 @@ import { lockedTransaction } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
 import type { SmsSender } from '../sms/sms-sender.js';
+import { verificationCodeRefusals, verificationCodesSent } from '../metrics.js';
 
 export const codeRules = {
   lifetimeMs: 5 * 60_000,
@@ -72,9 +73,11 @@ export class VerificationCodes {
         .executeTakeFirstOrThrow();
       if (sends.last !== null && now - sends.last < codeRules.resendIntervalMs) {
         const wait = Math.ceil((codeRules.resendIntervalMs - (now - sends.last)) / 1000);
+        verificationCodeRefusals.inc({ reason: 'phone_minute' });
         throw new HttpError(429, `发送过于频繁，请${wait}秒后再试`, { retry_after: wait });
       }
       if (sends.count >= codeRules.sendsPerDay) {
+        verificationCodeRefusals.inc({ reason: 'phone_day' });
         throw new HttpError(429, '今日验证码发送次数已达上限，请明天再试');
       }
       const sendsSince = async (since: number, fromAddress?: string) => {
@@ -86,9 +89,11 @@ export class VerificationCodes {
         return Number((await query.executeTakeFirstOrThrow()).count);
       };
       if ((await sendsSince(now - codeRules.addressWindowMs, address)) >= codeRules.sendsPerAddressPerHour) {
+        verificationCodeRefusals.inc({ reason: 'address_hour' });
         throw new HttpError(429, '当前网络获取验证码过于频繁，请1小时后再试');
       }
       if ((await sendsSince(now - 60_000)) >= codeRules.sendsPerMinute) {
+        verificationCodeRefusals.inc({ reason: 'service_minute' });
         throw new HttpError(429, '验证码发送繁忙，请1分钟后再试', { retry_after: 60 });
       }
       await trx.insertInto('verification_code_sends').values({ phone, address, sent_at: now }).execute();
@@ -113,8 +118,10 @@ export class VerificationCodes {
         .where('phone', '=', phone)
         .where('sent_at', '=', now)
         .execute();
+      verificationCodeRefusals.inc({ reason: 'delivery_failed' });
       throw new HttpError(502, '验证码发送失败，请稍后重试', {}, { cause: error });
     }
+    verificationCodesSent.inc();
   }
 
   /** Checks a code without using it up; a wrong code counts as one of the five tries. */

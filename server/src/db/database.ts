@@ -112,6 +112,14 @@ export function dialectOf(db: Kysely<DB>): DialectName {
   return handleOf(db).dialect;
 }
 
+/** The connections of a node's pool; a SQLite file is one connection, always at hand. */
+export function poolStatistics(db: Kysely<DB>): { total: number; idle: number; waiting: number } {
+  const handle = handleOf(db);
+  if (handle.dialect === 'sqlite') return { total: 1, idle: 1, waiting: 0 };
+  const { totalCount, idleCount, waitingCount } = handle.pool;
+  return { total: totalCount, idle: idleCount, waiting: waitingCount };
+}
+
 /** SQL written for each dialect; `?` stands for each parameter in both. */
 export type DialectSql = string | Record<DialectName, string>;
 
