@@ -45,32 +45,32 @@ describe('API listeners', () => {
 });
 
 describe('draining', () => {
+  // A host per case, so that no case meets a connection another case left in fetch's pool.
   const drainPort = port + 1;
-  const slowHost = (delayMs: number) =>
-    startApiListeners(
-      t.app,
-      ['127.0.0.14'],
-      drainPort,
-      parseFaults(`127.0.0.14:slow=${delayMs}`),
-      new Lifecycle(),
-    );
-  const ask = () => fetch(`http://127.0.0.14:${drainPort}/api/v1/health`);
-  const inFlight = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const slowHost = (host: string, delayMs: number) =>
+    startApiListeners(t.app, [host], drainPort, parseFaults(`${host}:slow=${delayMs}`), new Lifecycle());
+  const ask = (host: string) => fetch(`http://${host}:${drainPort}/api/v1/health`);
+  /** Asks, and resolves once the listener holds the request (parsed, its answer held back). */
+  const askInFlight = async (host: string, listeners: ApiListener[]) => {
+    const received = new Promise((resolve) => listeners[0]?.server.once('request', resolve));
+    const answer = ask(host);
+    answer.catch(() => {}); // Awaited by the test; a cut answer must not count as unhandled.
+    await received;
+    return { answer };
+  };
 
   it('answers the request in flight, then refuses new connections', async () => {
-    const draining = await slowHost(300);
-    const answer = ask();
-    await inFlight();
+    const draining = await slowHost('127.0.0.14', 300);
+    const { answer } = await askInFlight('127.0.0.14', draining);
     const drained = drainListeners(draining, 5000);
-    await expect(ask()).rejects.toThrow();
+    await expect(ask('127.0.0.14')).rejects.toThrow();
     expect((await answer).status).toBe(200);
     expect(await drained).toBe(true);
   });
 
   it('cuts an answer that outlives the drain time', async () => {
-    const draining = await slowHost(5000);
-    const answer = ask();
-    await inFlight();
+    const draining = await slowHost('127.0.0.15', 5000);
+    const { answer } = await askInFlight('127.0.0.15', draining);
     const started = performance.now();
     expect(await drainListeners(draining, 200)).toBe(false);
     expect(performance.now() - started).toBeLessThan(1000);
@@ -79,10 +79,10 @@ describe('draining', () => {
 
   it('ends a kept-alive connection after its answer once draining', async () => {
     const lifecycle = new Lifecycle();
-    const draining = await startApiListeners(t.app, ['127.0.0.14'], drainPort, new Map(), lifecycle);
-    expect((await ask()).headers.get('connection')).not.toBe('close');
+    const draining = await startApiListeners(t.app, ['127.0.0.16'], drainPort, new Map(), lifecycle);
+    expect((await ask('127.0.0.16')).headers.get('connection')).not.toBe('close');
     lifecycle.startDraining();
-    expect((await ask()).headers.get('connection')).toBe('close');
+    expect((await ask('127.0.0.16')).headers.get('connection')).toBe('close');
     await closeListeners(draining);
   });
 });

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Lifecycle } from './lifecycle.js';
+import { startLines } from './logging.js';
 import type { ListenerFault } from './settings.js';
 
 export function httpAddress(host: string, port: number): string {
@@ -61,7 +62,7 @@ export async function startApiListeners(
       continue;
     }
     listeners.push({ address, server });
-    console.log(`API listening on ${address}${delayMs > 0 ? ` (slow: ${delayMs} ms)` : ''}`);
+    startLines(app.log).info(`API listening on ${address}${delayMs > 0 ? ` (slow: ${delayMs} ms)` : ''}`);
   }
   return listeners;
 }

@@ -2,15 +2,17 @@
 // per API_HOSTS address, all serving one application and one database → the resource server.
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
-import { buildApp, loggerOptions } from './app.js';
+import { buildApp } from './app.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { connectDatabase } from './db/database.js';
 import { Lifecycle } from './lifecycle.js';
+import { settingsOrExit, startLines, type Logger } from './logging.js';
 import { drainListeners, httpAddress, listen, startApiListeners } from './listeners.js';
 import { countRequests, metricsServer } from './metrics.js';
+import { markRunning } from './running-nodes.js';
 import { buildResourceServer } from './resources/resource-server.js';
 import { seedCatalogue } from './seed/index.js';
-import { loadSettings, SettingsError } from './settings.js';
+import type { Settings } from './settings.js';
 
 /** The longest a stopping node waits for answers in flight. */
 const drainTimeoutMs = 10_000;
@@ -25,8 +27,7 @@ async function drainFastify(server: FastifyInstance, timeoutMs: number): Promise
   }
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+async function main(settings: Settings, log: Logger): Promise<void> {
   const db = await connectDatabase(settings);
   await seedCatalogue(db, { scale: settings.seedScale, resourceDir: settings.resourceDir });
   if (settings.demoPassword !== null) {
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
   }
 
   const lifecycle = new Lifecycle();
-  const app = await buildApp({ settings, db, lifecycle, logger: loggerOptions(settings.logLevel) });
+  const app = await buildApp({ settings, db, lifecycle, logger: log });
   const listeners = await startApiListeners(
     app,
     settings.apiHosts,
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
 
   const resources = await buildResourceServer({
     resourceDir: settings.resourceDir,
-    logger: loggerOptions(settings.logLevel),
+    logger: log,
+    logRequests: settings.logRequests,
   });
   countRequests(resources, 'resources');
   await resources.listen({ host: settings.resourceHost, port: settings.resourcePort });
@@ -54,22 +56,24 @@ async function main(): Promise<void> {
   // Before the last start line, which tests and the start command wait for.
   let metrics: Server | null = null;
   if (settings.metricsPort !== null) {
-    metrics = metricsServer(db, app.log);
+    metrics = metricsServer(db, log);
     await listen(metrics, settings.metricsHost, settings.metricsPort);
-    console.log(`Metrics listening on ${httpAddress(settings.metricsHost, settings.metricsPort)}/metrics`);
+    startLines(log).info(
+      `Metrics listening on ${httpAddress(settings.metricsHost, settings.metricsPort)}/metrics`,
+    );
   }
-  console.log(`Resources listening on ${httpAddress(settings.resourceHost, settings.resourcePort)}`);
+  startLines(log).info(`Resources listening on ${httpAddress(settings.resourceHost, settings.resourcePort)}`);
 
   // Stop taking connections, let the requests in flight finish, then close the database.
   const stop = async (signal: NodeJS.Signals) => {
     if (lifecycle.draining) return;
     lifecycle.startDraining();
-    app.log.info(`${signal}: stopping; requests in flight may finish (${drainTimeoutMs / 1000} s at most)`);
+    log.info(`${signal}: stopping; requests in flight may finish (${drainTimeoutMs / 1000} s at most)`);
     const [apiDrained] = await Promise.all([
       drainListeners(listeners, drainTimeoutMs),
       drainFastify(resources, drainTimeoutMs),
     ]);
-    if (!apiDrained) app.log.warn('requests still unanswered after the drain time were cut off');
+    if (!apiDrained) log.warn('requests still unanswered after the drain time were cut off');
     await app.close();
     // Scraped to the end, so that the drain shows in the figures.
     const scraper = metrics;
@@ -79,19 +83,18 @@ async function main(): Promise<void> {
       await closed;
     }
     await db.destroy();
-    app.log.info('stopped');
+    log.info('stopped');
     process.exit(0);
   };
   process.once('SIGINT', (signal) => void stop(signal));
   process.once('SIGTERM', (signal) => void stop(signal));
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof SettingsError) {
-    // A wrong setting is the operator's to fix, not a crash: one line, and its own exit code.
-    console.error(`Invalid setting ${error.message}`);
-    process.exit(2);
-  }
-  console.error(error);
+const { settings, log } = settingsOrExit();
+// Marked before the database is opened, so that a restore never replaces it under this process.
+const unmarkRunning = markRunning(settings.dataDir);
+process.once('exit', unmarkRunning);
+main(settings, log).catch((error: unknown) => {
+  log.fatal({ err: error }, 'the server could not start');
   process.exit(1);
 });

@@ -163,7 +163,7 @@ describe('settings', () => {
 });
 
 describe('a start with a wrong setting', () => {
-  it('stops with exit code 2 and one line, before anything is started', () => {
+  it('stops with exit code 2 and one line, before anything is started', { timeout: 30_000 }, () => {
     const dataDir = path.join(freshDir(), 'data');
     const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repositoryRoot,
@@ -173,7 +173,8 @@ describe('a start with a wrong setting', () => {
     expect(started.status).toBe(2);
     const lines = `${started.stdout}${started.stderr}`.trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('API_PORT: got "38O57"; allowed: a port number from 0 to 65535');
+    const line = JSON.parse(lines[0] ?? '') as { level: number; msg: string };
+    expect(line.msg).toBe('Invalid setting API_PORT: got "38O57"; allowed: a port number from 0 to 65535');
     expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // SMS verification codes: 6 digits, valid 5 minutes, at most 5 wrong tries, used up by the
 // registration or password reset that accepts them. Only an HMAC of a code is stored.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { lockedTransaction } from '../db/database.js';
@@ -53,7 +54,7 @@ export class VerificationCodes {
    * Sends a fresh code, replacing the phone's previous one. 429 when sent too often to the phone,
    * for the client's address, or by the whole service in the last minute.
    */
-  async send(phone: string, address: string): Promise<void> {
+  async send(phone: string, address: string, log?: FastifyBaseLogger): Promise<void> {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await lockedTransaction(this.db, sendLockKey, async (trx) => {
@@ -109,8 +110,9 @@ export class VerificationCodes {
         .execute();
     });
     try {
-      await this.sender.sendVerificationCode(phone, code);
+      await this.sender.sendVerificationCode(phone, code, log);
     } catch (error) {
+      log?.warn({ err: error }, 'the SMS sender did not take a verification code');
       // Nothing reached the phone: forget this code and let the listener try again at once.
       await this.db.deleteFrom('verification_codes').where('phone', '=', phone).execute();
       await this.db

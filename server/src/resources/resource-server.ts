@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyServerOptions,
+  type FastifyBaseLogger,
 } from 'fastify';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
@@ -20,8 +20,10 @@ import { parseRange } from './byte-range.js';
 
 export interface ResourceServerOptions {
   resourceDir: string;
-  /** Same logger settings as the API, so LOG_LEVEL governs both. */
-  logger?: FastifyServerOptions['logger'];
+  /** The API's logger, so that both write one log; none by default. */
+  logger?: FastifyBaseLogger;
+  /** One line per request and answer, as the API writes with LOG_REQUESTS. */
+  logRequests?: boolean;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -162,7 +164,8 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
   await mkdir(options.resourceDir, { recursive: true });
   const rootReal = await realpath(options.resourceDir);
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger === undefined ? { logger: false } : { loggerInstance: options.logger }),
+    disableRequestLogging: options.logRequests !== true,
     // A URL the router cannot even decode names no resource.
     frameworkErrors: (_error, _request, reply) => void notFound(reply),
   });
