@@ -5,7 +5,7 @@
 //   --no-build      reuse an existing build in app/dist
 //
 // Settings (environment): CLIENT_HOST, CLIENT_PORT, CLIENT_DIST (build folder, default app/dist),
-// TLS_CERT + TLS_KEY (serve https), DEPLOYMENT_FILE
+// TLS_CERT + TLS_KEY (serve https), LOG_FORMAT (pretty or json; pretty on a terminal), DEPLOYMENT_FILE
 // (a hand-written deployment.json), and the backend's own API_PORT, API_HOSTS, RESOURCE_HOST,
 // RESOURCE_PORT, RESOURCE_PUBLIC_URL, from which deployment.json is written otherwise.
 import { spawn, spawnSync } from 'node:child_process';

@@ -9,11 +9,13 @@ import { lstat, mkdir, readFile, realpath, rename, rm, stat, writeFile } from 'n
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyBaseLogger,
 } from 'fastify';
+import { newRequestId } from '../logging.js';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
 import { parseRange } from './byte-range.js';
@@ -165,7 +167,8 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
   const rootReal = await realpath(options.resourceDir);
   const app = Fastify({
     ...(options.logger === undefined ? { logger: false } : { loggerInstance: options.logger }),
-    disableRequestLogging: options.logRequests !== true,
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
+    genReqId: newRequestId,
     // A URL the router cannot even decode names no resource.
     frameworkErrors: (_error, _request, reply) => void notFound(reply),
   });
