@@ -4,13 +4,13 @@
  * `Connection: close` then, so that kept-alive connections end after their answer.
  */
 export class Lifecycle {
-  private drainingSince: number | null = null;
+  private stopping = false;
 
   get draining(): boolean {
-    return this.drainingSince !== null;
+    return this.stopping;
   }
 
-  startDraining(now = Date.now()): void {
-    this.drainingSince ??= now;
+  startDraining(): void {
+    this.stopping = true;
   }
 }

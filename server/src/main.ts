@@ -1,5 +1,6 @@
-// Starts the backend: settings → database (SQLite or PostgreSQL, migrated, seeded on first start) → one API listener
-// per API_HOSTS address, all serving one application and one database → the resource server.
+// Starts the backend: settings (checked, or exit code 2) → database (SQLite or PostgreSQL, migrated,
+// seeded on first start) → one API listener per API_HOSTS address, all serving one application and
+// one database → the resource server → the metrics, when asked for. SIGTERM or SIGINT drains it.
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import { buildApp } from './app.js';
@@ -86,8 +87,13 @@ async function main(settings: Settings, log: Logger): Promise<void> {
     log.info('stopped');
     process.exit(0);
   };
-  process.once('SIGINT', (signal) => void stop(signal));
-  process.once('SIGTERM', (signal) => void stop(signal));
+  const stopOn = (signal: NodeJS.Signals) =>
+    stop(signal).catch((error: unknown) => {
+      log.fatal({ err: error }, 'the server could not stop cleanly');
+      process.exit(1);
+    });
+  process.once('SIGINT', (signal) => void stopOn(signal));
+  process.once('SIGTERM', (signal) => void stopOn(signal));
 }
 
 const { settings, log } = settingsOrExit();

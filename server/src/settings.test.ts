@@ -122,6 +122,12 @@ describe('settings', () => {
     expect(refusal.message).not.toContain('\n');
   });
 
+  it('keeps a refusal on one line whatever the value holds', () => {
+    expect(refusalOf({ SEED_SCALE: 'demo\nsmall' }).message).toBe(
+      'SEED_SCALE: got "demo\\nsmall"; allowed: "demo", "small", "none"',
+    );
+  });
+
   it.each([
     ['DATABASE_URL', 'mysql://root:hunter2-secret@db.internal/app', 'a postgres:// or postgresql:// address'],
     ['CODE_HASH_KEY', 'short-secret', 'a key of at least 16 characters'],

@@ -96,7 +96,8 @@ function read<T>(env: Env, name: string, reader: SettingReader<T>, fallback?: T)
   if (text === undefined || text === '') return fallback;
   const value = reader.parse(text);
   if (value === null) {
-    const given = reader.secret === true ? `a value of ${[...text].length} characters` : `"${text}"`;
+    // Quoted as JSON, so that a stray line break or control character stays on the one line.
+    const given = reader.secret === true ? `a value of ${[...text].length} characters` : JSON.stringify(text);
     throw new SettingsError(name, given, reader.allowed);
   }
   return value;
