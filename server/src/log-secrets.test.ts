@@ -23,10 +23,13 @@ function runSuites(logFile: string): Promise<{ code: number | null; output: stri
   });
 }
 
-/** Where `secret` stands alone in `log`: a code of digits must not merely sit inside a longer number. */
+/**
+ * Where `secret` stands alone in `log`: a code of digits must not merely sit inside a longer number
+ * or the decimals of one (a response time).
+ */
 function occurs(log: string, secret: string): boolean {
   if (!/^\d+$/.test(secret)) return log.includes(secret);
-  return new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(log);
+  return new RegExp(`(?<![\\d.])${secret}(?!\\d)`).test(log);
 }
 
 describe('the logs of a whole server suite', () => {
