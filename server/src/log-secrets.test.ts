@@ -59,8 +59,12 @@ describe('the logs of a whole server suite', () => {
     );
     expect(secrets.size).toBeGreaterThan(100);
     // Request paths name routes ("/auth/reset-password") and ids, never credentials; their query
-    // strings stay in, since a credential could be sent there.
-    const log = lines.join('\n').replaceAll(/"url":"[^"?]*/g, '"url":"');
+    // strings stay in, since a credential could be sent there. Process ids are no one's secret and
+    // could equal a six-digit code by chance.
+    const log = lines
+      .join('\n')
+      .replaceAll(/"url":"[^"?]*/g, '"url":"')
+      .replaceAll(/"pid":\d+/g, '"pid":0');
     expect([...secrets].filter((secret) => occurs(log, secret))).toEqual([]);
     expect(log).not.toMatch(/bearer\s/i);
   });
