@@ -402,7 +402,8 @@ async function main() {
     const backend = spawn(bin('tsx'), [backendEntry], {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
-      env: { ...process.env, LOG_FORMAT: logFormat() },
+      // A value given is passed on as it is, for the backend to check (and refuse) with its settings.
+      env: { ...process.env, LOG_FORMAT: setting('LOG_FORMAT') ?? logFormat() },
     });
     // The backend's lines pass through; once it is ready, the client's address is said again, so
     // that it is the last thing on the screen rather than lost above the backend's output.
