@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Lifecycle } from './lifecycle.js';
-import { closeListeners, drainListeners, startApiListeners, type ApiListener } from './listeners.js';
+import { drainListeners, startApiListeners, type ApiListener } from './listeners.js';
 import { parseFaults } from './settings.js';
 import { createTestApp, type TestApp } from './testing/test-app.js';
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  await closeListeners(listeners);
+  await drainListeners(listeners, 1000);
   await t.close();
 });
 
@@ -83,6 +83,6 @@ describe('draining', () => {
     expect((await ask('127.0.0.16')).headers.get('connection')).not.toBe('close');
     lifecycle.startDraining();
     expect((await ask('127.0.0.16')).headers.get('connection')).toBe('close');
-    await closeListeners(draining);
+    await drainListeners(draining, 1000);
   });
 });

@@ -94,7 +94,3 @@ export async function drainListeners(listeners: ApiListener[], timeoutMs: number
     clearTimeout(deadline);
   }
 }
-
-export function closeListeners(listeners: ApiListener[]): Promise<unknown> {
-  return Promise.all(listeners.map(({ server }) => new Promise((resolve) => server.close(resolve))));
-}
