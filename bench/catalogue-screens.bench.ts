@@ -527,7 +527,7 @@ async function apiFigures(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
-    CODE_HASH_KEY: 'bench-only-key',
+    CODE_HASH_KEY: 'bench-only-key-16+',
     RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293',
   });
   const db = openDatabase(settings.databaseFile);

@@ -5,7 +5,7 @@
 //   --no-build      reuse an existing build in app/dist
 //
 // Settings (environment): CLIENT_HOST, CLIENT_PORT, CLIENT_DIST (build folder, default app/dist),
-// TLS_CERT + TLS_KEY (serve https), DEPLOYMENT_FILE
+// TLS_CERT + TLS_KEY (serve https), LOG_FORMAT (pretty or json; pretty on a terminal), DEPLOYMENT_FILE
 // (a hand-written deployment.json), and the backend's own API_PORT, API_HOSTS, RESOURCE_HOST,
 // RESOURCE_PORT, RESOURCE_PUBLIC_URL, from which deployment.json is written otherwise.
 import { spawn, spawnSync } from 'node:child_process';
@@ -35,8 +35,29 @@ function portSetting(name, fallback) {
   return port;
 }
 
+// The start command's lines and the backend's are pino's, readable on a terminal and JSON otherwise
+// (or as LOG_FORMAT says). Until the packages are installed, the few lines there are go to the console.
+let log = { info: console.log, warn: console.error, error: console.error, fatal: console.error };
+
+/** One log format for the whole command: the backend is told which, as its output is piped here. */
+function logFormat() {
+  const given = setting('LOG_FORMAT');
+  return given === 'json' || given === 'pretty' ? given : process.stdout.isTTY ? 'pretty' : 'json';
+}
+
+async function createLog() {
+  // Imported only here: the packages may have been installed a moment ago by ensureDeps().
+  const [{ default: pino }, { default: pretty }] = await Promise.all([import('pino'), import('pino-pretty')]);
+  if (logFormat() === 'json') return pino({}, pino.destination({ fd: 1, sync: true }));
+  const terminal = process.stdout.isTTY === true;
+  return pino(
+    {},
+    pretty({ colorize: terminal, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' }),
+  );
+}
+
 function fail(message) {
-  console.error(message);
+  log.fatal(message);
   process.exit(1);
 }
 
@@ -114,7 +135,7 @@ function deploymentSource() {
     try {
       return read();
     } catch (error) {
-      console.error(`Cannot read DEPLOYMENT_FILE ${file}: ${error.message}`);
+      log.error(`Cannot read DEPLOYMENT_FILE ${file}: ${error.message}`);
       return undefined;
     }
   };
@@ -311,7 +332,7 @@ async function createClientServer(deploymentBody) {
     // The library's own refusals (a range past the end, a failed precondition) keep their status.
     if (typeof error.statusCode === 'number' && error.statusCode < 500)
       return textAnswer(reply, error.statusCode, error.message);
-    console.error(`Cannot answer ${request.raw.url}: ${error.message}`);
+    log.error(`Cannot answer ${request.raw.url}: ${error.message}`);
     return textAnswer(reply, 500, 'Server error');
   });
 
@@ -320,12 +341,12 @@ async function createClientServer(deploymentBody) {
 
 function printAddresses(scheme, host, port) {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  console.log(`岚桐音乐 is served at ${scheme}://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+  log.info(`岚桐音乐 is served at ${scheme}://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
   if (shown !== host) {
     for (const addresses of Object.values(networkInterfaces())) {
       for (const address of addresses ?? []) {
         if (address.family === 'IPv4' && !address.internal)
-          console.log(`  on the network: ${scheme}://${address.address}:${port}/`);
+          log.info(`  on the network: ${scheme}://${address.address}:${port}/`);
       }
     }
   }
@@ -341,12 +362,13 @@ async function main() {
       fail(`Unknown option ${arg}; known: --client-only, --no-build`);
   }
   ensureDeps();
+  log = await createLog();
   const clientHost = setting('CLIENT_HOST', '127.0.0.1');
   const clientPort = portSetting('CLIENT_PORT', 5173);
 
   const haveBuild = existsSync(path.join(distDir, 'index.html'));
   if (!(args.has('--no-build') && haveBuild)) {
-    console.log('Building the client…');
+    log.info('Building the client…');
     const outDir = distDir === defaultDistDir ? [] : ['--outDir', distDir, '--emptyOutDir'];
     const build = spawnSync(bin('vite'), ['build', 'app', '--logLevel', 'warn', ...outDir], {
       cwd: root,
@@ -368,8 +390,8 @@ async function main() {
     stopping = true;
     void app.close();
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    // Give the backend a moment to close its database; then leave.
-    const deadline = setTimeout(() => process.exit(code), 3000);
+    // The backend lets its requests in flight finish (10 s at most) and closes its database.
+    const deadline = setTimeout(() => process.exit(code), 11_000);
     deadline.unref();
     Promise.all(
       children.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null)),
@@ -380,7 +402,8 @@ async function main() {
     const backend = spawn(bin('tsx'), [backendEntry], {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
-      env: process.env,
+      // A value given is passed on as it is, for the backend to check (and refuse) with its settings.
+      env: { ...process.env, LOG_FORMAT: setting('LOG_FORMAT') ?? logFormat() },
     });
     // The backend's lines pass through; once it is ready, the client's address is said again, so
     // that it is the last thing on the screen rather than lost above the backend's output.
@@ -393,7 +416,7 @@ async function main() {
     });
     backend.on('exit', (code, signal) => {
       if (stopping) return;
-      console.error(`The backend stopped (${signal ?? `exit code ${code}`}); stopping.`);
+      log.error(`The backend stopped (${signal ?? `exit code ${code}`}); stopping.`);
       stop(code ?? 1);
     });
     children.push(backend);
@@ -405,7 +428,7 @@ async function main() {
   try {
     await app.listen({ port: clientPort, host: clientHost });
   } catch (error) {
-    console.error(
+    log.error(
       error.code === 'EADDRINUSE'
         ? `Port ${clientPort} on ${clientHost} is in use; set CLIENT_PORT to another port.`
         : `Cannot serve the client: ${error.message}`,

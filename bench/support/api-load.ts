@@ -51,7 +51,7 @@ export async function withBenchDatabase(
   database: BenchDatabase = 'SQLite',
 ): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `bench-${name}-`));
-  const settings = loadSettings({ DATA_DIR: dataDir, CODE_HASH_KEY: 'bench-only-key', ...env });
+  const settings = loadSettings({ DATA_DIR: dataDir, CODE_HASH_KEY: 'bench-only-key-16+', ...env });
   const server = database === 'PostgreSQL' ? await startThrowawayPostgres() : null;
   if (server !== null && server.url === undefined) {
     console.log(`PostgreSQL figures skipped: ${server.reason}`);

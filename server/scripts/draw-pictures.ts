@@ -3,12 +3,12 @@
 // Usage: `npx tsx server/scripts/draw-pictures.ts` with the same settings as the server.
 import { openDatabase } from '../src/db/database.js';
 import { buildResourceServer } from '../src/resources/resource-server.js';
-import { loadSettings } from '../src/settings.js';
+import { settingsOrExit } from '../src/logging.js';
 
 const CONCURRENCY = 8;
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  const { settings, log } = settingsOrExit();
   const db = openDatabase(settings.databaseFile);
   const [songs, singers, playlists, charts] = await Promise.all([
     db.selectFrom('songs').select(['song_mid', 'singer_mid']).execute(),
@@ -54,11 +54,11 @@ async function main(): Promise<void> {
     }),
   );
   await server.close();
-  console.log(
+  log.info(
     `${addresses.length} pictures in ${settings.resourceDir}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   if (failures.length > 0) {
-    console.error(failures.join('\n'));
+    for (const failure of failures) log.error(`not drawn: ${failure}`);
     process.exitCode = 1;
   }
 }

@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ErrorObject } from 'ajv';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { resolveCallers } from './auth/caller.js';
@@ -14,6 +14,9 @@ import { answerCompressors } from './compressed-answers.js';
 import { CatalogueRepository } from './db/catalogue-repository.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http-error.js';
+import { Lifecycle } from './lifecycle.js';
+import { newRequestId } from './logging.js';
+import { countRequests } from './metrics.js';
 import { recommendedCost, type ScryptCost } from './auth/passwords.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue/index.js';
@@ -39,27 +42,13 @@ export interface AppOptions {
   clock?: Clock;
   /** Cost of new password hashes; tests lower it to stay fast. Defaults to the recommended cost. */
   passwordCost?: ScryptCost;
-  /** Fastify logger options; false (the default) logs nothing, which tests want. */
-  logger?: FastifyServerOptions['logger'];
+  /** Told by main when the node starts to stop; a fresh one (serving) by default. */
+  lifecycle?: Lifecycle;
+  /** The node's log; none (the default) logs nothing, which tests want. */
+  logger?: FastifyBaseLogger;
 }
 
 const bodyLimitBytes = 64 * 1024;
-
-/**
- * Logger options for a running server. Bodies are never logged (Fastify logs none by default);
- * headers that prove identity are masked in case a serializer ever includes them. `stream` lets a
- * test read what would be written.
- */
-export function loggerOptions(
-  level: string,
-  stream?: { write(line: string): void },
-): FastifyServerOptions['logger'] {
-  return {
-    level,
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
-    ...(stream === undefined ? {} : { stream }),
-  };
-}
 
 // Bodies are JSON and must carry the declared types; only query strings and path parts, which are
 // text by nature, are coerced to numbers.
@@ -116,7 +105,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Routes take their handler types from their TypeBox schemas; requests are still checked by the
   // Ajv instances above, whose errors the error handler words.
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger === undefined ? { logger: false } : { loggerInstance: options.logger }),
+    genReqId: newRequestId,
     bodyLimit: bodyLimitBytes,
     trustProxy: settings.trustProxy,
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
@@ -151,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app);
+  countRequests(app, 'api');
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: '接口不存在' }));
 
@@ -190,7 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
+      await api.register(healthRoutes, { db, lifecycle: options.lifecycle ?? new Lifecycle() });
       await api.register(configRoutes, context);
       await api.register(versionRoutes, context);
       await api.register(authRoutes, {

@@ -2,13 +2,15 @@
 // in FAULTS make a listener stay down or answer late, so client failover can be shown and tested.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { Lifecycle } from './lifecycle.js';
+import { startLines } from './logging.js';
 import type { ListenerFault } from './settings.js';
 
 export function httpAddress(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-function listen(server: Server, host: string, port: number): Promise<void> {
+export function listen(server: Server, host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -32,9 +34,15 @@ export async function startApiListeners(
   hosts: string[],
   port: number,
   faults: Map<string, ListenerFault>,
+  lifecycle: Lifecycle = new Lifecycle(),
 ): Promise<ApiListener[]> {
   await app.ready();
-  const route = (request: IncomingMessage, response: ServerResponse) => app.routing(request, response);
+  const route = (request: IncomingMessage, response: ServerResponse) => {
+    // While draining, a kept-alive connection ends after this answer, so that the client's next
+    // request opens a connection to a node that is staying.
+    if (lifecycle.draining) response.setHeader('connection', 'close');
+    app.routing(request, response);
+  };
   const listeners: ApiListener[] = [];
   for (const host of hosts) {
     const address = httpAddress(host, port);
@@ -54,11 +62,35 @@ export async function startApiListeners(
       continue;
     }
     listeners.push({ address, server });
-    console.log(`API listening on ${address}${delayMs > 0 ? ` (slow: ${delayMs} ms)` : ''}`);
+    startLines(app.log).info(`API listening on ${address}${delayMs > 0 ? ` (slow: ${delayMs} ms)` : ''}`);
   }
   return listeners;
 }
 
-export function closeListeners(listeners: ApiListener[]): Promise<unknown> {
-  return Promise.all(listeners.map(({ server }) => new Promise((resolve) => server.close(resolve))));
+/** How often a draining listener looks for connections that have finished their last answer. */
+const idleSweepMs = 50;
+
+/**
+ * Stops taking connections and waits until every request in flight has its answer, at most
+ * `timeoutMs`; then connections still open are cut. Resolves true when nothing had to be cut.
+ */
+export async function drainListeners(listeners: ApiListener[], timeoutMs: number): Promise<boolean> {
+  const closed = listeners.map(({ server }) => new Promise<void>((resolve) => server.close(() => resolve())));
+  // close() ends the connections that are idle at that moment; a kept-alive connection whose request
+  // was in flight becomes idle only once answered, so those are looked for until all are gone.
+  const sweep = setInterval(() => {
+    for (const { server } of listeners) server.closeIdleConnections();
+  }, idleSweepMs);
+  let deadline: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<false>((resolve) => {
+    deadline = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    const finished = await Promise.race([Promise.all(closed).then(() => true as const), timedOut]);
+    if (!finished) for (const { server } of listeners) server.closeAllConnections();
+    return finished;
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(deadline);
+  }
 }

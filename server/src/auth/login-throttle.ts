@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
+import { signInThrottleRefusals } from '../metrics.js';
 
 export const loginThrottle = {
   windowMs: 15 * 60_000,
@@ -72,6 +73,7 @@ export async function beginLoginAttempt(
     (await attemptsUpTo(db, 'address', address, since, rowIds.address)) > loginThrottle.maxFailuresPerAddress
   ) {
     await removeRows(db, [rowIds.phone, rowIds.address]);
+    signInThrottleRefusals.inc();
     throw new HttpError(429, '登录尝试过于频繁，请15分钟后再试');
   }
   return { phone, rowIds };

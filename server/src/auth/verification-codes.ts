@@ -1,12 +1,14 @@
 // SMS verification codes: 6 digits, valid 5 minutes, at most 5 wrong tries, used up by the
 // registration or password reset that accepts them. Only an HMAC of a code is stored.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { lockedTransaction } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
 import type { SmsSender } from '../sms/sms-sender.js';
+import { verificationCodeRefusals, verificationCodesSent } from '../metrics.js';
 
 export const codeRules = {
   lifetimeMs: 5 * 60_000,
@@ -52,7 +54,7 @@ export class VerificationCodes {
    * Sends a fresh code, replacing the phone's previous one. 429 when sent too often to the phone,
    * for the client's address, or by the whole service in the last minute.
    */
-  async send(phone: string, address: string): Promise<void> {
+  async send(phone: string, address: string, log?: FastifyBaseLogger): Promise<void> {
     const now = this.clock.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await lockedTransaction(this.db, sendLockKey, async (trx) => {
@@ -72,9 +74,11 @@ export class VerificationCodes {
         .executeTakeFirstOrThrow();
       if (sends.last !== null && now - sends.last < codeRules.resendIntervalMs) {
         const wait = Math.ceil((codeRules.resendIntervalMs - (now - sends.last)) / 1000);
+        verificationCodeRefusals.inc({ reason: 'phone_minute' });
         throw new HttpError(429, `发送过于频繁，请${wait}秒后再试`, { retry_after: wait });
       }
       if (sends.count >= codeRules.sendsPerDay) {
+        verificationCodeRefusals.inc({ reason: 'phone_day' });
         throw new HttpError(429, '今日验证码发送次数已达上限，请明天再试');
       }
       const sendsSince = async (since: number, fromAddress?: string) => {
@@ -86,9 +90,11 @@ export class VerificationCodes {
         return Number((await query.executeTakeFirstOrThrow()).count);
       };
       if ((await sendsSince(now - codeRules.addressWindowMs, address)) >= codeRules.sendsPerAddressPerHour) {
+        verificationCodeRefusals.inc({ reason: 'address_hour' });
         throw new HttpError(429, '当前网络获取验证码过于频繁，请1小时后再试');
       }
       if ((await sendsSince(now - 60_000)) >= codeRules.sendsPerMinute) {
+        verificationCodeRefusals.inc({ reason: 'service_minute' });
         throw new HttpError(429, '验证码发送繁忙，请1分钟后再试', { retry_after: 60 });
       }
       await trx.insertInto('verification_code_sends').values({ phone, address, sent_at: now }).execute();
@@ -104,8 +110,9 @@ export class VerificationCodes {
         .execute();
     });
     try {
-      await this.sender.sendVerificationCode(phone, code);
+      await this.sender.sendVerificationCode(phone, code, log);
     } catch (error) {
+      log?.warn({ err: error }, 'the SMS sender did not take a verification code');
       // Nothing reached the phone: forget this code and let the listener try again at once.
       await this.db.deleteFrom('verification_codes').where('phone', '=', phone).execute();
       await this.db
@@ -113,8 +120,10 @@ export class VerificationCodes {
         .where('phone', '=', phone)
         .where('sent_at', '=', now)
         .execute();
+      verificationCodeRefusals.inc({ reason: 'delivery_failed' });
       throw new HttpError(502, '验证码发送失败，请稍后重试', {}, { cause: error });
     }
+    verificationCodesSent.inc();
   }
 
   /** Checks a code without using it up; a wrong code counts as one of the five tries. */

@@ -18,6 +18,7 @@ import type { ChartsTable, PlaylistsTable, SingersTable, SongsTable } from './ca
 import { onCatalogueBump } from './catalogue-version.js';
 import { dialectOf, hotQuery, type DialectSql, type HotQuery } from './database.js';
 import type { DB } from './schema.js';
+import { catalogueCacheHits, catalogueCacheMisses } from '../metrics.js';
 
 /** A song with its singer's name: what every song answer needs. */
 export type SongRow = Pick<
@@ -154,10 +155,23 @@ function withIdList(build: (inList: string) => string): DialectSql {
   return { sqlite: build(inIdList.sqlite), postgres: build(inIdList.postgres) };
 }
 
+type CacheCounter = ReturnType<typeof catalogueCacheHits.labels>;
+
 /** A map that starts over when full, for rows that can always be read again. */
 class BoundedCache<V> {
   private readonly entries = new Map<string, V>();
-  constructor(private readonly limit: number) {}
+  // Bound once: this is the hottest path of every catalogue answer.
+  readonly hits: CacheCounter;
+  readonly misses: CacheCounter;
+
+  constructor(
+    private readonly limit: number,
+    /** Its label in the cache metrics. */
+    name: string,
+  ) {
+    this.hits = catalogueCacheHits.labels(name);
+    this.misses = catalogueCacheMisses.labels(name);
+  }
 
   get(key: string): V | undefined {
     return this.entries.get(key);
@@ -183,11 +197,11 @@ export interface CatalogueRepositoryOptions {
 }
 
 export class CatalogueRepository {
-  private readonly songsByMid = new BoundedCache<SongRow>(maxCachedSongs);
-  private readonly playlistsById = new BoundedCache<PlaylistRow>(maxCachedRecords);
-  private readonly singersByMid = new BoundedCache<SingerRow>(maxCachedRecords);
-  private readonly songMidsOfPlaylist = new BoundedCache<string[]>(maxCachedRecords);
-  private readonly songMidsOfSinger = new BoundedCache<string[]>(maxCachedRecords);
+  private readonly songsByMid = new BoundedCache<SongRow>(maxCachedSongs, 'songsByMid');
+  private readonly playlistsById = new BoundedCache<PlaylistRow>(maxCachedRecords, 'playlistsById');
+  private readonly singersByMid = new BoundedCache<SingerRow>(maxCachedRecords, 'singersByMid');
+  private readonly songMidsOfPlaylist = new BoundedCache<string[]>(maxCachedRecords, 'songMidsOfPlaylist');
+  private readonly songMidsOfSinger = new BoundedCache<string[]>(maxCachedRecords, 'songMidsOfSinger');
   private searchIndex: SearchIndex | undefined;
   private readonly forgetListeners = new Set<() => void>();
 
@@ -295,8 +309,13 @@ export class CatalogueRepository {
     await this.checkVersion();
     // Nearly every read finds every key: one pass, and nothing more built for it.
     const kept = keys.map((key) => cache.get(key));
-    if (!kept.includes(undefined)) return kept;
+    if (!kept.includes(undefined)) {
+      cache.hits.inc(keys.length);
+      return kept;
+    }
     const missing = [...new Set(keys.filter((key) => !cache.has(key)))];
+    cache.hits.inc(keys.length - missing.length);
+    cache.misses.inc(missing.length);
     const generation = this.generation;
     const loaded = await load(missing);
     if (generation === this.generation) {

@@ -112,6 +112,14 @@ export function dialectOf(db: Kysely<DB>): DialectName {
   return handleOf(db).dialect;
 }
 
+/** The connections of a node's pool; a SQLite file is one connection, always at hand. */
+export function poolStatistics(db: Kysely<DB>): { total: number; idle: number; waiting: number } {
+  const handle = handleOf(db);
+  if (handle.dialect === 'sqlite') return { total: 1, idle: 1, waiting: 0 };
+  const { totalCount, idleCount, waitingCount } = handle.pool;
+  return { total: totalCount, idle: idleCount, waiting: waitingCount };
+}
+
 /** SQL written for each dialect; `?` stands for each parameter in both. */
 export type DialectSql = string | Record<DialectName, string>;
 
@@ -182,6 +190,26 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   handles.set(db, { dialect: 'postgres', pool });
   return db;
+}
+
+/** The highest migration of each dialect, read from the files once. */
+const latestMigration = new Map<DialectName, number>();
+
+/**
+ * True when the database answers and every migration of this build is applied: what `/ready` asks
+ * before a node takes traffic.
+ */
+export async function schemaIsCurrent(db: Kysely<DB>): Promise<boolean> {
+  const dialect = dialectOf(db);
+  let latest = latestMigration.get(dialect);
+  if (latest === undefined) {
+    latest = listMigrations(migrationDirs[dialect]).at(-1)?.version ?? 0;
+    latestMigration.set(dialect, latest);
+  }
+  const { rows } = await sql<{
+    version: number | null;
+  }>`SELECT max(version) AS version FROM schema_migrations`.execute(db);
+  return Number(rows[0]?.version ?? 0) >= latest;
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */

@@ -9,20 +9,24 @@ import { lstat, mkdir, readFile, realpath, rename, rm, stat, writeFile } from 'n
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyServerOptions,
+  type FastifyBaseLogger,
 } from 'fastify';
 import { isAlbumPlaylistId, isImportId } from '../import/import-ids.js';
+import { newRequestId } from '../logging.js';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
 import { parseRange } from './byte-range.js';
 
 export interface ResourceServerOptions {
   resourceDir: string;
-  /** Same logger settings as the API, so LOG_LEVEL governs both. */
-  logger?: FastifyServerOptions['logger'];
+  /** The API's logger, so that both write one log; none by default. */
+  logger?: FastifyBaseLogger;
+  /** One line per request and answer, as the API writes with LOG_REQUESTS. */
+  logRequests?: boolean;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -180,7 +184,9 @@ export async function buildResourceServer(options: ResourceServerOptions): Promi
   await mkdir(options.resourceDir, { recursive: true });
   const rootReal = await realpath(options.resourceDir);
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger === undefined ? { logger: false } : { loggerInstance: options.logger }),
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
+    genReqId: newRequestId,
     // A URL the router cannot even decode names no resource.
     frameworkErrors: (_error, _request, reply) => void notFound(reply),
   });

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loggerOptions } from '../app.js';
 import { loginThrottle } from '../auth/login-throttle.js';
 import { hashPassword, recommendedCost } from '../auth/passwords.js';
 import { codeRules } from '../auth/verification-codes.js';
+import { createLogger } from '../logging.js';
 import { createTestApp, resourceBase, testPasswordCost, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
@@ -398,7 +398,11 @@ describe('logs', () => {
     const lines: string[] = [];
     const logged = await createTestApp({
       env: { LOG_REQUESTS: 'true' },
-      logger: loggerOptions('trace', { write: (line) => lines.push(line) }),
+      logger: createLogger({
+        level: 'trace',
+        format: 'json',
+        destination: { write: (line: string) => lines.push(line) },
+      }),
     });
     const user = await logged.registerUser({ password: 'pass-in-the-log?' });
     await logged.inject({ method: 'GET', url: '/api/v1/auth/userinfo', headers: user.auth });

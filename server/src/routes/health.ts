@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
+import { schemaIsCurrent } from '../db/database.js';
+import type { DB } from '../db/schema.js';
+import type { Lifecycle } from '../lifecycle.js';
 import { answers } from './schemas.js';
 
 const healthSchema = {
@@ -8,11 +12,37 @@ const healthSchema = {
   }),
 };
 
-/** Probed by the client on every address at start-up to pick the fastest healthy one. */
-export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const readySchema = {
+  response: answers({ 200: Type.Object({ status: Type.Literal('ready') }) }),
+};
+
+export interface HealthRouteOptions {
+  db: Kysely<DB>;
+  lifecycle: Lifecycle;
+}
+
+/**
+ * `/health` is probed by the client on every address at start-up to pick the fastest healthy one,
+ * so it answers as long as the process does. `/ready` is for a proxy or an orchestrator: 200 only
+ * while this node can serve (database answering, schema current, not stopping), else 503.
+ */
+export const healthRoutes: FastifyPluginAsyncTypebox<HealthRouteOptions> = async (app, { db, lifecycle }) => {
   app.get('/health', { schema: healthSchema }, async () => ({
     status: 'ok',
     service: 'lantong-music-api',
     time: new Date().toISOString(),
   }));
+
+  app.get('/ready', { schema: readySchema }, async (request, reply) => {
+    if (lifecycle.draining) return reply.code(503).send({ status: 'stopping', detail: '服务正在停止' });
+    let current: boolean;
+    try {
+      current = await schemaIsCurrent(db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'readiness: the database does not answer');
+      return reply.code(503).send({ status: 'database unavailable', detail: '数据库无法访问' });
+    }
+    if (!current) return reply.code(503).send({ status: 'migrating', detail: '数据库结构尚未更新' });
+    return { status: 'ready' as const };
+  });
 };

@@ -28,7 +28,7 @@ export const phoneRegRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
   app.post('/phoneReg/send-verification-code', { schema: sendSchema }, async (request) => {
     const phone = request.body.phone.trim();
     assertPhone(phone);
-    await codes.send(phone, request.ip);
+    await codes.send(phone, request.ip, request.log);
     return {
       success: true,
       message: '验证码已发送',

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 
 export interface SmsSender {
-  /** Resolves once the message is handed over; rejects when it could not be. */
-  sendVerificationCode(phone: string, code: string): Promise<void>;
+  /** Resolves once the message is handed over; rejects when it could not be. `log` is the request's. */
+  sendVerificationCode(phone: string, code: string, log?: FastifyBaseLogger): Promise<void>;
 }
 
 function verificationMessage(code: string): string {
@@ -14,8 +14,9 @@ function verificationMessage(code: string): string {
 }
 
 /**
- * For development only: the code goes to the server log and to a JSON-lines outbox file, since
- * there is no phone to receive it. Never configured when a webhook is set.
+ * For development only: the code goes to a JSON-lines outbox file, since there is no phone to
+ * receive it, and the log says where (never the code: logs travel further than a data folder).
+ * Never configured when a webhook is set.
  */
 export class DevelopmentSmsSender implements SmsSender {
   constructor(
@@ -23,11 +24,11 @@ export class DevelopmentSmsSender implements SmsSender {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async sendVerificationCode(phone: string, code: string): Promise<void> {
+  async sendVerificationCode(phone: string, code: string, log: FastifyBaseLogger = this.log): Promise<void> {
     const entry = { phone, code, text: verificationMessage(code), sent_at: new Date().toISOString() };
     await mkdir(path.dirname(this.outboxFile), { recursive: true });
     await appendFile(this.outboxFile, `${JSON.stringify(entry)}\n`, 'utf8');
-    this.log.info(`[development SMS] to ${phone}: ${entry.text}`);
+    log.info(`[development SMS] code for ${phone} written to ${this.outboxFile}`);
   }
 }
 

@@ -1,13 +1,15 @@
 // A fresh application on a private database (SQLite in memory, or PostgreSQL: db/test-databases.ts),
 // with a clock the test moves by hand and an SMS sender that keeps what it was asked to send, plus
 // helpers that speak the domain.
-import { mkdtempSync } from 'node:fs';
+import { appendFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import type { Clock } from '../clock.js';
+import type { Lifecycle } from '../lifecycle.js';
+import { createLogger } from '../logging.js';
 import { openTestDatabase } from '../db/test-databases.js';
 import type { DB } from '../db/schema.js';
 import { seedCatalogue } from '../seed/index.js';
@@ -76,17 +78,58 @@ export interface TestAppOptions {
   catalogue?: boolean;
   /** Settings, as environment variables. */
   env?: Record<string, string>;
-  logger?: FastifyServerOptions['logger'];
+  logger?: FastifyBaseLogger;
+  lifecycle?: Lifecycle;
+}
+
+/**
+ * With TEST_LOG_FILE set, every test application logs everything (trace, one line per request) to
+ * that file, and each credential a test sends or receives through `inject` (passwords, codes,
+ * tokens, Authorization values) goes to the same name plus ".secrets", so that a check can run a
+ * whole suite and look for any of them in its log.
+ */
+const logFile = process.env.TEST_LOG_FILE?.trim() || null;
+
+const credentialKey = /pass|code|token/i;
+
+function credentialsIn(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, member]) =>
+    credentialKey.test(key) && typeof member === 'string' ? [member] : credentialsIn(member),
+  );
+}
+
+function recordCredentials(request: InjectOptions, response: LightMyRequestResponse, codes: string[]): void {
+  if (logFile === null) return;
+  const authorization = request.headers?.authorization;
+  const found = [...credentialsIn(request.payload), ...codes];
+  if (typeof authorization === 'string') found.push(authorization, authorization.replace(/^Bearer\s+/i, ''));
+  try {
+    found.push(...credentialsIn(JSON.parse(response.body)));
+  } catch {
+    // Not JSON: nothing to take from it.
+  }
+  const lines = found.filter((secret) => secret.trim() !== '').map((secret) => `${JSON.stringify(secret)}\n`);
+  if (lines.length > 0) appendFileSync(`${logFile}.secrets`, lines.join(''));
 }
 
 export async function createTestApp(options: TestAppOptions = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lantong-server-test-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
-    CODE_HASH_KEY: 'test-code-key',
+    CODE_HASH_KEY: 'test-code-key-of-16+',
     RESOURCE_PUBLIC_URL: resourceBase,
+    ...(logFile === null ? {} : { LOG_REQUESTS: 'true' }),
     ...options.env,
   });
+  const fileLogger =
+    logFile === null
+      ? undefined
+      : createLogger({
+          level: 'trace',
+          format: 'json',
+          destination: { write: (line: string) => appendFileSync(logFile, line) },
+        });
   const db = await openTestDatabase();
   if (options.catalogue === true) {
     await seedCatalogue(db, { scale: 'small', resourceDir: settings.resourceDir });
@@ -99,11 +142,23 @@ export async function createTestApp(options: TestAppOptions = {}) {
     clock,
     smsSender: sms,
     passwordCost: testPasswordCost,
-    logger: options.logger ?? false,
+    ...(options.logger === undefined && fileLogger === undefined
+      ? {}
+      : { logger: options.logger ?? fileLogger }),
+    ...(options.lifecycle === undefined ? {} : { lifecycle: options.lifecycle }),
   });
   let nextPhone = 13900000000;
 
-  const inject = (request: InjectOptions) => app.inject(request);
+  const inject = async (request: InjectOptions) => {
+    const codesBefore = sms.sent.length;
+    const response = await app.inject(request);
+    recordCredentials(
+      request,
+      response,
+      sms.sent.slice(codesBefore).map((message) => message.code),
+    );
+    return response;
+  };
 
   const loginAs = async (user: Pick<TestUser, 'phone' | 'password'>) => {
     const response = await inject({
