@@ -6,7 +6,7 @@ import { progressBar, summaryText } from '../src/import/report.js';
 import { findFfmpeg } from '../src/import/transcode.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/seed/index.js';
-import { loadSettings } from '../src/settings.js';
+import { settingsOrExit } from '../src/logging.js';
 
 const usage = `Usage: npm run import -- <folder> [--link] [--transcode] [--prune]
   --link       hard-link the audio into DATA_DIR/resources instead of copying it
@@ -36,7 +36,8 @@ async function main(): Promise<number> {
     process.stderr.write(usage);
     return values.help === true ? 0 : 2;
   }
-  const settings = loadSettings();
+  // A mistyped setting stops here with the server's one line and exit code 2, not a stack trace.
+  const { settings } = settingsOrExit();
   const ffmpeg = values.transcode === true ? await findFfmpeg() : undefined;
   if (values.transcode === true && ffmpeg === undefined)
     process.stderr.write('ffmpeg is not on the PATH: files browsers cannot play will be skipped.\n');
