@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { integrityOf } from './db/backup.js';
-import { postJson, repositoryRoot, signedInUser, startServerProcess } from './testing/server-process.js';
+import {
+  firstSongMids,
+  postJson,
+  repositoryRoot,
+  signedInUser,
+  startServerProcess,
+} from './testing/server-process.js';
 
 const host = '127.0.0.43';
 const apiPort = 41500 + (process.pid % 7000);
@@ -59,12 +65,7 @@ describe('backup and restore', () => {
       const server = await startServerProcess({ dataDir, host, apiPort });
       running.push(server.child);
       const user = await signedInUser(server.api, dataDir, '13812345670');
-      const catalogue = new Database(path.join(dataDir, 'app.db'), { readonly: true });
-      const songs = catalogue
-        .prepare<[], { song_mid: string }>('SELECT song_mid FROM songs ORDER BY song_mid LIMIT 400')
-        .all()
-        .map((row) => row.song_mid);
-      catalogue.close();
+      const songs = firstSongMids(dataDir, 400);
 
       const acknowledged: string[] = [];
       let next = 0;

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { postJson, signedInUser, startServerProcess } from './testing/server-process.js';
+import { firstSongMids, postJson, signedInUser, startServerProcess } from './testing/server-process.js';
 
 const host = '127.0.0.41';
 const apiPort = 41500 + (process.pid % 7000);
@@ -28,12 +28,7 @@ describe('a crash during writes', () => {
     const server = await startServer();
     const { api } = server;
     const user = await signedInUser(api, dataDir, '13812345678');
-    const catalogue = new Database(path.join(dataDir, 'app.db'), { readonly: true });
-    const songs = catalogue
-      .prepare<[], { song_mid: string }>('SELECT song_mid FROM songs ORDER BY song_mid LIMIT 400')
-      .all()
-      .map((row) => row.song_mid);
-    catalogue.close();
+    const songs = firstSongMids(dataDir, 400);
 
     // Eight writers add favourites and plays; the server is killed once 150 have been answered.
     const acknowledged: string[] = [];

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { postJson, signedInUser, startServerProcess } from './testing/server-process.js';
+import { firstSongMids, postJson, signedInUser, startServerProcess } from './testing/server-process.js';
 
 const host = '127.0.0.42';
 const apiPort = 41500 + (process.pid % 7000);
@@ -36,12 +36,7 @@ describe('SIGTERM under load', () => {
     running.push(server.child);
     const { api } = server;
     const user = await signedInUser(api, dataDir, '13812345679');
-    const catalogue = new Database(path.join(dataDir, 'app.db'), { readonly: true });
-    const songs = catalogue
-      .prepare<[], { song_mid: string }>('SELECT song_mid FROM songs ORDER BY song_mid LIMIT 300')
-      .all()
-      .map((row) => row.song_mid);
-    catalogue.close();
+    const songs = firstSongMids(dataDir, 300);
 
     const outcomes: Outcome[] = [];
     const acknowledged: string[] = [];

@@ -1,5 +1,6 @@
 // The real entry point run as its own process (no tsx wrapper, so that signals reach the server
 // itself) on a DATA_DIR and an address of the test's, with helpers that speak to it over HTTP.
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -91,4 +92,17 @@ export async function signedInUser(
   if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.json)}`);
   const signedIn = await postJson(api, '/auth/token', { user_identifier: phone, user_pass: password });
   return { userId: String(registered.json.user_id), token: String(signedIn.json.access_token) };
+}
+
+/** The first `count` song ids of the catalogue in `dataDir`, for a test's writers to work through. */
+export function firstSongMids(dataDir: string, count: number): string[] {
+  const catalogue = new Database(path.join(dataDir, 'app.db'), { readonly: true });
+  try {
+    return catalogue
+      .prepare<[number], { song_mid: string }>('SELECT song_mid FROM songs ORDER BY song_mid LIMIT ?')
+      .all(count)
+      .map((row) => row.song_mid);
+  } finally {
+    catalogue.close();
+  }
 }
