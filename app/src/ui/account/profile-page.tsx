@@ -210,11 +210,15 @@ export function ProfilePage() {
             action={{
               label: '查看更多',
               onClick: () =>
-                void authProvider.authService.getUserId().then((id) => {
-                  if (id !== null && id !== '')
-                    void navigator.push(<CollectedSingersPage />, { name: 'collected-singers' });
-                  else showMessage('请先登录');
-                }),
+                void navigator.pushWhenReady(
+                  async () => {
+                    const id = await authProvider.authService.getUserId();
+                    if (id !== null && id !== '') return <CollectedSingersPage />;
+                    showMessage('请先登录');
+                    return undefined;
+                  },
+                  { name: 'collected-singers' },
+                ),
             }}
           >
             {controller.collectedArtists.slice(0, SHELF_LIMIT).map((singer, index) => (

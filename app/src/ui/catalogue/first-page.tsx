@@ -131,27 +131,33 @@ export function FirstPage() {
           />,
         ),
       openChart: async (rank, tapped) => {
-        const opened = await page.openChart(rank, tapped);
-        if (opened === undefined || !screen.mounted) return;
-        void navigator.push(
-          <PlayList_play
-            playlist={opened.playlist}
-            startIndex={opened.startIndex}
-            source={PlaylistSource.hotrank}
-          />,
-        );
+        await navigator.pushWhenReady(async () => {
+          const opened = await page.openChart(rank, tapped);
+          if (opened === undefined || !screen.mounted) return undefined;
+          return (
+            <PlayList_play
+              playlist={opened.playlist}
+              startIndex={opened.startIndex}
+              source={PlaylistSource.hotrank}
+            />
+          );
+        });
       },
       openSingerDirectory: () =>
-        void import('../singers/singer-page').then(({ SingerPage }) => navigator.push(<SingerPage />)),
+        void navigator.pushWhenReady(async () => {
+          const { SingerPage } = await import('../singers/singer-page');
+          return <SingerPage />;
+        }),
       playNewSong: (song, index) =>
         void services.musicPlayerService.playSong(song, index, page.newSongQueue(song), screen),
     }),
     [navigator, page, screen, services],
   );
   const openSearch = (query: string) =>
-    void import('../search/search-page').then(({ SearchPage }) =>
-      navigator.push(<SearchPage initialQuery={query} />),
-    );
+    void navigator.pushWhenReady(async () => {
+      const { SearchPage } = await import('../search/search-page');
+      return <SearchPage initialQuery={query} />;
+    });
 
   return (
     <div className="feed">

@@ -87,6 +87,7 @@ export class NavigationStack extends ChangeNotifier {
   private awaitingTraversal = false;
   private attachedHistory: HistoryPort | undefined;
   private currentMessage: Message | undefined;
+  private preparingPage = false;
 
   constructor(initialPage: ReactNode, options: PageOptions = {}) {
     super();
@@ -133,6 +134,33 @@ export class NavigationStack extends ChangeNotifier {
 
   push<T>(render: (close: Close<T>) => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
     return this.open<T>('page', render, options, {});
+  }
+
+  /**
+   * Pushes a page that has to be prepared first: its code fetched, a value read. One at a time:
+   * while a page is being prepared every other such push is turned away (resolving to undefined),
+   * so a second tap on a slow network opens nothing more. The page is dropped when the stack has
+   * changed meanwhile (the listener went back or opened something else), or `prepare` gives none.
+   */
+  async pushPrepared<T>(
+    prepare: () => Promise<((close: Close<T>) => ReactNode) | undefined>,
+    options: PageOptions = {},
+  ): Promise<T | undefined> {
+    if (this.preparingPage) return undefined;
+    this.preparingPage = true;
+    const topBefore = this.topEntry();
+    let render: ((close: Close<T>) => ReactNode) | undefined;
+    try {
+      render = await prepare();
+    } catch (error) {
+      console.error('页面加载失败: ', error);
+      this.showMessage('页面加载失败，请稍后重试');
+      return undefined;
+    } finally {
+      this.preparingPage = false;
+    }
+    if (render === undefined || this.topEntry() !== topBefore) return undefined;
+    return this.push(render, options);
   }
 
   showModal<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, options: ModalOptions = {}) {

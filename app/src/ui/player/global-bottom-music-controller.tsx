@@ -66,22 +66,25 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
 
   if (state.playlist === undefined) return null;
 
-  const openPlayer = async () => {
-    const { MusicPlayerPage } = await loadPlayerPage();
-    // The queue as it stands once the page's code is there.
-    const queue = engine.currentPlaylist;
-    const index = engine.currentSongIndex;
-    if (queue === undefined || index < 0 || index >= queue.songs.length) return;
-    void navigator.push(
-      <MusicPlayerPage
-        playlist={queue}
-        initialIndex={index}
-        audioPlayer={engine.audioPlayer}
-        playMode={engine.playMode}
-      />,
+  const openPlayer = () =>
+    navigator.pushWhenReady(
+      async () => {
+        const { MusicPlayerPage } = await loadPlayerPage();
+        // The queue as it stands once the page's code is there.
+        const queue = engine.currentPlaylist;
+        const index = engine.currentSongIndex;
+        if (queue === undefined || index < 0 || index >= queue.songs.length) return undefined;
+        return (
+          <MusicPlayerPage
+            playlist={queue}
+            initialIndex={index}
+            audioPlayer={engine.audioPlayer}
+            playMode={engine.playMode}
+          />
+        );
+      },
       { name: 'music-player', fadeInMs: 150 },
     );
-  };
 
   const bar = (
     <BottomMusicController
@@ -97,7 +100,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
           paperSx: { maxHeight: '66.67dvh' },
         });
       }}
-      onLyricTap={() => void openPlayer().catch((error: unknown) => console.error('播放页加载失败: ', error))}
+      onLyricTap={() => void openPlayer()}
       onPlayModePressed={() => cyclePlayMode(engine)}
     />
   );
