@@ -19,6 +19,7 @@ import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { DeleteDownloadedSongButton } from '../download/delete-downloaded-song';
 import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
+import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { SectionTitle, type SectionAction } from '../components/section-title';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
@@ -122,7 +123,7 @@ export function ProfilePage() {
     <Box
       component="main"
       aria-label="我的"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white, pb: 10 }}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white }}
     >
       <Box
         sx={{
@@ -299,6 +300,7 @@ export function ProfilePage() {
           </Typography>
         </>
       )}
+      <PlaybackBarRoom />
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
 import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
+import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
@@ -36,7 +37,7 @@ const { typography } = appTheme;
 addStaticStyleSheet(
   'home-feed',
   `
-.feed { min-height: 100%; padding-bottom: 96px; background: ${palette.pageGrey}; }
+.feed { min-height: 100%; background: ${palette.pageGrey}; }
 .feed__search { display: flow-root; background: ${gradients.searchHeader}; }
 .feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
   ${themeText('body2')} }
@@ -170,6 +171,7 @@ export function FirstPage() {
       <ClassicSection page={page} feed={feed} actions={actions} />
       <RankSection page={page} feed={feed} actions={actions} />
       <p className="feed__note">—— 已经到底啦 ——</p>
+      <PlaybackBarRoom />
     </div>
   );
 }

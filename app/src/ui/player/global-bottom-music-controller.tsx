@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { MusicPlayerState } from '../../models/music-player-state';
 import type { Song } from '../../models/song';
 import type { MusicPlayerService } from '../../services/player/music-player-service';
+import { playbackBarRoomStyle } from '../components/playback-bar-room';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
@@ -25,6 +26,21 @@ function whenIdle(task: () => void): () => void {
   }
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
+}
+
+/** The bar's 65 px, its lift and the safe area under it, and a gap for its shadow. */
+const FLOATING_BAR_ROOM = 'calc(65px + 8px + env(safe-area-inset-bottom) + 8px)';
+const WITH_BAR: CSSProperties = playbackBarRoomStyle(FLOATING_BAR_ROOM);
+const WITHOUT_BAR: CSSProperties = playbackBarRoomStyle('0px');
+
+/**
+ * The style of the layout a `positioned` bar lies over: it tells the scrolling boxes inside how
+ * much room to end with, none while the bar is hidden (no queue).
+ */
+export function useFloatingBarRoom(): CSSProperties {
+  const { musicPlayerService: engine } = useServices();
+  const shown = useNotifierSelector(engine, (service) => service.currentPlaylist !== undefined);
+  return shown ? WITH_BAR : WITHOUT_BAR;
 }
 
 interface BarSnapshot {
