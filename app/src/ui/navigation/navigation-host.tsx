@@ -86,9 +86,12 @@ const HOST_STYLE: CSSProperties = {
   overflow: 'hidden',
 };
 
+// Each page is a stacking context of its own: whatever a page lifts inside it (a sticky header, a
+// banner) stays above that page only, never above the page pushed over it.
 const PAGE_FRAME_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  isolation: 'isolate',
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',
