@@ -9,9 +9,22 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** The element drawn at a point of the screen sits inside `owner`. */
+/**
+ * The element drawn at a point of the screen sits inside `owner`. A covered page is inert, and the
+ * browser's hit test passes through inert elements whatever is painted; so it is asked with the
+ * pages below made live for that moment, to find what is really drawn on top.
+ */
 const drawnBy = (owner: Locator, x: number, y: number) =>
-  owner.evaluate((element, [px, py]) => element.contains(document.elementFromPoint(px!, py!)), [x, y]);
+  owner.evaluate(
+    (element, [px, py]) => {
+      const covered = [...document.querySelectorAll('[inert]')];
+      for (const page of covered) page.removeAttribute('inert');
+      const hit = document.elementFromPoint(px!, py!);
+      for (const page of covered) page.setAttribute('inert', '');
+      return element.contains(hit);
+    },
+    [x, y],
+  );
 
 /** A song from the charts, so that the home page's playback bar is shown. */
 async function startPlaying(page: Page) {
