@@ -70,6 +70,34 @@ test('the singer directory’s last singer and its footer scroll clear of the pl
   await expect(page.getByText(name).first()).toBeVisible();
 });
 
+test('every home tab scrolls to an end that lies above the playback bar', async ({ page, app }) => {
+  await app.loginAs();
+  await startPlaying(page);
+  const barTop = (await page.getByTestId('mini-player').boundingBox())!.y;
+  for (const [index, label] of ['推荐', '排行榜', '分类歌单', '我的'].entries()) {
+    await openTab(page, label);
+    const panel = page.locator(`#home-tab-page-${[0, 2, 3, 4][index]}`);
+    // Once the page turn is over, for the picture.
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    const room = panel.locator('.playback-bar-room');
+    await expect(room).toHaveCount(1, { timeout: 15_000 });
+    // The box that scrolls is the room's nearest scrolling ancestor; at its very end (a paged list
+    // may grow meanwhile: scrolled again each time), the content before the room ends above the bar.
+    const roomTopAtEnd = () =>
+      room.evaluate(async (element) => {
+        let box = element.parentElement;
+        while (box !== null && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) {
+          box = box.parentElement;
+        }
+        box?.scrollTo({ top: box.scrollHeight });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return element.getBoundingClientRect().top;
+      });
+    await expect.poll(roomTopAtEnd, { message: label }).toBeLessThanOrEqual(barTop);
+    await shot(page, `tab-end-${label}`);
+  }
+});
+
 test('the player opened from a playlist page is drawn whole above it, header and all', async ({
   page,
   app,
