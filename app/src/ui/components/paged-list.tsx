@@ -6,6 +6,7 @@ import { useNotifierSelector, shallowEqual } from '../hooks/use-notifier';
 import { palette } from '../theme';
 import { LoadingPlaceholder } from './loading-placeholder';
 import type { PagedListController } from './paged-list.controller';
+import { PlaybackBarRoom } from './playback-bar-room';
 
 /** How far below the screen the end of the list may still be when the next page is asked for. */
 const LOOK_AHEAD = '300px';
@@ -110,6 +111,7 @@ export function PagedList<Q, T, K>({
         </Box>
       )}
       {!hasMore && items.length > 0 && endText !== undefined && <CentredText>{endText}</CentredText>}
+      <PlaybackBarRoom />
       <div ref={sentinel} aria-hidden style={{ height: 1 }} />
     </>
   );
