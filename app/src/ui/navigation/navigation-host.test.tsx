@@ -241,7 +241,7 @@ describe('NavigationHost', () => {
       expect(pagesNamed('player')).toBe(1);
     });
 
-    it('is not opened when the stack has moved on while it was loading', async () => {
+    it('is not opened when the stack has moved on while it was loading, nor from a covered page', async () => {
       mount();
       const player = slowPage('player');
       act(() => void navigator.pushWhenReady(player.load, { name: 'player' }));
@@ -250,6 +250,10 @@ describe('NavigationHost', () => {
       expect(pagesNamed('player')).toBe(0);
       expect(screen.getByText('playlist')).toBeTruthy();
       expect(depth()).toBe(1);
+      // A tap that reaches the home page once the playlist covers it (a late timer, a second tap
+      // before the page above was drawn) opens nothing.
+      act(() => void navigator.pushWhenReady(player.load, { name: 'player' }));
+      expect(player.loads()).toBe(0);
     });
 
     it('says so in Chinese when its code cannot be loaded, and a later tap tries again', async () => {

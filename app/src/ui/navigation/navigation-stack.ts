@@ -139,16 +139,19 @@ export class NavigationStack extends ChangeNotifier {
   /**
    * Pushes a page that has to be prepared first: its code fetched, a value read. One at a time:
    * while a page is being prepared every other such push is turned away (resolving to undefined),
-   * so a second tap on a slow network opens nothing more. The page is dropped when the stack has
-   * changed meanwhile (the listener went back or opened something else), or `prepare` gives none.
+   * so a second tap on a slow network opens nothing more. Asked from `from` (the entry the tap
+   * came from), it is turned away when that entry is no longer on top, as after a first tap whose
+   * page has just opened. The page is dropped when the stack has changed meanwhile (the listener
+   * went back or opened something else), or when `prepare` gives none.
    */
   async pushPrepared<T>(
     prepare: () => Promise<((close: Close<T>) => ReactNode) | undefined>,
     options: PageOptions = {},
+    from?: StackEntry,
   ): Promise<T | undefined> {
-    if (this.preparingPage) return undefined;
+    const origin = from ?? this.topEntry();
+    if (this.preparingPage || this.topEntry() !== origin) return undefined;
     this.preparingPage = true;
-    const topBefore = this.topEntry();
     let render: ((close: Close<T>) => ReactNode) | undefined;
     try {
       render = await prepare();
@@ -159,7 +162,7 @@ export class NavigationStack extends ChangeNotifier {
     } finally {
       this.preparingPage = false;
     }
-    if (render === undefined || this.topEntry() !== topBefore) return undefined;
+    if (render === undefined || this.topEntry() !== origin) return undefined;
     return this.push(render, options);
   }
 

@@ -28,15 +28,20 @@ export interface Navigator {
   showMessage(text: string, options?: { durationMs?: number }): void;
 }
 
-export function navigatorFor(stack: NavigationStack): Navigator {
+/** The navigator of `stack`, for the components drawn in `from` (a page, dialog or sheet) if given. */
+export function navigatorFor(stack: NavigationStack, from?: StackEntry): Navigator {
   return {
     push: (page, options) => stack.push(typeof page === 'function' ? page : () => page, options),
     pushWhenReady: (prepare, options) =>
-      stack.pushPrepared(async () => {
-        const page = await prepare();
-        if (page === undefined) return undefined;
-        return typeof page === 'function' ? page : () => page;
-      }, options),
+      stack.pushPrepared(
+        async () => {
+          const page = await prepare();
+          if (page === undefined) return undefined;
+          return typeof page === 'function' ? page : () => page;
+        },
+        options,
+        from,
+      ),
     replace: (page, options) => stack.replace(() => page, options),
     pop: (result) => stack.pop(result),
     showDialog: (render, options) => stack.showModal('dialog', render, options),
