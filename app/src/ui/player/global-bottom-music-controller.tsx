@@ -16,7 +16,12 @@ import { cyclePlayMode, pressPlay } from './queue-actions';
 // open. Opening waits for the module itself rather than suspending, so the page's first frame
 // comes with its first render (a suspended page is held back before it is revealed).
 let playerPageModule: Promise<typeof import('./music-player-page')> | undefined;
-const loadPlayerPage = () => (playerPageModule ??= import('./music-player-page'));
+// A load that failed (the network dropped) is forgotten, so that the next tap tries again.
+const loadPlayerPage = () =>
+  (playerPageModule ??= import('./music-player-page').catch((error: unknown) => {
+    playerPageModule = undefined;
+    throw error;
+  }));
 
 /** Runs `task` when the main thread is idle (soon after, where the browser cannot tell). */
 function whenIdle(task: () => void): () => void {
@@ -77,7 +82,8 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
   useEffect(() => installMediaSessionSeeking(engine.audioPlayer), [engine]);
   useEffect(() => {
     if (!hasQueue) return;
-    return whenIdle(() => void loadPlayerPage());
+    // A failed load ahead is no failure yet: the tap loads again and says so if it fails too.
+    return whenIdle(() => void loadPlayerPage().catch(() => undefined));
   }, [hasQueue]);
 
   if (state.playlist === undefined) return null;
