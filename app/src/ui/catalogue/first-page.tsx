@@ -131,8 +131,8 @@ export function FirstPage() {
             source={PlaylistSource.hotSinger}
           />,
         ),
-      openChart: async (rank, tapped) => {
-        await navigator.pushWhenReady(async () => {
+      openChart: (rank, tapped) =>
+        void navigator.pushWhenReady(async () => {
           const opened = await page.openChart(rank, tapped);
           if (opened === undefined || !screen.mounted) return undefined;
           return (
@@ -142,8 +142,7 @@ export function FirstPage() {
               source={PlaylistSource.hotrank}
             />
           );
-        });
-      },
+        }),
       openSingerDirectory: () =>
         void navigator.pushWhenReady(async () => {
           const { SingerPage } = await import('../singers/singer-page');
@@ -179,7 +178,7 @@ export function FirstPage() {
 interface FeedActions {
   openPlaylist: (entry: PlaylistEntry, source: PlaylistSource) => void;
   openSinger: (singer: Singer) => void;
-  openChart: (rank: Rank, tapped?: Song) => Promise<void>;
+  openChart: (rank: Rank, tapped?: Song) => void;
   openSingerDirectory: () => void;
   playNewSong: (song: Song, index: number) => void;
 }
@@ -331,7 +330,7 @@ function RankRow({
     <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
         <div key={rank.title} role="listitem" className="feed-slide" style={{ width: '78%' }}>
-          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => void onOpen(rank, tapped)} />
+          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
         </div>
       ))}
     </SnapRow>
