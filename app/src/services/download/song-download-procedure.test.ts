@@ -11,7 +11,7 @@ import { BackendClient } from '../backend/backend-client';
 import { BackgroundDownloader } from './background-downloader';
 import { createSongDownloads } from './create-song-downloads';
 import { DownloadService } from './download-service';
-import type { DownloadMessage, DownloadPage } from './song-download-procedure';
+import { DOWNLOAD_VARIANTS, type DownloadMessage, type DownloadPage } from './song-download-procedure';
 
 const AUDIO = 'http://127.0.0.1:48293/songMedia/s1/m1.m4a';
 const FILE = '/storage/m1 - 晴天 - 歌手.m4a';
@@ -31,7 +31,15 @@ function streamed(pieces: Uint8Array[], options: { status?: number; hang?: boole
   return new Response(body, { status: options.status ?? 200, headers: { 'content-length': String(total) } });
 }
 
-function setup(options: { userId?: string | null; permission?: boolean; respond?: () => Response } = {}) {
+interface SetupOptions {
+  userId?: string | null;
+  permission?: boolean;
+  /** Answers the permission request when the test says so, as a prompt left open does. */
+  permissionAnswer?: Promise<boolean>;
+  respond?: () => Response;
+}
+
+function setup(options: SetupOptions = {}) {
   const files = new MemoryAppFiles();
   const downloadService = new DownloadService(files);
   const backendRequests: HttpRequest[] = [];
@@ -56,7 +64,7 @@ function setup(options: { userId?: string | null; permission?: boolean; respond?
       fetches.push(String(url));
       return Promise.resolve(url === AUDIO ? respond() : new Response('x', { status: 404 }));
     }),
-    requestStoragePermission: () => Promise.resolve(options.permission ?? true),
+    requestStoragePermission: () => options.permissionAnswer ?? Promise.resolve(options.permission ?? true),
     stallTimeoutMs: 30_000,
     log,
   });
@@ -151,6 +159,27 @@ describe('the download procedure', () => {
     await first;
     expect(procedure.states.get(AUDIO)).toBeUndefined();
   });
+
+  it.each<DownloadPage>(['search', 'charts', 'playlist'])(
+    'on the %s page a double tap starts one transfer and posts one record',
+    async (page) => {
+      let grant: (granted: boolean) => void = () => {};
+      const permissionAnswer = new Promise<boolean>((resolve) => (grant = resolve));
+      const { procedureOn, fetches, backendRequests, texts } = setup({ permissionAnswer });
+      const procedure = procedureOn(page);
+      // The second tap lands while the first still waits for the permission.
+      const taps = [procedure.download(song()), procedure.download(song())];
+      expect(procedure.states.get(AUDIO)).toBeUndefined();
+      grant(true);
+      await Promise.all(taps);
+      await vi.waitFor(() => expect(backendRequests).toHaveLength(1));
+      expect(fetches.filter((url) => url === AUDIO)).toHaveLength(1);
+      expect(texts()).toEqual([DOWNLOAD_VARIANTS[page].alreadyRunningText, '下载完成: m1 - 晴天 - 歌手.m4a']);
+      // Once it has ended, the song may be tapped again.
+      await procedure.download(song());
+      expect(texts()).toHaveLength(3);
+    },
+  );
 
   it('on the search page answers a tap after completion without a request; the playlist page downloads again', async () => {
     const search = setup();

@@ -118,6 +118,8 @@ const ERROR_MESSAGE_MS = 3_000;
 export class SongDownloadProcedure {
   readonly states = new PageDownloadStates();
   private readonly cancels = new Map<string, AbortController>();
+  /** Addresses whose download has been tapped and not finished, claimed before the first await. */
+  private readonly claimed = new Set<string>();
   private readonly variant: DownloadVariant;
   private readonly log: (...values: unknown[]) => void;
 
@@ -136,15 +138,29 @@ export class SongDownloadProcedure {
   }
 
   async download(song: Song): Promise<void> {
-    const { downloadService, files, transfer } = this.dependencies;
     const variant = this.variant;
     const audioUrl = song.audioUrl ?? '';
     if (audioUrl === '') return this.say('歌曲链接无效，无法下载');
     const current = this.states.get(audioUrl)?.status;
-    if (current === DownloadTaskStatus.running) return this.say(variant.alreadyRunningText);
+    // A second tap while the first still asks for permission counts as running too: the claim is
+    // taken here, before any await, so that a double tap starts one transfer and one record.
+    if (current === DownloadTaskStatus.running || this.claimed.has(audioUrl)) {
+      return this.say(variant.alreadyRunningText);
+    }
     if (current === DownloadTaskStatus.complete && variant.alreadyCompleteText !== null) {
       return this.say(variant.alreadyCompleteText);
     }
+    this.claimed.add(audioUrl);
+    try {
+      await this.downloadClaimed(song, audioUrl);
+    } finally {
+      this.claimed.delete(audioUrl);
+    }
+  }
+
+  private async downloadClaimed(song: Song, audioUrl: string): Promise<void> {
+    const { downloadService, files, transfer } = this.dependencies;
+    const variant = this.variant;
     if (!(await this.dependencies.requestStoragePermission())) return this.say('需要存储权限才能下载歌曲');
     if (variant.checksLocalFile && (await downloadService.checkLocalFileExists(song))) {
       return this.say('歌曲已存在');

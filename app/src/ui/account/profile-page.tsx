@@ -20,6 +20,7 @@ import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { DeleteDownloadedSongButton } from '../download/delete-downloaded-song';
 import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
+import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { SectionTitle, type SectionAction } from '../components/section-title';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
@@ -125,7 +126,7 @@ export function ProfilePage() {
     <Box
       component="main"
       aria-label="我的"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white, pb: 10 }}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white }}
     >
       <Box
         sx={{
@@ -213,11 +214,15 @@ export function ProfilePage() {
             action={{
               label: '查看更多',
               onClick: () =>
-                void authProvider.authService.getUserId().then((id) => {
-                  if (id !== null && id !== '')
-                    void navigator.push(<CollectedSingersPage />, { name: 'collected-singers' });
-                  else showMessage('请先登录');
-                }),
+                void navigator.pushWhenReady(
+                  async () => {
+                    const id = await authProvider.authService.getUserId();
+                    if (id !== null && id !== '') return <CollectedSingersPage />;
+                    showMessage('请先登录');
+                    return undefined;
+                  },
+                  { name: 'collected-singers' },
+                ),
             }}
           >
             {controller.collectedArtists.slice(0, SHELF_LIMIT).map((singer, index) => (
@@ -298,6 +303,7 @@ export function ProfilePage() {
           </Typography>
         </>
       )}
+      <PlaybackBarRoom />
     </Box>
   );
 }

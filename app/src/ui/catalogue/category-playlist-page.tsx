@@ -9,6 +9,7 @@ import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
+import { PlaybackBarRoom, playbackBarRoom } from '../components/playback-bar-room';
 import { SnapRow } from '../components/snap-row';
 import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
 import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
@@ -120,9 +121,8 @@ addStaticStyleSheet(
 .playlist-grid__list { position: relative; }
 .playlist-grid__row { position: absolute; top: 0; left: 0; right: 0; display: grid;
   grid-template-columns: repeat(${COLUMNS}, 1fr); column-gap: ${COLUMN_GAP}px; padding-bottom: ${ROW_GAP}px; }
-.playlist-grid__end-room { height: 80px; }
 .playlist-grid__pending { aspect-ratio: ${CELL_RATIO}; display: grid; place-items: center; }
-.playlist-grid__more { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; display: flex;
+.playlist-grid__more { position: absolute; left: 0; right: 0; bottom: ${playbackBarRoom}; height: 50px; display: flex;
   align-items: center; justify-content: center; gap: 8px; background: ${palette.loadingBar}; }
 .playlist-grid__more-text { margin: 0; ${themeText('body2')} }
 .playlist-cell { position: relative; box-sizing: border-box; width: 100%; aspect-ratio: ${CELL_RATIO}; display: flex;
@@ -220,7 +220,7 @@ function PlaylistGrid({
           ))}
         </div>
         {failure !== undefined && <ListFailure text={failure} onRetry={onNearEnd} />}
-        <div className="playlist-grid__end-room" />
+        <PlaybackBarRoom />
       </div>
       {loadingMore && (
         <div role="status" className="playlist-grid__more">

@@ -17,6 +17,7 @@ import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
 import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { SnapRow } from '../components/snap-row';
+import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
@@ -36,7 +37,7 @@ const { typography } = appTheme;
 addStaticStyleSheet(
   'home-feed',
   `
-.feed { min-height: 100%; padding-bottom: 96px; background: ${palette.pageGrey}; }
+.feed { min-height: 100%; background: ${palette.pageGrey}; }
 .feed__search { display: flow-root; background: ${gradients.searchHeader}; }
 .feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
   ${themeText('body2')} }
@@ -130,28 +131,33 @@ export function FirstPage() {
             source={PlaylistSource.hotSinger}
           />,
         ),
-      openChart: async (rank, tapped) => {
-        const opened = await page.openChart(rank, tapped);
-        if (opened === undefined || !screen.mounted) return;
-        void navigator.push(
-          <PlayList_play
-            playlist={opened.playlist}
-            startIndex={opened.startIndex}
-            source={PlaylistSource.hotrank}
-          />,
-        );
-      },
+      openChart: (rank, tapped) =>
+        void navigator.pushWhenReady(async () => {
+          const opened = await page.openChart(rank, tapped);
+          if (opened === undefined || !screen.mounted) return undefined;
+          return (
+            <PlayList_play
+              playlist={opened.playlist}
+              startIndex={opened.startIndex}
+              source={PlaylistSource.hotrank}
+            />
+          );
+        }),
       openSingerDirectory: () =>
-        void import('../singers/singer-page').then(({ SingerPage }) => navigator.push(<SingerPage />)),
+        void navigator.pushWhenReady(async () => {
+          const { SingerPage } = await import('../singers/singer-page');
+          return <SingerPage />;
+        }),
       playNewSong: (song, index) =>
         void services.musicPlayerService.playSong(song, index, page.newSongQueue(song), screen),
     }),
     [navigator, page, screen, services],
   );
   const openSearch = (query: string) =>
-    void import('../search/search-page').then(({ SearchPage }) =>
-      navigator.push(<SearchPage initialQuery={query} />),
-    );
+    void navigator.pushWhenReady(async () => {
+      const { SearchPage } = await import('../search/search-page');
+      return <SearchPage initialQuery={query} />;
+    });
 
   return (
     <div className="feed">
@@ -164,6 +170,7 @@ export function FirstPage() {
       <ClassicSection page={page} feed={feed} actions={actions} />
       <RankSection page={page} feed={feed} actions={actions} />
       <p className="feed__note">—— 已经到底啦 ——</p>
+      <PlaybackBarRoom />
     </div>
   );
 }
@@ -171,7 +178,7 @@ export function FirstPage() {
 interface FeedActions {
   openPlaylist: (entry: PlaylistEntry, source: PlaylistSource) => void;
   openSinger: (singer: Singer) => void;
-  openChart: (rank: Rank, tapped?: Song) => Promise<void>;
+  openChart: (rank: Rank, tapped?: Song) => void;
   openSingerDirectory: () => void;
   playNewSong: (song: Song, index: number) => void;
 }
@@ -323,7 +330,7 @@ function RankRow({
     <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
         <div key={rank.title} role="listitem" className="feed-slide" style={{ width: '78%' }}>
-          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => void onOpen(rank, tapped)} />
+          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
         </div>
       ))}
     </SnapRow>

@@ -8,6 +8,7 @@ import type { Song } from '../../models/song';
 import { FilterPill } from '../components/filter-pill';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { usePicturesAhead } from '../components/picture-prefetch';
+import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { SnapRow } from '../components/snap-row';
 import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
@@ -30,9 +31,6 @@ import { MusicChartsController } from './music-charts-page.controller';
  * the list never measures its rows while it scrolls.
  */
 const ROW_HEIGHT = 70;
-
-/** Room under the last row, so that the playback bar never covers it. */
-const PLAYBACK_BAR_ROOM = 80;
 
 /** Rows past each edge of the window whose covers are fetched ahead: about two screens. */
 const COVERS_AHEAD = 20;
@@ -172,7 +170,6 @@ const ChartSongList = memo(function ChartSongList({
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan,
-    paddingEnd: PLAYBACK_BAR_ROOM,
     rangeExtractor: steadyWindow.rows,
     // Rows entering the window are drawn in a task of their own rather than inside the scroll
     // event, so that a frame of scrolling never waits for them; the rows drawn past the edge
@@ -212,6 +209,7 @@ const ChartSongList = memo(function ChartSongList({
           );
         })}
       </div>
+      <PlaybackBarRoom />
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { palette } from '../theme';
 import { ListFailure } from './list-failure';
 import { LoadingPlaceholder } from './loading-placeholder';
 import type { PagedListController } from './paged-list.controller';
+import { PlaybackBarRoom } from './playback-bar-room';
 
 /** How far below the screen the end of the list may still be when the next page is asked for. */
 const LOOK_AHEAD = '300px';
@@ -100,6 +101,7 @@ export function PagedList<Q, T, K>({
         <ListFailure text={errorText(error)} onRetry={() => void controller.loadMore()} />
       )}
       {!hasMore && items.length > 0 && endText !== undefined && <CentredText>{endText}</CentredText>}
+      <PlaybackBarRoom />
       <div ref={sentinel} aria-hidden style={{ height: 1 }} />
     </>
   );

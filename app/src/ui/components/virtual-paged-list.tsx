@@ -14,6 +14,7 @@ import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from '../hooks/use-pull-to-refresh';
 import { palette } from '../theme';
 import type { PagedListController } from './paged-list.controller';
+import { PlaybackBarRoom } from './playback-bar-room';
 
 /** What the footer row draws from. */
 export interface ListFooterState {
@@ -40,8 +41,6 @@ interface VirtualPagedListProps<Q, T, K> {
   onRefresh?: () => Promise<void>;
   /** Pixels between two rows. */
   gap?: number;
-  /** Empty pixels after the footer, e.g. room for the playback bar. */
-  endSpace?: number;
   sx?: SxProps<Theme>;
 }
 
@@ -68,7 +67,6 @@ export function VirtualPagedList<Q, T, K>({
   label,
   onRefresh,
   gap = 0,
-  endSpace = 0,
   sx,
 }: VirtualPagedListProps<Q, T, K>) {
   const { items, busy, error, hasMore } = useNotifierSelector(
@@ -95,7 +93,6 @@ export function VirtualPagedList<Q, T, K>({
     },
     overscan: OVERSCAN,
     gap,
-    paddingEnd: endSpace,
   });
   const rows = virtualizer.getVirtualItems();
   // `range` holds the rows really on screen, without the overscan.
@@ -173,6 +170,7 @@ export function VirtualPagedList<Q, T, K>({
           );
         })}
       </Box>
+      <PlaybackBarRoom />
     </Box>
   );
 }

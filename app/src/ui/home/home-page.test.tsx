@@ -22,7 +22,7 @@ vi.mock('./home-tabs', () => ({
   })),
 }));
 vi.mock('./use-update-check', () => ({ useUpdateCheck: () => undefined }));
-vi.mock('./playback-bar-slot', () => ({ PlaybackBarSlot: () => null }));
+vi.mock('./playback-bar-slot', () => ({ PlaybackBarSlot: () => null, useFloatingBarRoom: () => ({}) }));
 vi.mock('../shell/offline-notice', () => ({ OfflineNotice: () => null }));
 
 const { HomePage } = await import('./home-page');

@@ -8,7 +8,7 @@ import { palette } from '../theme';
 import { HomeTabRow } from './home-tab-row';
 import { HOME_TABS, type HomeTab } from './home-tabs';
 import { HomeTabsController, type ScrollMark } from './home-tabs.controller';
-import { PlaybackBarSlot } from './playback-bar-slot';
+import { PlaybackBarSlot, useFloatingBarRoom } from './playback-bar-slot';
 import { useUpdateCheck } from './use-update-check';
 
 /** How long a page turn animates; the page left behind is torn down once it is over. */
@@ -31,6 +31,8 @@ const TAB_LABELS = HOME_TABS.map((tab) => tab.label);
 export function HomePage() {
   const [tabs] = useState(() => new HomeTabsController(HOME_TABS.length));
   useUpdateCheck();
+  // The bar floats over every tab; their scrolling boxes end with room for it.
+  const barRoom = useFloatingBarRoom();
   // The tab row and the pager follow the controller each on its own: a drag or a settling turn
   // redraws the pager only, and the tab row only when the selection moves.
   return (
@@ -39,7 +41,7 @@ export function HomePage() {
         <HomeTabRow tabs={tabs} labels={TAB_LABELS} />
       </Box>
       <OfflineNotice />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }} style={barRoom}>
         <HomePager tabs={tabs} />
         <PlaybackBarSlot />
       </Box>

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTheme } from '@mui/material/styles';
 import { palette } from '../theme';
 import { NavigationHost } from './navigation-host';
@@ -201,5 +202,78 @@ describe('NavigationHost', () => {
     act(() => navigator.replace(<ThemedText text="tabs" />, { name: 'tabs' }));
     expect(screen.getByText('tabs').dataset.primary).toBe(palette.topBar);
     expect(screen.queryByText('home')).toBeNull();
+  });
+
+  describe('a page prepared before it is pushed', () => {
+    /** A page whose code arrives when the test says so; every load is counted. */
+    function slowPage(name: string) {
+      const pending: ((page: ReactNode) => void)[] = [];
+      const load = () => new Promise<ReactNode>((resolve) => pending.push(resolve));
+      const arrive = async () => {
+        await act(async () => {
+          for (const resolve of pending.splice(0)) resolve(<p>{name}</p>);
+          await Promise.resolve();
+        });
+      };
+      return { load, arrive, loads: () => pending.length };
+    }
+    const pagesNamed = (name: string) => document.querySelectorAll(`[data-page="${name}"]`).length;
+
+    it('opens once however often it is tapped while loading, and again once it has closed', async () => {
+      mount();
+      const player = slowPage('player');
+      const other = slowPage('other');
+      const tap = (page: typeof player, name: string) =>
+        act(() => void navigator.pushWhenReady(page.load, { name }));
+      tap(player, 'player');
+      tap(player, 'player');
+      // Any other prepared page waits its turn too: one opening at a time.
+      tap(other, 'other');
+      expect(player.loads() + other.loads()).toBe(1);
+      await player.arrive();
+      expect(pagesNamed('player')).toBe(1);
+      expect(pagesNamed('other')).toBe(0);
+      expect(depth()).toBe(1);
+      await pressBack();
+      expect(pagesNamed('player')).toBe(0);
+      tap(player, 'player');
+      await player.arrive();
+      expect(pagesNamed('player')).toBe(1);
+    });
+
+    it('is not opened when the stack has moved on while it was loading, nor from a covered page', async () => {
+      mount();
+      const player = slowPage('player');
+      act(() => void navigator.pushWhenReady(player.load, { name: 'player' }));
+      act(() => void navigator.push(<p>playlist</p>, { name: 'playlist' }));
+      await player.arrive();
+      expect(pagesNamed('player')).toBe(0);
+      expect(screen.getByText('playlist')).toBeTruthy();
+      expect(depth()).toBe(1);
+      // A tap that reaches the home page once the playlist covers it (a late timer, a second tap
+      // before the page above was drawn) opens nothing.
+      act(() => void navigator.pushWhenReady(player.load, { name: 'player' }));
+      expect(player.loads()).toBe(0);
+    });
+
+    it('says so in Chinese when its code cannot be loaded, and a later tap tries again', async () => {
+      mount();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        await act(() =>
+          navigator.pushWhenReady(() =>
+            Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+          ),
+        );
+        expect(screen.getByText('页面加载失败，请稍后重试')).toBeTruthy();
+        expect(logged).toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+      const player = slowPage('player');
+      act(() => void navigator.pushWhenReady(player.load, { name: 'player' }));
+      await player.arrive();
+      expect(pagesNamed('player')).toBe(1);
+    });
   });
 });

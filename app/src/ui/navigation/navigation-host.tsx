@@ -13,7 +13,7 @@ import {
 import { useNotifier } from '../hooks/use-notifier';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { NavigationStack, type PageOptions, type StackEntry } from './navigation-stack';
-import { NavigatorContext, StackEntryContext, navigatorFor } from './navigator';
+import { NavigatorContext, StackEntryContext, navigatorFor, type Navigator } from './navigator';
 import type { NavigationToolkit } from './toolkit';
 
 interface NavigationHostProps {
@@ -40,6 +40,17 @@ export function NavigationHost({
   useNotifier(stack);
   const toolkit = useToolkit(givenToolkit);
   const navigator = useMemo(() => navigatorFor(stack), [stack]);
+  const [entryNavigators] = useState(() => new WeakMap<StackEntry, Navigator>());
+  // Each entry's components get a navigator that knows where their taps come from; one per entry,
+  // so that it stays the same object for the entry's life.
+  const navigatorOf = (entry: StackEntry) => {
+    let entryNavigator = entryNavigators.get(entry);
+    if (entryNavigator === undefined) {
+      entryNavigator = navigatorFor(stack, entry);
+      entryNavigators.set(entry, entryNavigator);
+    }
+    return entryNavigator;
+  };
   const clearMessage = useCallback((key: number) => stack.clearMessage(key), [stack]);
   const pages = stack.active.filter((entry) => entry.kind === 'page');
   const topPage = pages.at(-1);
@@ -70,7 +81,7 @@ export function NavigationHost({
       <div style={HOST_STYLE}>
         {stack.entries.map((entry) => (
           <StackEntryContext key={entry.key} value={entry}>
-            {entryView(entry)}
+            <NavigatorContext value={navigatorOf(entry)}>{entryView(entry)}</NavigatorContext>
           </StackEntryContext>
         ))}
       </div>
@@ -86,9 +97,12 @@ const HOST_STYLE: CSSProperties = {
   overflow: 'hidden',
 };
 
+// Each page is a stacking context of its own: whatever a page lifts inside it (a sticky header, a
+// banner) stays above that page only, never above the page pushed over it.
 const PAGE_FRAME_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  isolation: 'isolate',
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',

@@ -87,6 +87,7 @@ export class NavigationStack extends ChangeNotifier {
   private awaitingTraversal = false;
   private attachedHistory: HistoryPort | undefined;
   private currentMessage: Message | undefined;
+  private preparingPage = false;
 
   constructor(initialPage: ReactNode, options: PageOptions = {}) {
     super();
@@ -133,6 +134,36 @@ export class NavigationStack extends ChangeNotifier {
 
   push<T>(render: (close: Close<T>) => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
     return this.open<T>('page', render, options, {});
+  }
+
+  /**
+   * Pushes a page that has to be prepared first: its code fetched, a value read. One at a time:
+   * while a page is being prepared every other such push is turned away (resolving to undefined),
+   * so a second tap on a slow network opens nothing more. Asked from `from` (the entry the tap
+   * came from), it is turned away when that entry is no longer on top, as after a first tap whose
+   * page has just opened. The page is dropped when the stack has changed meanwhile (the listener
+   * went back or opened something else), or when `prepare` gives none.
+   */
+  async pushPrepared<T>(
+    prepare: () => Promise<((close: Close<T>) => ReactNode) | undefined>,
+    options: PageOptions = {},
+    from?: StackEntry,
+  ): Promise<T | undefined> {
+    const origin = from ?? this.topEntry();
+    if (this.preparingPage || this.topEntry() !== origin) return undefined;
+    this.preparingPage = true;
+    let render: ((close: Close<T>) => ReactNode) | undefined;
+    try {
+      render = await prepare();
+    } catch (error) {
+      console.error('页面加载失败: ', error);
+      this.showMessage('页面加载失败，请稍后重试');
+      return undefined;
+    } finally {
+      this.preparingPage = false;
+    }
+    if (render === undefined || this.topEntry() !== origin) return undefined;
+    return this.push(render, options);
   }
 
   showModal<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, options: ModalOptions = {}) {

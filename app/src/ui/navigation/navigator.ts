@@ -7,6 +7,15 @@ export type { Close, ModalOptions, PageOptions } from './navigation-stack';
 export interface Navigator {
   /** Shows a page above the current one; resolves with what the page passes to `close` (or `pop`). */
   push<T>(page: ReactNode | ((close: Close<T>) => ReactNode), options?: PageOptions): Promise<T | undefined>;
+  /**
+   * Shows a page that must be prepared first (its code loaded, a check made); `prepare` gives the
+   * page, or undefined to open none. One such opening at a time: taps while one is under way do
+   * nothing, and a page whose screen has meanwhile been left behind is not opened.
+   */
+  pushWhenReady<T>(
+    prepare: () => Promise<ReactNode | ((close: Close<T>) => ReactNode) | undefined>,
+    options?: PageOptions,
+  ): Promise<T | undefined>;
   /** Replaces the top page, which does not stay underneath (the launch screen → home). */
   replace(page: ReactNode, options?: PageOptions): void;
   /** Closes the top entry (page, dialog or sheet) with a result. */
@@ -19,9 +28,20 @@ export interface Navigator {
   showMessage(text: string, options?: { durationMs?: number }): void;
 }
 
-export function navigatorFor(stack: NavigationStack): Navigator {
+/** The navigator of `stack`, for the components drawn in `from` (a page, dialog or sheet) if given. */
+export function navigatorFor(stack: NavigationStack, from?: StackEntry): Navigator {
   return {
     push: (page, options) => stack.push(typeof page === 'function' ? page : () => page, options),
+    pushWhenReady: (prepare, options) =>
+      stack.pushPrepared(
+        async () => {
+          const page = await prepare();
+          if (page === undefined) return undefined;
+          return typeof page === 'function' ? page : () => page;
+        },
+        options,
+        from,
+      ),
     replace: (page, options) => stack.replace(() => page, options),
     pop: (result) => stack.pop(result),
     showDialog: (render, options) => stack.showModal('dialog', render, options),

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { MusicPlayerState } from '../../models/music-player-state';
 import type { Song } from '../../models/song';
 import type { MusicPlayerService } from '../../services/player/music-player-service';
+import { playbackBarRoomStyle } from '../components/playback-bar-room';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
@@ -15,7 +16,12 @@ import { cyclePlayMode, pressPlay } from './queue-actions';
 // open. Opening waits for the module itself rather than suspending, so the page's first frame
 // comes with its first render (a suspended page is held back before it is revealed).
 let playerPageModule: Promise<typeof import('./music-player-page')> | undefined;
-const loadPlayerPage = () => (playerPageModule ??= import('./music-player-page'));
+// A load that failed (the network dropped) is forgotten, so that the next tap tries again.
+const loadPlayerPage = () =>
+  (playerPageModule ??= import('./music-player-page').catch((error: unknown) => {
+    playerPageModule = undefined;
+    throw error;
+  }));
 
 /** Runs `task` when the main thread is idle (soon after, where the browser cannot tell). */
 function whenIdle(task: () => void): () => void {
@@ -25,6 +31,21 @@ function whenIdle(task: () => void): () => void {
   }
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
+}
+
+/** The bar's 65 px, its lift and the safe area under it, and a gap for its shadow. */
+const FLOATING_BAR_ROOM = 'calc(65px + 8px + env(safe-area-inset-bottom) + 8px)';
+const WITH_BAR: CSSProperties = playbackBarRoomStyle(FLOATING_BAR_ROOM);
+const WITHOUT_BAR: CSSProperties = playbackBarRoomStyle('0px');
+
+/**
+ * The style of the layout a `positioned` bar lies over: it tells the scrolling boxes inside how
+ * much room to end with, none while the bar is hidden (no queue).
+ */
+export function useFloatingBarRoom(): CSSProperties {
+  const { musicPlayerService: engine } = useServices();
+  const shown = useNotifierSelector(engine, (service) => service.currentPlaylist !== undefined);
+  return shown ? WITH_BAR : WITHOUT_BAR;
 }
 
 interface BarSnapshot {
@@ -61,27 +82,31 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
   useEffect(() => installMediaSessionSeeking(engine.audioPlayer), [engine]);
   useEffect(() => {
     if (!hasQueue) return;
-    return whenIdle(() => void loadPlayerPage());
+    // A failed load ahead is no failure yet: the tap loads again and says so if it fails too.
+    return whenIdle(() => void loadPlayerPage().catch(() => undefined));
   }, [hasQueue]);
 
   if (state.playlist === undefined) return null;
 
-  const openPlayer = async () => {
-    const { MusicPlayerPage } = await loadPlayerPage();
-    // The queue as it stands once the page's code is there.
-    const queue = engine.currentPlaylist;
-    const index = engine.currentSongIndex;
-    if (queue === undefined || index < 0 || index >= queue.songs.length) return;
-    void navigator.push(
-      <MusicPlayerPage
-        playlist={queue}
-        initialIndex={index}
-        audioPlayer={engine.audioPlayer}
-        playMode={engine.playMode}
-      />,
+  const openPlayer = () =>
+    navigator.pushWhenReady(
+      async () => {
+        const { MusicPlayerPage } = await loadPlayerPage();
+        // The queue as it stands once the page's code is there.
+        const queue = engine.currentPlaylist;
+        const index = engine.currentSongIndex;
+        if (queue === undefined || index < 0 || index >= queue.songs.length) return undefined;
+        return (
+          <MusicPlayerPage
+            playlist={queue}
+            initialIndex={index}
+            audioPlayer={engine.audioPlayer}
+            playMode={engine.playMode}
+          />
+        );
+      },
       { name: 'music-player', fadeInMs: 150 },
     );
-  };
 
   const bar = (
     <BottomMusicController
@@ -97,7 +122,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
           paperSx: { maxHeight: '66.67dvh' },
         });
       }}
-      onLyricTap={() => void openPlayer().catch((error: unknown) => console.error('播放页加载失败: ', error))}
+      onLyricTap={() => void openPlayer()}
       onPlayModePressed={() => cyclePlayMode(engine)}
     />
   );

@@ -27,9 +27,6 @@ import { _formatDuration, searchResultQueue } from './search-results';
 
 /** A result row and the 8 pixels of air it takes, until the row is measured. */
 const RESULT_ROW_ESTIMATE = 68;
-/** The empty band under the results, so the playback bar never hides the last one. */
-const BOTTOM_BAND = 80;
-
 /** Song search: a query field in the top bar over the results, paged as the listener scrolls. */
 export function SearchPage({ initialQuery = '' }: { initialQuery?: string }) {
   const { songSearchService } = useServices();
@@ -138,7 +135,6 @@ function ResultArea({ model }: { model: SearchResultModel }) {
       label="搜索结果"
       estimatedItemHeight={RESULT_ROW_ESTIMATE}
       itemKey={(song, index) => `${song.songMid}:${index}`}
-      endSpace={BOTTOM_BAND}
       onRefresh={() => model.refresh()}
       footer={SearchFooter}
       sx={{ px: 1, pt: 0.5 }}
@@ -194,7 +190,7 @@ function SearchFooter({ hasMore, error, retry }: ListFooterState) {
 
 function CentredText({ children }: { children: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3, pb: `${BOTTOM_BAND}px` }}>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
       <Typography sx={{ color: palette.quietText, textAlign: 'center' }}>{children}</Typography>
     </Box>
   );

@@ -83,14 +83,13 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
     [navigator],
   );
 
-  const _navigateToCollectedSingers = async () => {
-    const userId = await authProvider.authService.getUserId();
-    if (userId === null) {
+  const _navigateToCollectedSingers = () =>
+    void navigator.pushWhenReady(async () => {
+      const userId = await authProvider.authService.getUserId();
+      if (userId !== null) return <CollectedSingersPage />;
       showMessage('请先登录', { durationMs: 4000 });
-      return;
-    }
-    void navigator.push(<CollectedSingersPage />);
-  };
+      return undefined;
+    });
 
   return (
     <Box
@@ -118,7 +117,7 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
               <RefreshIcon fontSize="small" />
             </IconButton>
             <ButtonBase
-              onClick={() => void _navigateToCollectedSingers()}
+              onClick={_navigateToCollectedSingers}
               sx={{
                 color: palette.brandText,
                 fontSize: 14,
