@@ -55,8 +55,18 @@ test.describe('version update dialog', () => {
     app,
     extraBackend,
   }) => {
+    // The backend refuses such an address in its settings, so the answer is rewritten on its way:
+    // the app must hold even against a backend that sends one.
     const backend = await extraBackend({
-      env: { LATEST_VERSION: '99.0.0', LATEST_VERSION_URL: 'javascript:document.title="opened"' },
+      env: { LATEST_VERSION: '99.0.0', LATEST_VERSION_URL: 'https://downloads.lantong.test/app.apk' },
+    });
+    await page.context().route('**/api/v1/version/latest', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        JSON.stringify('https://downloads.lantong.test/app.apk'),
+        JSON.stringify('javascript:document.title="opened"'),
+      );
+      await route.fulfill({ response: answer, body });
     });
     await app.open({ deployment: backend.deployment });
     let otherPages = 0;
