@@ -60,6 +60,12 @@ describe('a timer of minutes', () => {
     expect(kit.player.state).toBe('paused');
     expect(kit.engine.isPlaying).toBe(false);
     expect(kit.timer.mode).toBe('off');
+
+    kit.session.controls?.play();
+    await kit.advance(0);
+    expect(kit.player.state).toBe('playing');
+    expect(kit.player.volume).toBe(0.8);
+    expect(kit.session.playing).toBe(true);
   });
 
   it('keeps fading across a song that ends meanwhile and pauses the next one', async () => {
@@ -117,8 +123,8 @@ describe('a timer of minutes', () => {
   it.each([
     ['cancelled ("关闭定时"): the music plays on', (kit: Kit): void => kit.timer.cancel(), 'playing'],
     [
-      'paused by the listener: it stays paused',
-      (kit: Kit): void => void kit.engine.togglePlayPause(),
+      'paused from the lock screen: it stays paused',
+      (kit: Kit): void => kit.session.controls?.pause(),
       'paused',
     ],
     ['replaced by another timer: the music plays on', (kit: Kit): void => kit.timer.start(30), 'playing'],

@@ -40,10 +40,7 @@ export class SleepTimerService extends ChangeNotifier {
   private volumeSet: number | undefined;
   private unwatch: (() => void)[] = [];
 
-  constructor(
-    private readonly engineOf: () => SleepTimerEngine | undefined,
-    private readonly now: () => number = Date.now,
-  ) {
+  constructor(private readonly engineOf: () => SleepTimerEngine | undefined) {
     super();
   }
 
@@ -54,7 +51,7 @@ export class SleepTimerService extends ChangeNotifier {
     this._clear(engine);
     this.mode = 'countdown';
     this.remainingMs = minutes * 60_000;
-    this.endsAt = this.now() + this.remainingMs;
+    this.endsAt = Date.now() + this.remainingMs;
     // Read from the clock, so a late tick never lengthens the timer.
     this.ticker = setInterval(() => this._tick(engine), TICK_MS);
     this._watch(engine);
@@ -81,7 +78,7 @@ export class SleepTimerService extends ChangeNotifier {
   }
 
   private _tick(engine: SleepTimerEngine): void {
-    this.remainingMs = Math.max(0, this.endsAt - this.now());
+    this.remainingMs = Math.max(0, this.endsAt - Date.now());
     if (this.remainingMs > 0) {
       this.notifyListeners();
       return;
@@ -97,9 +94,9 @@ export class SleepTimerService extends ChangeNotifier {
     }
     this.mode = 'fading';
     this.volumeBefore = player.volume;
-    const fadeStart = this.now();
+    const fadeStart = Date.now();
     this.fader = setInterval(() => {
-      const progress = Math.min(1, (this.now() - fadeStart) / SLEEP_FADE_MS);
+      const progress = Math.min(1, (Date.now() - fadeStart) / SLEEP_FADE_MS);
       // The ear follows loudness rather than amplitude: a squared curve sounds like an even fade.
       this._setVolume(player, this.volumeBefore * (1 - progress) ** 2);
       if (progress < 1) return;
