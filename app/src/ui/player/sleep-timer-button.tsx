@@ -30,6 +30,13 @@ function runningText(mode: SleepTimerMode, remainingMs: number): string | undefi
   return formatTime(Math.ceil(remainingMs / 1000) * 1000);
 }
 
+/** The sheet's line under its title while a timer runs. */
+function whenItStops(mode: SleepTimerMode, running: string): string {
+  if (mode === 'endOfSong') return '本首播完后停止播放';
+  if (mode === 'fading') return '即将停止播放';
+  return `${running} 后停止播放`;
+}
+
 function SleepTimerSheet({
   timer,
   close,
@@ -56,7 +63,7 @@ function SleepTimerSheet({
         </Typography>
         {running !== undefined && (
           <Typography sx={{ fontSize: 13, color: playerColors.mutedText }}>
-            {mode === 'endOfSong' ? '本首播完后停止播放' : `${running} 后停止播放`}
+            {whenItStops(mode, running)}
           </Typography>
         )}
       </Box>
