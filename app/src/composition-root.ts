@@ -70,6 +70,7 @@ const SCREEN_SERVICE_NAMES: Record<keyof ScreenServices, true> = {
   playlistDetailService: true,
   songSearchService: true,
   singerService: true,
+  sleepTimerService: true,
   outsideAddressOpener: true,
   haptics: true,
   systemBars: true,

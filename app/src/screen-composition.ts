@@ -26,6 +26,7 @@ import { LocalMusicService } from './services/my/local-music-service';
 import { PlaylistCollectService } from './services/my/playlist-collect-service';
 import type { PermissionService } from './services/permission/permission-service';
 import type { MusicPlayerService } from './services/player/music-player-service';
+import { SleepTimerService } from './services/player/sleep-timer-service';
 import { SongSearchService } from './services/search/song-search-service';
 import { SingerService } from './services/singer/singer-service';
 import type { ScreenServices } from './services/startup/app-services';
@@ -88,6 +89,7 @@ export function composeScreenServices(parts: LaunchParts): ScreenServices {
     playlistDetailService: new PlaylistDetailService(backend, authService),
     songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
     singerService: new SingerService(backend, () => getUserId(preferences), log),
+    sleepTimerService: new SleepTimerService(() => parts.musicPlayerService()),
     outsideAddressOpener: device.outsideAddressOpener,
     haptics: device.haptics,
     systemBars: device.systemBars,

@@ -62,6 +62,8 @@ export class MusicPlayerService extends ChangeNotifier {
   isPlaying = false;
   /** Set once `playSong` really started the song, so only such a song advances on completion. */
   isSongCompleting = false;
+  /** Set by the sleep timer: the song playing now is the last, and its end starts nothing. */
+  stopAfterCurrentSong = false;
   private readonly flags: InterruptionFlags = {
     isInCall: false,
     isInterrupted: false,
@@ -320,6 +322,13 @@ export class MusicPlayerService extends ChangeNotifier {
 
   private _handleCompletion(): void {
     if (!this.isSongCompleting) return;
+    if (this.stopAfterCurrentSong) {
+      // The song stays the started one: a press of play replays it, and the queue goes on after it.
+      this.stopAfterCurrentSong = false;
+      this._setPlaying(false);
+      this.notifyListeners();
+      return;
+    }
     this.isSongCompleting = false;
     const queue = this.currentPlaylist;
     if (queue === undefined || queue.songs.length === 0) return;

@@ -20,6 +20,7 @@ import type { PermissionService } from '../permission/permission-service';
 import type { SongSearchService } from '../search/song-search-service';
 import type { SingerService } from '../singer/singer-service';
 import type { MusicPlayerService } from '../player/music-player-service';
+import type { SleepTimerService } from '../player/sleep-timer-service';
 import type { VersionService } from '../version/version-service';
 import type { AppQuit, Haptics, OutsideAddressOpener, SystemBars } from '../../platform/device';
 import type { Http } from '../../platform/http';
@@ -70,6 +71,8 @@ export interface ScreenServices {
   songSearchService: SongSearchService;
   /** The singer directory and following singers. */
   singerService: SingerService;
+  /** "定时关闭": lives as long as the app, whichever page is shown. */
+  sleepTimerService: SleepTimerService;
   outsideAddressOpener: OutsideAddressOpener;
   haptics: Haptics;
   systemBars: SystemBars;

@@ -34,6 +34,7 @@ import { PlayerAnimator } from './player-animator';
 import { pictureLoadingGradient, playerColors, recordGradient, vinylBackground } from './player-look';
 import { PlayerQueueSheet } from './player-queue-sheet';
 import { SeekSlider } from './seek-slider';
+import { SleepTimerButton } from './sleep-timer-button';
 
 const ROTATION_MS = 40_000;
 const BACKGROUND_FADE_MS = 1000;
@@ -228,6 +229,7 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
               <PlayPauseButton page={page} />
               <SkipButton page={page} step={1} />
               <QueueButton page={page} />
+              <SleepTimerButton page={page} />
             </Box>
             <Box sx={{ height: 'env(safe-area-inset-bottom)' }} />
           </Box>
