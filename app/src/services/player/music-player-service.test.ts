@@ -395,10 +395,14 @@ describe('logout', () => {
     const kit = await playerOfListenerA();
     const list = favourites();
     await kit.engine.playSong(list.songs[0]!, 0, list);
+    // Listener A asked for the music to stop after this song: the next listener's first song must not.
+    kit.engine.stopAfterCurrentSong = true;
     const notifiedBefore = kit.notifications.count;
     kit.player.calls.length = 0;
 
     await kit.switchTo();
+
+    expect(kit.engine.stopAfterCurrentSong).toBe(false);
 
     expect(kit.player.calls).toEqual(['stop']);
     expect(kit.player.state).not.toBe('playing');

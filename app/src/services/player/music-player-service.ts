@@ -201,6 +201,7 @@ export class MusicPlayerService extends ChangeNotifier {
   async stopForLogout(): Promise<void> {
     this.loader.cancel();
     this.isSongCompleting = false;
+    this.stopAfterCurrentSong = false;
     this.startedBy = undefined;
     this.currentPlaylist = undefined;
     this.currentSongIndex = -1;
