@@ -7,6 +7,7 @@ import { findFfmpeg } from '../src/import/transcode.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedCatalogue } from '../src/seed/index.js';
 import { settingsOrExit } from '../src/logging.js';
+import { markRunning } from '../src/running-nodes.js';
 
 const usage = `Usage: npm run import -- <folder> [--link] [--transcode] [--prune]
   --link       hard-link the audio into DATA_DIR/resources instead of copying it
@@ -41,6 +42,8 @@ async function main(): Promise<number> {
   const ffmpeg = values.transcode === true ? await findFfmpeg() : undefined;
   if (values.transcode === true && ffmpeg === undefined)
     process.stderr.write('ffmpeg is not on the PATH: files browsers cannot play will be skipped.\n');
+  // Marked as a server is, so that a restore never replaces the database under a running import.
+  const unmarkRunning = markRunning(settings.dataDir);
   const db = openDatabase(settings.databaseFile);
   try {
     // The demo goes in first (unless SEED_SCALE=none), so a server started later finds both.
@@ -60,6 +63,7 @@ async function main(): Promise<number> {
     return 0;
   } finally {
     await db.destroy();
+    unmarkRunning();
   }
 }
 

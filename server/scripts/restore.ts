@@ -20,7 +20,7 @@ if (settings.databaseUrl !== null) {
 const running = runningNodes(settings.dataDir);
 if (running.length > 0) {
   log.error(
-    `Not restored: a server is running on ${settings.dataDir} (process ${running.join(', ')}); stop it first`,
+    `Not restored: a server or an import is running on ${settings.dataDir} (process ${running.join(', ')}); stop it first`,
   );
   process.exit(1);
 }

@@ -105,7 +105,9 @@ describe('backup and restore', () => {
       // A restore under a running server is refused, and changes nothing.
       const refused = await command('restore', backupFile);
       expect(refused.code).toBe(1);
-      expect(refused.output).toContain(`a server is running on ${dataDir} (process ${server.child.pid})`);
+      expect(refused.output).toContain(
+        `a server or an import is running on ${dataDir} (process ${server.child.pid})`,
+      );
       expect(favouritesIn(path.join(dataDir, 'app.db'), user.userId).size).toBe(acknowledged.length);
 
       server.child.kill('SIGTERM');

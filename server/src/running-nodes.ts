@@ -1,4 +1,4 @@
-// Which server processes have a DATA_DIR open: each running node leaves a file named by its process
+// Which server and import processes have a DATA_DIR open: each one leaves a file named by its process
 // id in DATA_DIR/running, so that a restore can refuse to replace a database under a live server.
 // A file whose process is gone (a kill -9, a power cut) is stale and is cleared when read.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
