@@ -158,9 +158,12 @@ describe('restoring the queue', () => {
     expect(kit.player.calls.some((call) => call.startsWith('seek'))).toBe(false);
   });
 
-  it('does not give another listener the queue, and forgets it', async () => {
+  it.each([
+    ['another listener is logged in', '8'],
+    ['nobody is logged in', null],
+  ])('shows no queue and forgets it when %s', async (_case, userId) => {
     const kit = await memoryOnFakes(await leftBehind());
-    kit.user.id = '8';
+    kit.user.id = userId;
     await kit.memory.restore();
 
     expect(kit.engine.currentPlaylist).toBeUndefined();

@@ -82,8 +82,12 @@ export class QueueMemory {
     const { preferences, auth } = this.dependencies;
     const stored = await preferences.getString(SAVED_QUEUE_KEY);
     if (stored === null) return undefined;
+    // Nobody logged in: the listener who saved it logged out before it could be forgotten.
     const userId = await auth.getUserId();
-    if (userId === null || userId === undefined || userId === '') return undefined;
+    if (userId === null || userId === undefined || userId === '') {
+      await this._forget();
+      return undefined;
+    }
     let saved: SavedQueue;
     try {
       saved = parseSavedQueue(stored);
