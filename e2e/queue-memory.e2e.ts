@@ -1,7 +1,7 @@
 // The queue kept across a reload of the app, against the reference backend with real audio in
 // Chromium: the bar comes back paused on the same song, and play goes on where it was.
 import type { Page } from '@playwright/test';
-import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
+import { openPlayerFromBar, playFromCharts, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 
 declare global {
@@ -85,4 +85,27 @@ test('a reload brings the bar back paused on the same song, play resumes there, 
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
   await expect(page.getByTestId('mini-player')).toHaveCount(0);
   expect(await app.preference('saved_play_queue')).toBeNull();
+});
+
+test('a restored downloaded song plays from its file', async ({ page, app }) => {
+  test.setTimeout(60_000);
+  await watchAudio(page);
+  await app.loginAs();
+  await page.getByRole('tab', { name: '排行榜' }).click();
+  await page
+    .getByRole('button', { name: /^下载《/ })
+    .first()
+    .click();
+  await expect(page.getByText(/^下载完成: /)).toBeVisible();
+  await playFromCharts(page);
+  const bar = page.getByTestId('mini-player').last();
+  await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+
+  await page.reload();
+  await app.expectHome();
+  await bar.getByRole('button', { name: '播放', exact: true }).click();
+  await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => window.e2eQueueAudio?.src)).toMatch(/^blob:/);
+  const startedAt = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(startedAt + 1);
 });
