@@ -91,6 +91,21 @@ describe('saving the queue', () => {
     expect(kit.preferences.values.has(SAVED_POSITION_KEY)).toBe(false);
     expect(kit.engine.currentPlaylist).toBeUndefined();
   });
+  it('writes nothing of a listener who logs out while the write waits', async () => {
+    const kit = await memoryOnFakes();
+    await kit.memory.restore();
+    const list = savedQueue();
+    await kit.engine.playSong(list.songs[0]!, 0, list);
+
+    const writing = kit.memory.flush();
+    kit.user.id = null;
+    await kit.login.end();
+    await writing;
+    await kit.advance(SAVE_INTERVAL_MS);
+
+    expect(kit.preferences.values.has(SAVED_QUEUE_KEY)).toBe(false);
+    expect(kit.preferences.values.has(SAVED_POSITION_KEY)).toBe(false);
+  });
 });
 
 describe('restoring the queue', () => {

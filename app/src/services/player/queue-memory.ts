@@ -51,6 +51,8 @@ export class QueueMemory {
   /** What was last written, so an unchanged queue is not serialised again for each position. */
   private writtenQueue: { owner: string; playlist: Playlist; index: number; playMode: PlayMode } | undefined;
   private writtenPosition = '';
+  /** Counts what was forgotten, so a write begun before can tell. */
+  private forgetCount = 0;
 
   constructor(private readonly dependencies: QueueMemoryDependencies) {
     this.log = dependencies.log ?? console.debug;
@@ -136,11 +138,15 @@ export class QueueMemory {
 
   private async _save(): Promise<void> {
     const { engine, preferences, auth } = this.dependencies;
+    // A logout while this write waits wins: nothing of the listener who left is written after it.
+    const generation = this.forgetCount;
+    const stillCurrent = () => generation === this.forgetCount;
     try {
+      const owner = await auth.getUserId();
+      if (!stillCurrent()) return;
       const playlist = engine.currentPlaylist;
       const index = engine.currentSongIndex;
       const song = playlist?.songs[index];
-      const owner = await auth.getUserId();
       if (
         playlist === undefined ||
         song === undefined ||
@@ -160,6 +166,7 @@ export class QueueMemory {
         written.playMode !== playMode
       ) {
         await preferences.setString(SAVED_QUEUE_KEY, serializeQueue({ owner, playlist, index, playMode }));
+        if (!stillCurrent()) return;
         this.writtenQueue = { owner, playlist, index, playMode };
       }
       const positionMs = this.position?.songMid === song.songMid ? this.position.positionMs : 0;
@@ -169,7 +176,7 @@ export class QueueMemory {
       });
       if (position !== this.writtenPosition) {
         await preferences.setString(SAVED_POSITION_KEY, position);
-        this.writtenPosition = position;
+        if (stillCurrent()) this.writtenPosition = position;
       }
     } catch (error) {
       this.log('保存播放列表失败: ', error);
@@ -177,6 +184,7 @@ export class QueueMemory {
   }
 
   private async _forget(): Promise<void> {
+    this.forgetCount += 1;
     this.writtenQueue = undefined;
     this.writtenPosition = '';
     try {
