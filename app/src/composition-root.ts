@@ -133,12 +133,31 @@ export function composeApp(): ComposedApp {
       systemBars: new WebSystemBars(),
     },
   };
+  // The last start's queue comes back with the screens' services, in a chunk of its own, while the
+  // launch screen waits; from then on it is written as it changes, and once more as the page goes.
+  const rememberQueue = () => {
+    const engine = musicPlayerService;
+    if (engine === undefined) return;
+    import('./services/player/queue-memory')
+      .then(({ QueueMemory }) => {
+        const queueMemory = new QueueMemory({ engine, preferences, auth: authService, session });
+        const flush = () => void queueMemory.flush();
+        window.addEventListener('pagehide', flush);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') flush();
+        });
+        return queueMemory.restore();
+      })
+      .catch((error: unknown) => console.warn('播放列表恢复不可用: ', error));
+  };
+
   let screenServices: ScreenServices | undefined;
   let loadingScreenServices: Promise<void> | undefined;
   const loadScreenServices = () => {
     loadingScreenServices ??= import('./screen-composition').then(
       ({ composeScreenServices }) => {
         screenServices = composeScreenServices(launchParts);
+        rememberQueue();
       },
       (error: unknown) => {
         // A dropped connection: the next call fetches the chunk again.
@@ -159,7 +178,6 @@ export function composeApp(): ComposedApp {
 
   const publish = (published: PublishedServices<AppServiceTypes>): AppServices => {
     const services = { ...published, ...launchFacilities } as AppServices;
-    rememberQueue();
     for (const name of Object.keys(SCREEN_SERVICE_NAMES) as (keyof ScreenServices)[]) {
       Object.defineProperty(services, name, {
         enumerable: true,
@@ -172,26 +190,6 @@ export function composeApp(): ComposedApp {
       });
     }
     return services;
-  };
-
-  // The last start's queue comes back once start-up is done, in a chunk of its own and after the
-  // first screen is drawn; from then on it is written as it changes, and once more as the page goes.
-  const rememberQueue = () => {
-    const engine = musicPlayerService;
-    if (engine === undefined) return;
-    setTimeout(() => {
-      import('./services/player/queue-memory')
-        .then(({ QueueMemory }) => {
-          const queueMemory = new QueueMemory({ engine, preferences, auth: authService, session });
-          const flush = () => void queueMemory.flush();
-          window.addEventListener('pagehide', flush);
-          document.addEventListener('visibilitychange', () => {
-            if (document.visibilityState === 'hidden') flush();
-          });
-          return queueMemory.restore();
-        })
-        .catch((error: unknown) => console.warn('播放列表恢复不可用: ', error));
-    }, 0);
   };
 
   const wiring: StartupWiring<AppServiceTypes> = {
