@@ -134,12 +134,31 @@ export function composeApp(): ComposedApp {
       systemBars: new WebSystemBars(),
     },
   };
+  // The last start's queue comes back with the screens' services, in a chunk of its own, while the
+  // launch screen waits; from then on it is written as it changes, and once more as the page goes.
+  const rememberQueue = () => {
+    const engine = musicPlayerService;
+    if (engine === undefined) return;
+    import('./services/player/queue-memory')
+      .then(({ QueueMemory }) => {
+        const queueMemory = new QueueMemory({ engine, preferences, auth: authService, session });
+        const flush = () => void queueMemory.flush();
+        window.addEventListener('pagehide', flush);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') flush();
+        });
+        return queueMemory.restore();
+      })
+      .catch((error: unknown) => console.warn('播放列表恢复不可用: ', error));
+  };
+
   let screenServices: ScreenServices | undefined;
   let loadingScreenServices: Promise<void> | undefined;
   const loadScreenServices = () => {
     loadingScreenServices ??= import('./screen-composition').then(
       ({ composeScreenServices }) => {
         screenServices = composeScreenServices(launchParts);
+        rememberQueue();
       },
       (error: unknown) => {
         // A dropped connection: the next call fetches the chunk again.

@@ -491,3 +491,55 @@ describe('logout', () => {
     expect(screen.dialogs).toHaveLength(1);
   });
 });
+
+describe('restoreQueue', () => {
+  const saved = (list: Playlist) => ({
+    playlist: list,
+    index: 1,
+    positionMs: 30_000,
+    playMode: PlayMode.single,
+  });
+
+  it('shows the song paused at its position; play continues there and its end goes on by the mode', async () => {
+    const kit = await playerOnFakes();
+    const list = queue('a', 'b');
+    expect(await kit.engine.restoreQueue(saved(list))).toBe(true);
+
+    expect(kit.player.calls).toEqual([
+      'setSource url:http://127.0.0.1:48293/songMedia/singer/b.m4a',
+      'seek 30000',
+    ]);
+    expect(kit.engine.currentPlaylist).toBe(list);
+    expect(kit.engine.currentSongIndex).toBe(1);
+    expect(kit.engine.currentSongNotifier.value).toBe(list.songs[1]);
+    expect(kit.engine.playModeNotifier.value).toBe(PlayMode.single);
+    expect(kit.engine.isPlayingNotifier.value).toBe(false);
+    expect(kit.http.requests).toEqual([]);
+
+    await kit.engine.togglePlayPause();
+    expect(kit.player.state).toBe('playing');
+    expect(kit.player.positionMs).toBe(30_000);
+    expect(kit.http.requests.map((request) => request.body)).toEqual([
+      JSON.stringify({ user_id: '7', song_mid: 'b' }),
+    ]);
+
+    kit.player.finishSong();
+    await kit.advance();
+    expect(kit.loads().slice(-1)).toEqual(['b.m4a']);
+    expect(kit.player.state).toBe('playing');
+  });
+
+  it.each([
+    ['nobody is logged in', { userId: null }, false],
+    ['a song was started meanwhile', {}, true],
+  ])('changes nothing when %s', async (_case, options, startFirst) => {
+    const kit = await playerOnFakes(options);
+    const playing = queue('c');
+    if (startFirst) await kit.engine.playSong(playing.songs[0]!, 0, playing);
+    kit.player.calls.length = 0;
+
+    expect(await kit.engine.restoreQueue(saved(queue('a', 'b')))).toBe(false);
+    expect(kit.engine.currentPlaylist).toBe(startFirst ? playing : undefined);
+    expect(kit.player.calls).toEqual([]);
+  });
+});

@@ -19,6 +19,15 @@ import { SongLoader, type LoadOrigin } from './song-loader';
 export type { DiagnosticLog } from './player-state';
 export type { UserIdSource } from './play-reporter';
 
+/** A queue kept from an earlier start, to be shown again paused. */
+export interface RestoredQueue {
+  playlist: Playlist;
+  /** The current song's entry; inside the queue. */
+  index: number;
+  positionMs: number;
+  playMode: PlayMode;
+}
+
 /** The login the engine plays for, as far as the engine needs to know it. */
 export interface PlayerSession {
   ticket(): SessionTicket;
@@ -213,6 +222,38 @@ export class MusicPlayerService extends ChangeNotifier {
     } catch (error) {
       this.log('退出登录时停止播放失败: ', error);
     }
+  }
+
+  /**
+   * Brings back the queue of an earlier start, paused at `positionMs` of its current song, so the
+   * playback bar shows it and play continues there. Nothing happens when a song was started
+   * meanwhile, nobody is logged in, or the login changes while the song loads. True when restored.
+   */
+  async restoreQueue(saved: RestoredQueue): Promise<boolean> {
+    const song = saved.playlist.songs[saved.index];
+    if (song === undefined || this.currentPlaylist !== undefined) return false;
+    const ticket = this.session?.ticket();
+    const listener = await this._listener();
+    if (listener === undefined || this.currentPlaylist !== undefined) return false;
+    if (ticket !== undefined && this.session?.isCurrent(ticket) === false) return false;
+    this.currentPlaylist = saved.playlist;
+    this.currentSongIndex = saved.index;
+    this.startedBy = listener;
+    this.playMode = saved.playMode;
+    this.playModeNotifier.value = saved.playMode;
+    this.currentSongNotifier.value = song;
+    // The song counts as started: once resumed and played to its end, the queue goes on.
+    this.isSongCompleting = true;
+    this.notifyListeners();
+    if (!(await this.loader.prepare(song))) return true;
+    if (this.currentPlaylist === saved.playlist && saved.positionMs > 0) {
+      try {
+        await this.audioPlayer.seek(saved.positionMs);
+      } catch (error) {
+        this.log('恢复播放位置失败: ', error);
+      }
+    }
+    return true;
   }
 
   /**

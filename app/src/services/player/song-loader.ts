@@ -77,6 +77,24 @@ export class SongLoader {
   }
 
   /**
+   * Hands `song` to the player without playing it (a queue brought back at start-up), so a later
+   * `loadAgain` of the same song continues from a seek made now. False when a newer start or load
+   * took the player meanwhile or there is no source; a failure is logged only.
+   */
+  async prepare(song: Song): Promise<boolean> {
+    const attempt = ++this._loadAttempt;
+    try {
+      const source = await this._getAudioSource(song);
+      if (source === null || attempt !== this._loadAttempt) return false;
+      await this.dependencies.audioPlayer.setSource(source);
+      return attempt === this._loadAttempt;
+    } catch (error) {
+      this.dependencies.log('恢复的歌曲加载失败: ', error);
+      return false;
+    }
+  }
+
+  /**
    * Every start, retry, skip and late load under way gives up, and the error line goes: the
    * listener they were for has gone.
    */
