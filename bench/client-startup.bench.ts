@@ -316,23 +316,23 @@ async function refusedLaunches(page: PipePage, url: string): Promise<Launch[]> {
 }
 
 function reportOffline(online: Launch[], offline: Launch[], refused: Launch[]): void {
-  const homeMs = (launches: Launch[]) => median(launches.map((l) => l.homeMs));
-  const row = (label: string, launches: Launch[]) => {
-    const home = homeMs(launches);
-    const verdict = home <= OFFLINE_HOME_AIM_MS ? 'met' : 'not met';
-    const pastWaits = median(launches.map((l) => l.homeMs - l.startupMs - 2000));
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`.padStart(8);
+  const row = (label: string, launches: Launch[], aim: string) => {
+    const homeMs = launches.map((l) => l.homeMs);
     console.log(
-      `  ${label.padEnd(44)} home ${home.toFixed(0)} ms (aim ≤ ${OFFLINE_HOME_AIM_MS}: ${verdict}), ` +
-        `launch screen ${median(launches.map((l) => l.startupMs)).toFixed(0)} ms, past the 2 s of waits ${pastWaits.toFixed(0)} ms, ` +
-        `online beside it ${homeMs(online).toFixed(0)} ms`,
+      `  ${label.padEnd(42)} ${ms(launches.map((l) => l.startupMs))} ${ms(homeMs)} ` +
+        `${ms(launches.map((l) => l.homeMs - l.startupMs - 2000))}   ${aim}`,
     );
   };
-  console.log(
-    `Installed app (shell from the service worker), medians of ${LAUNCHES}, navigation → home page:`,
-  );
-  console.log(`  ${'online'.padEnd(44)} home ${homeMs(online).toFixed(0)} ms`);
-  row('browser offline (navigator.onLine false)', offline);
-  row('every backend address refuses', refused);
+  const verdict = (launches: Launch[]) => {
+    const met = median(launches.map((l) => l.homeMs)) <= OFFLINE_HOME_AIM_MS;
+    return `home ≤ ${OFFLINE_HOME_AIM_MS} ms: ${met ? 'met' : 'not met'}`;
+  };
+  console.log(`Installed app (shell from the service worker), medians of ${LAUNCHES}, after navigation:`);
+  console.log(`  ${''.padEnd(42)} ${'launch'.padStart(8)} ${'home'.padStart(8)} ${'past 2 s'.padStart(8)}`);
+  row('online (taken in turns with the next row)', online, 'the pair');
+  row('browser offline (navigator.onLine false)', offline, verdict(offline));
+  row('every backend address refuses', refused, verdict(refused));
 }
 
 async function main(): Promise<void> {
