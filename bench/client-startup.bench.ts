@@ -5,7 +5,9 @@
 //   - the time from navigation to the first paint of the launch picture, and to the launch screen;
 //   - the time from navigation to the home page on a launch whose consent is stored and whose
 //     cached backend address is healthy (the launch screen itself waits 2 s of that), and what the
-//     home page takes beyond those 2 s.
+//     home page takes beyond those 2 s;
+//   - the same for an installed app (shell from the service worker) started with no network, in
+//     turns with online starts of the same tab, and for one whose backend addresses all refuse.
 // Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
 // context, as a listener who comes back does (HTTP cache and compiled-code cache in place).
 // Each is measured twice: in a browser with nothing attached but the slowdown (a bare DevTools
@@ -16,7 +18,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startBackend, startClient } from '../e2e/support/processes';
+import { API_HOSTS, deploymentFor, freePort, startBackend, startClient } from '../e2e/support/processes';
 import { callSource, launchPipeChromium, type PipePage } from './support/devtools-pipe';
 import { launchQuietChromium } from './support/quiet-chromium';
 
@@ -264,6 +266,75 @@ async function coldAndWarm<Tab>(launcher: Launcher<Tab>): Promise<{ cold: Launch
   return { cold, warm };
 }
 
+/** The home page after navigation, and past the launch screen's own 2 s, that a start without a network may take. */
+const OFFLINE_HOME_AIM_MS = 2600;
+
+async function emulateOffline(page: PipePage, offline: boolean): Promise<void> {
+  await page.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/**
+ * An installed app (its service worker active) launched in turns online and with the browser
+ * offline, in one tab, so that each offline start has an online one beside it in the same minute.
+ */
+async function onlineAndOffline(
+  page: PipePage,
+  url: string,
+): Promise<{ online: Launch[]; offline: Launch[] }> {
+  await page.send('Network.enable');
+  await launchThroughPipe(page, url);
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  const online: Launch[] = [];
+  const offline: Launch[] = [];
+  // The first turn is not counted: its shell still comes from the network.
+  for (let i = 0; i <= LAUNCHES; i++) {
+    await emulateOffline(page, false);
+    const onlineLaunch = await launchThroughPipe(page, url);
+    await emulateOffline(page, true);
+    const offlineLaunch = await launchThroughPipe(page, url);
+    if (i === 0) continue;
+    online.push(onlineLaunch);
+    offline.push(offlineLaunch);
+  }
+  await emulateOffline(page, false);
+  return { online, offline };
+}
+
+/** Launches of a client whose every backend address refuses the connection (the browser online). */
+async function refusedLaunches(page: PipePage, url: string): Promise<Launch[]> {
+  const launches: Launch[] = [];
+  for (let i = 0; i <= LAUNCHES; i++) {
+    const launch = await launchThroughPipe(page, url);
+    if (i > 0) launches.push(launch);
+  }
+  return launches;
+}
+
+function reportOffline(online: Launch[], offline: Launch[], refused: Launch[]): void {
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`.padStart(8);
+  const row = (label: string, launches: Launch[], aim: string) => {
+    const homeMs = launches.map((l) => l.homeMs);
+    console.log(
+      `  ${label.padEnd(42)} ${ms(launches.map((l) => l.startupMs))} ${ms(homeMs)} ` +
+        `${ms(launches.map((l) => l.homeMs - l.startupMs - 2000))}   ${aim}`,
+    );
+  };
+  const verdict = (launches: Launch[]) => {
+    const met = median(launches.map((l) => l.homeMs)) <= OFFLINE_HOME_AIM_MS;
+    return `home ≤ ${OFFLINE_HOME_AIM_MS} ms: ${met ? 'met' : 'not met'}`;
+  };
+  console.log(`Installed app (shell from the service worker), medians of ${LAUNCHES}, after navigation:`);
+  console.log(`  ${''.padEnd(42)} ${'launch'.padStart(8)} ${'home'.padStart(8)} ${'past 2 s'.padStart(8)}`);
+  row('online (taken in turns with the next row)', online, 'the pair');
+  row('browser offline (navigator.onLine false)', offline, verdict(offline));
+  row('every backend address refuses', refused, verdict(refused));
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({ seedScale: 'small' });
   // A build of its own, so that a run never replaces the one in app/dist under someone's tests.
@@ -276,6 +347,12 @@ async function main(): Promise<void> {
       open: () => pipePage(pipeBrowser, apiUrl),
       launch: (page) => launchThroughPipe(page, client.url),
       close: (page) => page.close(),
+    });
+    const installedTab = await pipePage(pipeBrowser, apiUrl);
+    const installed = await onlineAndOffline(installedTab, client.url).finally(() => installedTab.close());
+    const refused = await withRefusingClient(buildDir, async (refusingClient) => {
+      const tab = await pipePage(pipeBrowser, refusingClient.deployment.defaultApiUrl);
+      return refusedLaunches(tab, refusingClient.url).finally(() => tab.close());
     }).finally(() => pipeBrowser.close());
 
     const browser = await launchQuietChromium();
@@ -292,10 +369,25 @@ async function main(): Promise<void> {
     report(`Warm launches (a returning listener), nothing attached, ${LAUNCHES}:`, listener.warm);
     report(`Cold launches with the test driver attached, ${LAUNCHES}:`, driven.cold);
     report(`Warm launches with the test driver attached, ${LAUNCHES}:`, driven.warm);
+    reportOffline(installed.online, installed.offline, refused);
   } finally {
     await client.stop();
     await backend.stop();
     rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+/** The same build served with a deployment whose backend ports nobody listens on. */
+async function withRefusingClient<T>(
+  buildDir: string,
+  run: (client: { url: string; deployment: ReturnType<typeof deploymentFor> }) => Promise<T>,
+): Promise<T> {
+  const deployment = deploymentFor(await freePort(API_HOSTS), await freePort());
+  const client = await startClient(deployment, { settings: { CLIENT_DIST: buildDir } });
+  try {
+    return await run({ url: client.url, deployment });
+  } finally {
+    await client.stop();
   }
 }
 

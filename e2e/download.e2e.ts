@@ -10,6 +10,7 @@ import { startBackend, startClient } from './support/processes';
 declare global {
   interface Window {
     e2eDownloadAudio: HTMLMediaElement | undefined;
+    e2eHealthProbes: { sent: number; pending: number } | undefined;
   }
 }
 
@@ -27,6 +28,28 @@ async function downloadFirstSong(page: Page) {
   ).toBeVisible();
   return title;
 }
+
+/**
+ * Counts, in the page, the health probes start-up makes (those sent before the home tabs exist)
+ * and those of them not yet settled. The probes are cross-origin requests with a preflight, which
+ * the browser may never put on the wire when the network is down, so they are counted where the
+ * app makes them.
+ */
+function countHealthProbes(): void {
+  const probes = { sent: 0, pending: 0 };
+  window.e2eHealthProbes = probes;
+  const fetch = window.fetch;
+  window.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const atStartUp = document.querySelector('[role="tab"]') === null;
+    if (!url.endsWith('/api/v1/health') || !atStartUp) return fetch(input, init);
+    probes.sent += 1;
+    probes.pending += 1;
+    return fetch(input, init).finally(() => (probes.pending -= 1));
+  };
+}
+
+const healthProbes = (page: Page) => page.evaluate(() => ({ ...window.e2eHealthProbes }));
 
 test.describe('downloads', () => {
   test('a song downloads from the search, charts and playlist pages and stays downloaded after a reload', async ({
@@ -62,7 +85,7 @@ test.describe('downloads', () => {
     await downloadFirstSong(page);
   });
 
-  test('with the backend and the client server stopped, a reload still reaches the home page and says it is offline', async ({
+  test('with the backend and the client server stopped, a reload still reaches the home page and says it is offline, waiting on no probe', async ({
     browser,
   }) => {
     const backend = await startBackend({ seedScale: 'small' });
@@ -74,6 +97,7 @@ test.describe('downloads', () => {
         localStorage.setItem('lantong.first_launch', 'false');
         localStorage.setItem('lantong.permission_agreed', 'true');
       });
+      await page.addInitScript(countHealthProbes);
       await page.goto('/');
       await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible({ timeout: 20_000 });
       await page.evaluate(async () => {
@@ -81,11 +105,22 @@ test.describe('downloads', () => {
       });
       await client.stop();
       await backend.stop();
+
       await page.reload();
       await expect(page.getByRole('tab', { name: '推荐', includeHidden: true })).toBeVisible({
         timeout: 30_000,
       });
+      // Every address refused at once: one round (the stored address, then all 19), and neither the
+      // pause before a second attempt nor the second attempt itself.
+      expect(await healthProbes(page)).toEqual({ sent: 20, pending: 0 });
       await expect(page.getByRole('status').filter({ hasText: '本地音乐' })).toBeVisible({ timeout: 20_000 });
+
+      // With the browser offline as well, start-up sends no probe at all.
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByRole('tab', { name: '推荐', includeHidden: true })).toBeVisible();
+      expect(await healthProbes(page)).toEqual({ sent: 0, pending: 0 });
+      await expect(page.getByRole('status').filter({ hasText: '本地音乐' })).toBeVisible();
     } finally {
       await context.close();
       await client.stop();

@@ -93,8 +93,10 @@ export function composeApp(): ComposedApp {
     fetchResourceUrl: () => configService.getResourceUrl(),
   });
   const backend = new BackendClient(http, () => appConfig.currentApiUrl);
-  const apiHealthService = new ApiHealthService(backend, preferences, appConfig);
-  const configService = new ConfigService(backend, preferences, appConfig);
+  // With no network at all, start-up neither probes nor asks for the configuration.
+  const browserOffline = () => !navigator.onLine;
+  const apiHealthService = new ApiHealthService(backend, preferences, appConfig, { browserOffline });
+  const configService = new ConfigService(backend, preferences, appConfig, browserOffline);
   // One login owner and one account service; both follow a failover, since the backend client
   // takes the address in use at every request.
   const session = new Session(secureStorage, backend);

@@ -41,6 +41,8 @@ let preferences: FakePreferences;
 /** What the service under test sends through; a test replaces it. */
 let httpUnderTest: Http;
 let service: ApiHealthService;
+/** What the browser reports; a test turns it off. */
+let offline = false;
 const sleep = vi.fn((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 beforeEach(() => {
@@ -48,6 +50,7 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   sleep.mockClear();
+  offline = false;
   preferences = new FakePreferences();
   httpUnderTest = scriptedBackend({});
   service = serviceOn(preferences);
@@ -60,7 +63,7 @@ function serviceOn(store: Preferences): ApiHealthService {
     fetchResourceUrl: () => Promise.resolve(DEFAULT_DEPLOYMENT.defaultResourceUrl),
   });
   const backend = new BackendClient({ send: (request) => httpUnderTest.send(request) }, () => DEFAULT);
-  return new ApiHealthService(backend, store, appConfig, sleep);
+  return new ApiHealthService(backend, store, appConfig, { sleep, browserOffline: () => offline });
 }
 
 afterEach(() => {
@@ -167,14 +170,65 @@ describe('getBestAvailableUrl', () => {
 });
 
 describe('getBestAvailableUrlWithRetry', () => {
-  it('with everything down makes two attempts 2 s apart, then settles on the default', async () => {
-    const http = scriptedBackend({});
+  it('with every address timing out makes two attempts 2 s apart, then settles on the default', async () => {
+    await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+    const timingOut = Object.fromEntries([DEFAULT, ...MIRRORS].map((url) => [url, { delayMs: 6000 }]));
+    const http = scriptedBackend(timingOut);
     httpUnderTest = http;
     expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
     expect(sleep).toHaveBeenCalledOnce();
     expect(sleep).toHaveBeenCalledWith(2000);
-    // Each attempt: a round of 19 plus the verification of the chosen (default) address.
-    expect(http.requests).toHaveLength(40);
+    // Each attempt: the cached address, a round of 19, the verification of the chosen (default) one.
+    expect(http.requests).toHaveLength(42);
+  });
+
+  describe('without a network it gives up at once and keeps the address that worked last time', () => {
+    it.each<[string, string | null, string]>([
+      ['with a stored address', MIRRORS[5]!, MIRRORS[5]!],
+      ['with none stored', null, DEFAULT],
+    ])('the browser reports offline, %s: no probe at all', async (_case, stored, expected) => {
+      if (stored !== null) await preferences.setString('last_valid_api_url', stored);
+      offline = true;
+      const http = scriptedBackend({ [MIRRORS[0]!]: { delayMs: 1 } });
+      httpUnderTest = http;
+      const started = Date.now();
+      expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(expected);
+      expect(http.requests).toEqual([]);
+      expect(sleep).not.toHaveBeenCalled();
+      expect(Date.now() - started).toBe(0);
+    });
+
+    it('every address refuses the connection: one round, no verification, no second attempt', async () => {
+      await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+      const http = scriptedBackend({});
+      httpUnderTest = http;
+      const started = Date.now();
+      expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(MIRRORS[5]);
+      // The stored address, then all 19: its host alone being down must not hide a live mirror.
+      expect(http.requests).toHaveLength(20);
+      expect(sleep).not.toHaveBeenCalled();
+      expect(Date.now() - started).toBe(0);
+      expect(await preferences.getString('last_valid_api_url')).toBe(MIRRORS[5]);
+    });
+  });
+
+  it.each<[string, Record<string, Behaviour>]>([
+    ['one address times out (a slow network is not offline)', { [MIRRORS[8]!]: { delayMs: 6000 } }],
+    ['one address answers 503', { [MIRRORS[8]!]: { status: 503 } }],
+  ])('the rest refusing, %s: both attempts, 2 s apart', async (_case, behaviours) => {
+    await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+    const http = scriptedBackend(behaviours);
+    httpUnderTest = http;
+    expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(DEFAULT);
+    expect(sleep).toHaveBeenCalledWith(2000);
+    expect(http.requests).toHaveLength(42);
+  });
+
+  it('a stored address that refuses while a mirror answers moves to the mirror', async () => {
+    await preferences.setString('last_valid_api_url', MIRRORS[5]!);
+    httpUnderTest = scriptedBackend({ [MIRRORS[2]!]: { delayMs: 5 } });
+    expect(await settle(service.getBestAvailableUrlWithRetry())).toBe(MIRRORS[2]);
+    expect(sleep).not.toHaveBeenCalled();
   });
 
   it('takes the second attempt when the first choice fails its verification', async () => {

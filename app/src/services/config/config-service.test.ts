@@ -56,7 +56,9 @@ beforeEach(() => {
   appConfig.applyDeployment(DEFAULT_DEPLOYMENT);
   appConfig.baseUrl = DEFAULT;
   const client = new BackendClient(new FetchHttp(), () => appConfig.currentApiUrl);
-  const healthService = new ApiHealthService(client, preferences, appConfig, () => Promise.resolve());
+  const healthService = new ApiHealthService(client, preferences, appConfig, {
+    sleep: () => Promise.resolve(),
+  });
   configService = new ConfigService(client, preferences, appConfig);
   backgroundConfigService = new BackgroundConfigService(client);
 });
@@ -79,6 +81,24 @@ describe('ConfigService.getResourceUrl', () => {
     await preferences.setInt('config_cache_time', Date.now() - age);
     expect(await configService.getResourceUrl()).toBe(expected);
     expect(configRequests).toHaveLength(requests);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['keeps a stored address however old', 'http://cached', 'http://cached'],
+    ['with none stored gives the default', null, DEFAULT_RESOURCES],
+  ])('with the browser offline asks nothing and %s', async (_case, stored, expected) => {
+    backend({
+      healthy: [DEFAULT],
+      config: { [DEFAULT]: { code: 200, data: { resourceUrl: 'http://fresh' } } },
+    });
+    if (stored !== null) await preferences.setString('cached_resource_url', stored);
+    await preferences.setInt('config_cache_time', Date.now() - 7 * DAY);
+    const client = new BackendClient(new FetchHttp(), () => appConfig.currentApiUrl);
+    const offline = new ConfigService(client, preferences, appConfig, () => true);
+    expect(await offline.getResourceUrl()).toBe(expected);
+    expect(configRequests).toEqual([]);
+    // Nothing was learned, so nothing is rewritten: the next start with a network asks again.
+    expect(await preferences.getInt('config_cache_time')).toBeLessThan(Date.now() - DAY);
   });
 
   it('stores a fetched address with the time; a missing cache time counts as stale', async () => {

@@ -4,6 +4,7 @@ import type { Preferences } from '../../platform/preferences';
 import { apiPath, type BackendClient } from '../backend/backend-client';
 import { getEnvelope } from '../backend/envelope';
 import { errorText } from '../error-text';
+import type { BrowserOffline } from './api-health-service';
 
 const CACHED_RESOURCE_URL_KEY = 'cached_resource_url';
 const CONFIG_CACHE_TIME_KEY = 'config_cache_time';
@@ -15,12 +16,18 @@ export class ConfigService {
     private readonly backend: BackendClient,
     private readonly preferences: Preferences,
     private readonly appConfig: AppConfig,
+    private readonly browserOffline: BrowserOffline = () => false,
   ) {}
 
-  /** Never fails; the default resource address stands in for anything that goes wrong. */
+  /**
+   * Never fails; the default resource address stands in for anything that goes wrong. An offline
+   * browser asks nothing and keeps the stored address however old: downloaded songs keep their
+   * pictures and lyrics under it, and the next start with a network finds it stale and asks again.
+   */
   async getResourceUrl(): Promise<string> {
     try {
-      const cached = await this.readCache();
+      if (this.browserOffline()) return (await this.readCache(Infinity)) ?? this.appConfig.defaultResourceUrl;
+      const cached = await this.readCache(CACHE_LIFETIME_MS);
       if (cached !== null) return cached;
 
       const config = await this._fetchConfig();
@@ -60,12 +67,12 @@ export class ConfigService {
     }
   }
 
-  /** The cached address while it is younger than a day; a store that cannot be read counts as empty. */
-  private async readCache(): Promise<string | null> {
+  /** The cached address while it is younger than `lifetimeMs`; a store that cannot be read counts as empty. */
+  private async readCache(lifetimeMs: number): Promise<string | null> {
     try {
       const url = await this.preferences.getString(CACHED_RESOURCE_URL_KEY);
       const storedAt = (await this.preferences.getInt(CONFIG_CACHE_TIME_KEY)) ?? 0;
-      return url !== null && Date.now() - storedAt < CACHE_LIFETIME_MS ? url : null;
+      return url !== null && Date.now() - storedAt < lifetimeMs ? url : null;
     } catch {
       return null;
     }
