@@ -37,7 +37,8 @@ async function main(): Promise<number> {
     return values.help === true ? 0 : 2;
   }
   const settings = loadSettings();
-  const ffmpeg = values.transcode === true ? await findFfmpeg() : undefined;
+  // Also measures the loudness of files whose tags do not state it.
+  const ffmpeg = await findFfmpeg();
   if (values.transcode === true && ffmpeg === undefined)
     process.stderr.write('ffmpeg is not on the PATH: files browsers cannot play will be skipped.\n');
   const db = openDatabase(settings.databaseFile);
