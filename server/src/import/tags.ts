@@ -183,7 +183,8 @@ export function loudnessOf(
   const peakRatio = common.replaygain_track_peak?.ratio;
   const r128 = Object.values(native)
     .flat()
-    .find((tag) => tag.id.toUpperCase() === 'R128_TRACK_GAIN')?.value;
+    // A Vorbis comment, or an ID3 user text (TXXX:R128_TRACK_GAIN).
+    .find((tag) => /^(TXXX:)?R128_TRACK_GAIN$/i.test(tag.id))?.value;
   const r128Gain =
     typeof r128 === 'string' && /^[+-]?\d+$/.test(r128.trim()) ? Number(r128) / 256 : undefined;
   const lufs =
