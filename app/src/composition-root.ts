@@ -8,6 +8,7 @@
 import { AppConfig } from './config/app-config';
 import { loadDeployment } from './config/deployment';
 import { WebAudioPlayer } from './platform/audio-player-web';
+import { WebLoudnessLeveller } from './platform/loudness-levelling-web';
 import { WebAudioSession } from './platform/audio-session-web';
 import { ChannelBus, installChannelEntryPoint } from './platform/channel-bus';
 import {
@@ -45,6 +46,8 @@ import type {
 import { installErrorHandlers } from './services/startup/error-handlers';
 import type { PublishedServices, StartupWiring } from './services/startup/startup';
 import { AutoUpdateService } from './services/version/auto-update-service';
+import { LoudnessLevellingSetting } from './services/player/loudness-levelling-setting';
+import { levellingFactor } from './services/player/loudness-gain';
 
 export interface ComposedApp {
   /** What start-up creates, step by step, in its fixed order. */
@@ -106,6 +109,8 @@ export function composeApp(): ComposedApp {
   const channelBus = new ChannelBus();
   installChannelEntryPoint(window, channelBus);
 
+  const loudnessLevelling = new LoudnessLevellingSetting(preferences);
+  void loudnessLevelling.load();
   let musicPlayerService: MusicPlayerService | undefined;
   const downloadService = new DownloadService(appFiles);
   const autoUpdateService = new AutoUpdateService();
@@ -176,6 +181,7 @@ export function composeApp(): ComposedApp {
     http,
     permissionService,
     appQuit,
+    loudnessLevelling,
     loadScreenServices,
   };
 
@@ -218,7 +224,14 @@ export function composeApp(): ComposedApp {
     createPlaylistService: (auth) => new PlaylistService(backend, auth),
     musicPlayerService: () => {
       if (musicPlayerService === undefined) {
-        const audioPlayer = new WebAudioPlayer();
+        const element = new Audio();
+        const leveller = new WebLoudnessLeveller(
+          element,
+          (loudness) => levellingFactor(loudnessLevelling.enabled.value, loudness),
+          () => [appConfig.resourceUrl, appConfig.currentApiUrl],
+        );
+        loudnessLevelling.enabled.addListener(() => leveller.refresh());
+        const audioPlayer = new WebAudioPlayer(element, leveller);
         musicPlayerService = new MusicPlayerService({
           audioPlayer,
           audioSession: new WebAudioSession(audioPlayer),

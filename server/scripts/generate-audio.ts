@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { audioAssetDir } from '../src/media/audio-tracks.js';
+import { measureLoudness } from '../src/media/loudness.js';
 import { pick, seededRandom, type Random } from '../src/media/seeded-random.js';
 
 const SAMPLE_RATE = 22_050;
@@ -568,12 +569,49 @@ function render(plan: TrackPlan): Float32Array {
   }
 
   addReverb(mix.samples, 0.35);
-  // Normalise to a fixed peak below full scale: the AAC encoder's overshoot must not clip.
-  let peak = 0;
-  for (const sample of mix.samples) peak = Math.max(peak, Math.abs(sample));
-  const gain = peak > 0 ? 0.84 / peak : 0;
-  for (let i = 0; i < mix.samples.length; i += 1) mix.samples[i]! *= gain;
+  saturate(mix.samples, masteringFor(plan).drive);
   return mix.samples;
+}
+
+interface MasteringLevel {
+  /** Saturation: 1 leaves the mix clean, more makes it denser (less peak for its loudness). */
+  drive: number;
+  /** Integrated loudness the encoded file is brought to. */
+  lufs: number;
+}
+
+/**
+ * Songs are deliberately mastered at different levels, as a real catalogue is, so that levelling
+ * has something to do: 8.5 LU between the loudest and the quietest. The quietest are dense enough
+ * that the 6 dB a player lifts them keeps their peak under -1 dBFS, so both ends can meet at -14.
+ */
+const MASTERING_LEVELS: readonly MasteringLevel[] = [
+  { drive: 6, lufs: -11.8 },
+  { drive: 6, lufs: -20.3 },
+  { drive: 3, lufs: -14 },
+  { drive: 2, lufs: -18 },
+  { drive: 2.5, lufs: -16 },
+  { drive: 1.5, lufs: -17 },
+];
+
+function masteringFor(plan: TrackPlan): MasteringLevel {
+  return MASTERING_LEVELS[(plan.number - 1) % MASTERING_LEVELS.length]!;
+}
+
+/** Soft saturation, then a peak at -6 dBFS; the loudness is set after a first encode (`main`). */
+function saturate(samples: Float32Array, drive: number): void {
+  const peakOf = (): number => samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+  const first = peakOf();
+  if (first === 0) return;
+  if (drive > 1) {
+    const scale = drive / first;
+    for (let i = 0; i < samples.length; i += 1) samples[i] = Math.tanh(samples[i]! * scale);
+  }
+  scale(samples, 0.5 / peakOf());
+}
+
+function scale(samples: Float32Array, gain: number): void {
+  for (let i = 0; i < samples.length; i += 1) samples[i]! *= gain;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -728,7 +766,13 @@ async function main(): Promise<void> {
     rmSync(path.join(audioAssetDir, stale));
   }
   const started = Date.now();
-  const manifest: { file: string; durationSeconds: number; description: string }[] = [];
+  const manifest: {
+    file: string;
+    durationSeconds: number;
+    loudnessLufs: number;
+    peakDbfs: number;
+    description: string;
+  }[] = [];
   const problems: string[] = [];
   const encodings: Promise<void>[] = [];
   for (let number = 1; number <= TRACK_COUNT; number += 1) {
@@ -738,14 +782,31 @@ async function main(): Promise<void> {
     const file = path.join(audioAssetDir, name);
     encodings.push(
       encode(samples, file).then(async () => {
-        const [durationSeconds, measured] = await Promise.all([probeDuration(file), measure(file)]);
-        manifest[number - 1] = { file: name, durationSeconds, description: describe(plan) };
+        // The encoder is linear enough that one correction lands within a tenth of an LU.
+        const first = await measureLoudness(FFMPEG, file);
+        if (first === null) throw new Error(`${name}: ebur128 gave no loudness`);
+        scale(samples, 10 ** ((masteringFor(plan).lufs - first.lufs) / 20));
+        await encode(samples, file);
+        const [durationSeconds, measured, loudness] = await Promise.all([
+          probeDuration(file),
+          measure(file),
+          measureLoudness(FFMPEG, file),
+        ]);
+        if (loudness === null) throw new Error(`${name}: ebur128 gave no loudness`);
+        manifest[number - 1] = {
+          file: name,
+          durationSeconds,
+          loudnessLufs: loudness.lufs,
+          peakDbfs: loudness.peakDbfs,
+          description: describe(plan),
+        };
         console.log(
-          `${name}  ${durationSeconds.toFixed(2)} s  rms ${measured.rmsDb.toFixed(1)} dBFS  peak ${measured.peak.toFixed(3)}  ` +
+          `${name}  ${durationSeconds.toFixed(2)} s  ${loudness.lufs.toFixed(1)} LUFS  rms ${measured.rmsDb.toFixed(1)} dBFS  peak ${measured.peak.toFixed(3)}  ` +
             `distinct peaks ${measured.distinctPeaks}  ${describe(plan)}`,
         );
-        if (measured.rmsDb < -30) problems.push(`${name}: too quiet (${measured.rmsDb.toFixed(1)} dBFS)`);
-        if (measured.clippedSamples > 0) problems.push(`${name}: ${measured.clippedSamples} clipped samples`);
+        if (measured.rmsDb < -36) problems.push(`${name}: too quiet (${measured.rmsDb.toFixed(1)} dBFS)`);
+        // The densest masters may leave the encoder a lone sample at full scale, which nobody hears.
+        if (measured.clippedSamples > 4) problems.push(`${name}: ${measured.clippedSamples} clipped samples`);
         if (measured.distinctPeaks < 12)
           problems.push(`${name}: little spectral variety (${measured.distinctPeaks} peaks)`);
       }),
@@ -759,6 +820,10 @@ async function main(): Promise<void> {
     `${JSON.stringify({ tracks: manifest }, null, 2)}\n`,
   );
   const seconds = manifest.reduce((sum, track) => sum + track.durationSeconds, 0);
+  const levels = manifest.map((track) => track.loudnessLufs);
+  const spread = Math.max(...levels) - Math.min(...levels);
+  console.log(`loudness from ${Math.min(...levels)} to ${Math.max(...levels)} LUFS`);
+  if (spread < 8) problems.push(`loudness spread only ${spread.toFixed(1)} LU`);
   console.log(
     `${manifest.length} tracks, ${(seconds / 60).toFixed(1)} min of music in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

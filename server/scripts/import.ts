@@ -39,7 +39,8 @@ async function main(): Promise<number> {
   }
   // A mistyped setting stops here with the server's one line and exit code 2, not a stack trace.
   const { settings } = settingsOrExit();
-  const ffmpeg = values.transcode === true ? await findFfmpeg() : undefined;
+  // Also measures the loudness of files whose tags do not state it.
+  const ffmpeg = await findFfmpeg();
   if (values.transcode === true && ffmpeg === undefined)
     process.stderr.write('ffmpeg is not on the PATH: files browsers cannot play will be skipped.\n');
   // Marked as a server is, so that a restore never replaces the database under a running import.

@@ -152,3 +152,23 @@ it.each([
   const song = new Song({ songMid: 'm', title: 't', artist: 'a', imageUrl300: large, imageUrl100: small });
   expect(song.getImageUrl(preferLarge)).toBe(expected);
 });
+
+describe('measured loudness', () => {
+  it.each([
+    { name: 'numbers are kept', members: { loudness_lufs: -9.5, peak_dbfs: -0.3 }, lufs: -9.5, peak: -0.3 },
+    { name: 'absent is unknown', members: {}, lufs: null, peak: null },
+    { name: 'null is unknown', members: { loudness_lufs: null, peak_dbfs: null }, lufs: null, peak: null },
+    {
+      name: 'a mistyped value is unknown',
+      members: { loudness_lufs: '-9', peak_dbfs: true },
+      lufs: null,
+      peak: null,
+    },
+  ])('$name, in both shapes, and copies keep them', ({ members, lufs, peak }) => {
+    const catalogue = Song.fromJson(songJson(members));
+    const newSong = Song.fromNewSongApi({ id: 'm1', duration: '1:00', ...members });
+    for (const song of [catalogue, newSong, catalogue.copyWith()]) {
+      expect([song.loudnessLufs, song.peakDbfs]).toEqual([lufs, peak]);
+    }
+  });
+});

@@ -29,6 +29,8 @@ export interface SongInit {
   updateTime?: Date;
   region?: string;
   isFavorite?: boolean;
+  loudnessLufs?: number | null;
+  peakDbfs?: number | null;
 }
 
 /**
@@ -53,6 +55,10 @@ export class Song {
   readonly updateTime: Date | undefined;
   readonly region: string | undefined;
   isFavorite: boolean;
+  /** Integrated loudness (EBU R128) in LUFS, as the backend measured it; null when unknown. */
+  readonly loudnessLufs: number | null;
+  /** Sample peak in dBFS; null when unknown. */
+  readonly peakDbfs: number | null;
 
   constructor(init: SongInit) {
     this.songMid = init.songMid;
@@ -70,6 +76,8 @@ export class Song {
     this.updateTime = init.updateTime;
     this.region = init.region;
     this.isFavorite = init.isFavorite ?? false;
+    this.loudnessLufs = init.loudnessLufs ?? null;
+    this.peakDbfs = init.peakDbfs ?? null;
   }
 
   /** The catalogue shape (search, charts, collections, recent plays); throws a `TypeError` when unreadable. */
@@ -89,6 +97,7 @@ export class Song {
       duration: Song.parseDuration(requireString(map, 'duration')),
       badges: readBadges(map),
       isFavorite: readFavoriteFlag(map),
+      ...readSongLoudness(map),
     });
   }
 
@@ -110,6 +119,7 @@ export class Song {
         region: optionalString(map, 'region'),
         updateTime: updateTime === undefined ? undefined : parseIsoDateTime(updateTime),
         isFavorite: map['isFavorite'] === 1,
+        ...readSongLoudness(map),
       });
     } catch (error) {
       console.warn('❌ 歌曲数据解析失败: ', error);
@@ -161,8 +171,22 @@ export class Song {
       updateTime: this.updateTime,
       region: this.region,
       isFavorite: this.isFavorite,
+      loudnessLufs: this.loudnessLufs,
+      peakDbfs: this.peakDbfs,
     };
   }
+}
+
+/**
+ * The measured loudness members of any song shape. They are an addition older backends lack, so
+ * a missing or unreadable value means "unknown" and never fails the song.
+ */
+export function readSongLoudness(map: JsonMap): Pick<SongInit, 'loudnessLufs' | 'peakDbfs'> {
+  return { loudnessLufs: finiteOrNull(map['loudness_lufs']), peakDbfs: finiteOrNull(map['peak_dbfs']) };
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function readBadges(map: JsonMap): string[] {

@@ -5,6 +5,7 @@ import {
   type AudioPlayer,
   type AudioPlayerState,
   type AudioSource,
+  type SourceLoudness,
 } from './audio-player';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -16,6 +17,12 @@ const MEDIA_ERRORS: Record<number, string> = {
 
 // The element's own timeupdate comes about four times a second; lyric sweeps want it smoother.
 const POSITION_REPORT_MS = 100;
+
+/** What levels the element's songs (see loudness-levelling-web.ts). */
+export interface ElementLeveller {
+  prepare(url: string, loudness: SourceLoudness | undefined): void;
+  beforePlay(): void;
+}
 
 interface PendingLoad {
   resolve(): void;
@@ -35,7 +42,10 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   // every new source, so it is handed to the element again with each one.
   private rate = 1;
 
-  constructor(private readonly element: HTMLAudioElement = new Audio()) {
+  constructor(
+    private readonly element: HTMLAudioElement = new Audio(),
+    private readonly leveller: ElementLeveller | null = null,
+  ) {
     super();
     element.preload = 'auto';
     element.addEventListener('loadedmetadata', () => {
@@ -86,6 +96,7 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     const loaded = new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
+    this.leveller?.prepare(url, source.loudness);
     this.element.src = url;
     this.element.load();
     this.applyRate();
@@ -95,6 +106,7 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   async resume(): Promise<void> {
     if (this.sourceKey === null) throw new AudioPlayerError('AudioPlayerError: 没有可播放的音频源');
     this.pauseRequested = false;
+    this.leveller?.beforePlay();
     await this.element.play();
     if (!this.element.paused) this.setState('playing');
   }

@@ -4,8 +4,16 @@
  */
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
+/** A song's measured loudness, for levelling; null members are unknown. */
+export interface SourceLoudness {
+  lufs: number | null;
+  peakDbfs: number | null;
+}
+
 /** A network address, or a local file (a downloaded song) played from a blob URL. */
-export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string; file: Blob };
+export type AudioSource = ({ kind: 'url'; url: string } | { kind: 'file'; path: string; file: Blob }) & {
+  loudness?: SourceLoudness;
+};
 
 export type Unsubscribe = () => void;
 

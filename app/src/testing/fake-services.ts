@@ -28,6 +28,7 @@ import { AudioFocusService } from '../services/player/audio-focus-service';
 import { MusicPlayerService } from '../services/player/music-player-service';
 import { PhoneStateService } from '../services/player/phone-state-service';
 import { composeScreenServices } from '../screen-composition';
+import { LoudnessLevellingSetting } from '../services/player/loudness-levelling-setting';
 import type { AppServices } from '../services/startup/app-services';
 
 /** The backend address of the fakes: the default loopback one. */
@@ -111,6 +112,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     http,
     permissionService,
     appQuit: device.appQuit,
+    loudnessLevelling: new LoudnessLevellingSetting(preferences),
     loadScreenServices: () => Promise.resolve(),
     ...composeScreenServices({
       appConfig,

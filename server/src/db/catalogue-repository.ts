@@ -32,6 +32,8 @@ export type SongRow = Pick<
   | 'duration_seconds'
   | 'released_on'
   | 'badges'
+  | 'loudness_lufs'
+  | 'peak_dbfs'
 > &
   Pick<SingersTable, 'singer_name'>;
 
@@ -49,6 +51,8 @@ export const songRowColumns = [
   'songs.duration_seconds',
   'songs.released_on',
   'songs.badges',
+  'songs.loudness_lufs',
+  'songs.peak_dbfs',
   'singers.singer_name',
 ] as const;
 

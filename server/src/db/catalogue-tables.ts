@@ -36,6 +36,10 @@ export interface SongsTable {
   search_rank: number;
   /** Lower-cased title, singer name and album name. */
   search_text: string;
+  /** Integrated loudness (EBU R128) in LUFS; null when not measured. */
+  loudness_lufs: number | null;
+  /** Sample peak in dBFS; null when not measured. */
+  peak_dbfs: number | null;
 }
 
 export interface PlaylistsTable {

@@ -433,4 +433,44 @@ describe('importLibrary', () => {
       statSync(source).ino,
     );
   });
+
+  describe('loudness', () => {
+    const loudnessOf = async (title: string) => {
+      const song = (await songOf(title))!;
+      return { lufs: song.loudness_lufs, peak: song.peak_dbfs };
+    };
+    const tagged = (name: string, userTexts: Record<string, string>) =>
+      writeFileSync(
+        path.join(root, `${name}.wav`),
+        wavBytes({ seconds: 1, tags: { title: name, userTexts } }),
+      );
+
+    beforeEach(() => {
+      tagged('响度标签', { REPLAYGAIN_TRACK_GAIN: '-3.50 dB', REPLAYGAIN_TRACK_PEAK: '0.891251' });
+      tagged('R128标签', { R128_TRACK_GAIN: '-2304' });
+      tagged('无用标签', { REPLAYGAIN_TRACK_GAIN: 'loud' });
+    });
+
+    it('comes from ReplayGain or R128 tags, and stays unknown without them or ffmpeg', async () => {
+      await importLibrary(t.db, { ...options, ffmpeg: undefined });
+      // ReplayGain 2 counts from -18 LUFS, R128 from -23 LUFS in 1/256 dB.
+      expect(await loudnessOf('响度标签')).toEqual({ lufs: -14.5, peak: -1 });
+      expect(await loudnessOf('R128标签')).toEqual({ lufs: -14, peak: null });
+      expect(await loudnessOf('无用标签')).toEqual({ lufs: null, peak: null });
+      expect(await loudnessOf('晴天')).toEqual({ lufs: null, peak: null });
+      const imported = (await songOf('晴天'))!.song_mid;
+      const answer = (await search('晴天')).find((found) => found.song_mid === imported);
+      expect(answer).toMatchObject({ loudness_lufs: null, peak_dbfs: null });
+    });
+
+    it.runIf(ffmpeg !== undefined)('is measured by ffmpeg where the tags say nothing', async () => {
+      await importLibrary(t.db, { ...options, ffmpeg });
+      // The fixtures' tone peaks at 8000 of 32768; a sine's loudness sits some 3 LU under its peak.
+      const measured = await loudnessOf('晴天');
+      expect(measured.peak).toBeCloseTo(-12.2, 0);
+      expect(measured.lufs).toBeGreaterThan(-20);
+      expect(measured.lufs).toBeLessThan(-13);
+      expect(await loudnessOf('响度标签')).toEqual({ lufs: -14.5, peak: -1 });
+    });
+  });
 });

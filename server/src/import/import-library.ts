@@ -21,7 +21,8 @@ import {
 } from './import-tables.js';
 import { MediaStore, type MediaMode, type PlaylistCovers } from './media-store.js';
 import { SidecarFiles } from './sidecar-files.js';
-import { ReadingTimedOut, readTrackTags, UnreadableTrack } from './tags.js';
+import { ReadingTimedOut, readTrackTags, UnreadableTrack, type TrackTags } from './tags.js';
+import { measureLoudness } from '../media/loudness.js';
 import { codeOf, walkLibrary, type FoundFile } from './walk.js';
 
 export interface ImportOptions {
@@ -33,7 +34,7 @@ export interface ImportOptions {
   link?: boolean;
   /** Convert formats browsers cannot play to AAC; needs `ffmpeg`. */
   transcode?: boolean;
-  /** The ffmpeg executable, when there is one. */
+  /** The ffmpeg executable, when there is one: it converts (with `transcode`) and measures loudness. */
   ffmpeg?: string | undefined;
   /** Remove the songs whose files are gone. */
   prune?: boolean;
@@ -252,6 +253,7 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
     await media.putLyrics(song, lyrics);
     const cover = tags.cover ?? (await sidecars.coverFor(file.relative));
     const covers = await media.putSongCover(song, cover);
+    const loudness = await loudnessFor(tags, file.file, options.ffmpeg);
     songs.push({
       record: {
         song_mid: songMid,
@@ -287,6 +289,8 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
           tags.date ??
           (tags.year === undefined ? new Date(importedAt).toISOString().slice(0, 10) : `${tags.year}-01-01`),
         search_text: [title, ...tags.artists, albumName].join(' ').toLowerCase(),
+        loudness_lufs: loudness?.lufs ?? null,
+        peak_dbfs: loudness?.peakDbfs ?? null,
       },
       albumArtist,
     });
@@ -355,4 +359,25 @@ export async function importLibrary(db: Kysely<DB>, options: ImportOptions): Pro
     }),
   );
   return summary;
+}
+
+/**
+ * What the tags say of the track's loudness, else what ffmpeg measures where there is one; null
+ * when neither tells (the song then plays unlevelled).
+ */
+async function loudnessFor(
+  tags: TrackTags,
+  file: string,
+  ffmpeg: string | undefined,
+): Promise<{ lufs: number; peakDbfs: number | null } | null> {
+  if (tags.loudnessLufs !== undefined) return { lufs: tags.loudnessLufs, peakDbfs: tags.peakDbfs ?? null };
+  if (ffmpeg === undefined) return null;
+  try {
+    return await measureLoudness(ffmpeg, file);
+  } catch (error) {
+    console.warn(
+      `${file}: loudness not measured (${error instanceof Error ? error.message : String(error)})`,
+    );
+    return null;
+  }
 }

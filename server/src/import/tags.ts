@@ -27,6 +27,10 @@ export interface TrackTags {
   /** The extension a browser plays it under as it is; undefined when it needs converting. */
   playableAs: ServedExtension | undefined;
   format: string;
+  /** Integrated loudness in LUFS from ReplayGain or R128 tags; undefined when they say nothing. */
+  loudnessLufs: number | undefined;
+  /** Sample peak in dBFS from ReplayGain tags. */
+  peakDbfs: number | undefined;
 }
 
 export class UnreadableTrack extends Error {}
@@ -129,7 +133,7 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
       `not readable as audio (${error instanceof Error ? error.message : String(error)})`,
     );
   }
-  const { common, format, quality } = metadata;
+  const { common, format, quality, native } = metadata;
   if (format.container === undefined) throw new UnreadableTrack('not readable as audio');
   const truncated = quality.warnings.find((warning) => truncationWarning.test(warning.message));
   if (truncated !== undefined) throw new UnreadableTrack(`truncated (${truncated.message})`);
@@ -159,5 +163,46 @@ export async function readTrackTags(file: string): Promise<TrackTags> {
     lyrics: lyricsOf(common.lyrics),
     playableAs: servedExtensionOf(format.container, format.codec),
     format: formatName(format.container, format.codec),
+    ...loudnessOf(common, native),
   };
+}
+
+type Metadata = Awaited<ReturnType<typeof parseFile>>;
+
+/** ReplayGain 2 gains are relative to -18 LUFS. */
+const replayGainReferenceLufs = -18;
+/** R128_TRACK_GAIN (Opus, Vorbis comments) is relative to -23 LUFS, in 1/256 dB. */
+const r128ReferenceLufs = -23;
+
+/** A track's loudness and peak as its tags state them; a value out of all reason is ignored. */
+export function loudnessOf(
+  common: Metadata['common'],
+  native: Metadata['native'],
+): Pick<TrackTags, 'loudnessLufs' | 'peakDbfs'> {
+  const replayGain = common.replaygain_track_gain?.dB;
+  const peakRatio = common.replaygain_track_peak?.ratio;
+  const r128 = Object.values(native)
+    .flat()
+    // A Vorbis comment, or an ID3 user text (TXXX:R128_TRACK_GAIN).
+    .find((tag) => /^(TXXX:)?R128_TRACK_GAIN$/i.test(tag.id))?.value;
+  const r128Gain =
+    typeof r128 === 'string' && /^[+-]?\d+$/.test(r128.trim()) ? Number(r128) / 256 : undefined;
+  const lufs =
+    replayGain !== undefined && Number.isFinite(replayGain)
+      ? replayGainReferenceLufs - replayGain
+      : r128Gain === undefined
+        ? undefined
+        : r128ReferenceLufs - r128Gain;
+  const peakDbfs =
+    peakRatio !== undefined && peakRatio > 0 && Number.isFinite(peakRatio)
+      ? 20 * Math.log10(peakRatio)
+      : undefined;
+  return {
+    loudnessLufs: lufs !== undefined && lufs > -70 && lufs < 10 ? round1(lufs) : undefined,
+    peakDbfs: peakDbfs !== undefined && peakDbfs < 20 ? round1(peakDbfs) : undefined,
+  };
+}
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
 }

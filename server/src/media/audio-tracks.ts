@@ -10,15 +10,16 @@ export interface AudioTrack {
   path: string;
   /** Exact playing length of the encoded audio, in seconds. */
   durationSeconds: number;
+  /** Integrated loudness of the encoded audio (EBU R128), in LUFS. */
+  loudnessLufs: number;
+  /** Sample peak of the encoded audio, in dBFS. */
+  peakDbfs: number;
 }
 
 /** Where the generated music lives; committed, so a fresh checkout needs no encoder. */
 export const audioAssetDir = fileURLToPath(new URL('../../assets/audio/', import.meta.url));
 
-interface ManifestEntry {
-  file: string;
-  durationSeconds: number;
-}
+type ManifestEntry = Omit<AudioTrack, 'path'>;
 
 function readManifest(): AudioTrack[] {
   const manifestPath = path.join(audioAssetDir, 'tracks.json');
@@ -28,7 +29,7 @@ function readManifest(): AudioTrack[] {
     throw new Error(`${manifestPath}: no tracks`);
   }
   return entries.map((entry: unknown, index) => {
-    const { file, durationSeconds } = (entry ?? {}) as Partial<ManifestEntry>;
+    const { file, durationSeconds, loudnessLufs, peakDbfs } = (entry ?? {}) as Partial<ManifestEntry>;
     // A bad manifest must fail at start-up, not as a broken song in the middle of a queue.
     if (typeof file !== 'string' || !/^[\w-]+\.m4a$/.test(file)) {
       throw new Error(`${manifestPath}: track ${index} has no valid file name`);
@@ -36,8 +37,15 @@ function readManifest(): AudioTrack[] {
     if (typeof durationSeconds !== 'number' || !(durationSeconds > 0)) {
       throw new Error(`${manifestPath}: track ${index} has no valid duration`);
     }
-    return { file, path: path.join(audioAssetDir, file), durationSeconds };
+    if (!isFiniteNumber(loudnessLufs) || !isFiniteNumber(peakDbfs)) {
+      throw new Error(`${manifestPath}: track ${index} has no valid loudness`);
+    }
+    return { file, path: path.join(audioAssetDir, file), durationSeconds, loudnessLufs, peakDbfs };
   });
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 let cachedTracks: readonly AudioTrack[] | undefined;

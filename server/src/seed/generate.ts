@@ -402,6 +402,7 @@ function buildSongs(random: Random, settings: ScaleSettings, singers: SingerReco
         const songMid = catalogueId(random, '00');
         const songName = track === 0 && random() < 0.5 ? albumName : workTitle(random, albumLanguage);
         const badgeRoll = random();
+        const audio = trackForSong(songMid);
         songs.push({
           song_mid: songMid,
           song_name: songName,
@@ -409,7 +410,7 @@ function buildSongs(random: Random, settings: ScaleSettings, singers: SingerReco
           album_mid: albumMid,
           album_name: albumName,
           language: albumLanguage,
-          duration_seconds: Math.round(trackForSong(songMid).durationSeconds),
+          duration_seconds: Math.round(audio.durationSeconds),
           released_on: releasedOn,
           play_count: Math.floor(popularity * (0.05 + random())) + Math.floor(random() * 5000),
           badges: JSON.stringify(
@@ -417,6 +418,8 @@ function buildSongs(random: Random, settings: ScaleSettings, singers: SingerReco
           ),
           search_rank: 0,
           search_text: `${songName} ${singer.singer_name} ${albumName}`.toLowerCase(),
+          loudness_lufs: audio.loudnessLufs,
+          peak_dbfs: audio.peakDbfs,
         });
       }
     }

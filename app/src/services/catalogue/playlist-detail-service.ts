@@ -2,7 +2,7 @@ import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backe
 import { errorText } from '../error-text';
 import { PlaylistSource } from '../../models/enums';
 import { asJsonMap, isJsonMap, listOf, type JsonMap } from '../../models/json-read';
-import { Song } from '../../models/song';
+import { readSongLoudness, Song } from '../../models/song';
 import type { UserIdSource } from '../player/play-reporter';
 
 export interface PlaylistDetail {
@@ -116,6 +116,7 @@ function detailSong(value: unknown): Song {
     lyricUrl: text('lyricUrl') ?? '',
     duration: wholeSeconds(map['duration']),
     isFavorite: favorite === true,
+    ...readSongLoudness(map),
   });
 }
 
@@ -174,6 +175,7 @@ function singerSong(map: JsonMap): Song {
       favorite === true ||
       favorite === 1 ||
       (typeof favorite === 'string' && (favorite.toLowerCase() === 'true' || favorite === '1')),
+    ...readSongLoudness(map),
   });
 }
 

@@ -1,7 +1,7 @@
 import { apiPath, type BackendClient, HttpStatusFailure } from '../backend/backend-client';
 import { asJsonMap, listOf, optionalString, requireString, type JsonMap } from '../../models/json-read';
 import { Playlist } from '../../models/playlist';
-import { Song } from '../../models/song';
+import { readSongLoudness, Song } from '../../models/song';
 import type { UserIdSource } from '../player/play-reporter';
 
 /** Playlists asked for per page of the category grid. */
@@ -97,6 +97,7 @@ function categorySongFromJson(value: unknown): Song {
     imageUrl300: optionalString(map, 'imageUrl300') ?? imageUrl ?? '',
     audioUrl: optionalString(map, 'audioUrl'),
     lyricUrl: optionalString(map, 'lyricUrl'),
+    ...readSongLoudness(map),
   });
 }
 

@@ -81,6 +81,16 @@ describe('SongLoader.start', () => {
     expect(kit.flags).toMatchObject({ isUserInitiatedPlay: false, isInterrupted: false });
   });
 
+  it('hands the player the song’s measured loudness with its source', async () => {
+    const kit = loaderOnFakes();
+    await kit.start(song('a', { loudnessLufs: -9.5, peakDbfs: -0.4 }));
+    expect(kit.player.source).toEqual({
+      kind: 'url',
+      url: audioUrlOf('a'),
+      loudness: { lufs: -9.5, peakDbfs: -0.4 },
+    });
+  });
+
   it('an automatic advance plays without claiming the listener’s window', async () => {
     const kit = loaderOnFakes();
     await kit.start(song('a'), 'advance');
@@ -126,7 +136,7 @@ describe('SongLoader.start', () => {
     await kit.loader.loadAgain(song('b'));
     await kit.advance(30_000);
     expect(kit.events).toEqual(['takeQueue', 'failed']);
-    expect(kit.player.source).toEqual({ kind: 'url', url: audioUrlOf('b') });
+    expect(kit.player.source).toMatchObject({ kind: 'url', url: audioUrlOf('b') });
     expect(kit.player.state).toBe('playing');
     expect(kit.playNextSong).not.toHaveBeenCalled();
   });

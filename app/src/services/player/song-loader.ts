@@ -1,6 +1,6 @@
 import type { Song } from '../../models/song';
 import type { AppFiles } from '../../platform/app-files';
-import type { AudioPlayer, AudioSource } from '../../platform/audio-player';
+import type { AudioPlayer, AudioSource, SourceLoudness } from '../../platform/audio-player';
 import type { ValueNotifier } from '../notifier';
 import type { DiagnosticLog, InterruptionFlags } from './player-state';
 
@@ -193,13 +193,13 @@ export class SongLoader {
         if (!(await appFiles.fileExists(path))) throw new Error('本地文件不存在');
         const file = await appFiles.readFile(path);
         if (file.size === 0) throw new Error('本地文件为空');
-        return { kind: 'file', path, file };
+        return { kind: 'file', path, file, loudness: songLoudness(song) };
       } catch (error) {
         log('本地文件不可用，改用网络地址: ', error);
       }
     }
     if (song.audioUrl === undefined || song.audioUrl === '') return null;
-    return { kind: 'url', url: song.audioUrl };
+    return { kind: 'url', url: song.audioUrl, loudness: songLoudness(song) };
   }
 
   private _showSongErrorAndSkip(song: Song, request: number): void {
@@ -234,4 +234,8 @@ export function shouldRetry(error: unknown): boolean {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function songLoudness(song: Song): SourceLoudness {
+  return { lufs: song.loudnessLufs, peakDbfs: song.peakDbfs };
 }

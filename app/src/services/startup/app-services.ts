@@ -25,6 +25,7 @@ import type { VersionService } from '../version/version-service';
 import type { AppQuit, Haptics, OutsideAddressOpener, SystemBars } from '../../platform/device';
 import type { Http } from '../../platform/http';
 import type { PublishedServices } from './startup';
+import type { LoudnessLevellingSetting } from '../player/loudness-levelling-setting';
 
 /** The app's own classes behind each start-up step. */
 export interface AppServiceTypes {
@@ -44,6 +45,8 @@ export interface LaunchFacilities {
   http: Http;
   permissionService: PermissionService;
   appQuit: AppQuit;
+  /** The "音量均衡" switch the player follows. */
+  loudnessLevelling: LoudnessLevellingSetting;
   /**
    * Loads the services of the screens after the launch screen (their code is a chunk of its own,
    * fetched while the launch screen waits); the launch screen shows the home page once it is done.

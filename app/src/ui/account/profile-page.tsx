@@ -10,6 +10,7 @@ import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
@@ -45,6 +46,7 @@ import { showLoginDialog } from './login-dialog';
 import { ProfilePageController } from './profile-page.controller';
 import { RegisterScreen } from './register-screen';
 import { ResetPasswordScreen } from './reset-password-screen';
+import { SettingsPage } from './settings-page';
 
 /** An entry without a picture address: the image draws its grey box with a symbol. */
 const PLACEHOLDER_PICTURE = '';
@@ -81,6 +83,8 @@ export function ProfilePage() {
       name: 'playlist-play',
     });
 
+  const openSettings = () => void navigator.push(<SettingsPage />, { name: 'settings' });
+
   if (!authProvider.autoLoginAttempted) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: palette.white }}>
@@ -92,6 +96,7 @@ export function ProfilePage() {
   if (user === undefined) {
     return (
       <LoginPrompt
+        onSettings={openSettings}
         onLogin={() => void openLoginDialog()}
         onRegister={() => void navigator.push(<RegisterScreen />, { name: 'register' })}
       />
@@ -171,6 +176,9 @@ export function ProfilePage() {
             </Box>
           )}
         </Box>
+        <IconButton aria-label="设置" onClick={openSettings} sx={{ color: palette.white }}>
+          <SettingsOutlinedIcon />
+        </IconButton>
         <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: palette.white }}>
           <LogoutIcon />
         </IconButton>
@@ -318,12 +326,21 @@ function nameOf(entry: Record<string, unknown>, key: string, fallback: string): 
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function LoginPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegister: () => void }) {
+function LoginPrompt({
+  onSettings,
+  onLogin,
+  onRegister,
+}: {
+  onSettings: () => void;
+  onLogin: () => void;
+  onRegister: () => void;
+}) {
   return (
     <Box
       component="main"
       aria-label="我的"
       sx={{
+        position: 'relative',
         height: '100%',
         bgcolor: palette.white,
         display: 'flex',
@@ -334,6 +351,13 @@ function LoginPrompt({ onLogin, onRegister }: { onLogin: () => void; onRegister:
         px: 3,
       }}
     >
+      <IconButton
+        aria-label="设置"
+        onClick={onSettings}
+        sx={{ position: 'absolute', top: 8, right: 8, color: palette.textMuted }}
+      >
+        <SettingsOutlinedIcon />
+      </IconButton>
       <Typography sx={{ color: palette.loginHint, fontSize: 13, textAlign: 'center' }}>
         登录后即可查看收藏、下载和播放记录
       </Typography>

@@ -15,6 +15,8 @@ export interface FixtureTags {
   language?: string;
   /** A PNG or JPEG, stored as the front cover. */
   cover?: Buffer;
+  /** User-defined text frames (TXXX), e.g. REPLAYGAIN_TRACK_GAIN → "-3.50 dB". */
+  userTexts?: Record<string, string>;
 }
 
 export interface ToneOptions {
@@ -59,6 +61,8 @@ export function id3Tag(tags: FixtureTags): Buffer {
     ['TLAN', tags.language],
   ];
   for (const [id, value] of texts) if (value !== undefined) frames.push(textFrame(id, value));
+  for (const [description, value] of Object.entries(tags.userTexts ?? {}))
+    frames.push(textFrame('TXXX', `${description}\0${value}`));
   if (tags.cover !== undefined) frames.push(pictureFrame(tags.cover));
   const body = Buffer.concat(frames);
   return Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0]), synchsafe(body.length), body]);

@@ -62,23 +62,28 @@ function shapeOf(value: unknown): Shape {
 
 const texts = (...members: string[]) => Object.fromEntries(members.map((member) => [member, 'string']));
 const songAddresses = texts('imageUrl', 'imageUrl100', 'imageUrl300', 'audioUrl', 'lyricUrl');
+// Every demo song is measured, so the seeded catalogue answers numbers here.
+const loudness = { loudness_lufs: 'number', peak_dbfs: 'number' };
 const song = {
   ...texts('song_mid', 'song_name', 'singer_mid', 'singer_name', 'album_mid', 'album_name', 'language'),
   ...texts('release_date', 'duration'),
   badges: ['string'],
   ...songAddresses,
+  ...loudness,
   is_favorite: 'boolean',
 };
 const playlistSong = {
   ...texts('music_id', 'music_name', 'artist', 'artist_id', 'album_name'),
   ...songAddresses,
   duration: 'number',
+  ...loudness,
   is_favorite: 'boolean',
 };
 const singerSong = {
   ...texts('song_mid', 'song_name', 'singer_mid', 'singer_name', 'song_duration'),
   belong_album: texts('album_mid', 'album_name'),
   ...texts('language_name', 'release_date', 'song_pic', 'song_pic100', 'song_pic300', 'audioUrl', 'lyricUrl'),
+  ...loudness,
   is_favorite: 'boolean',
 };
 const singer = {
@@ -94,6 +99,7 @@ const feedPlaylist = texts('id', 'title', 'image', 'image500', 'image200', 'play
 const newSong = {
   ...texts('id', 'title', 'artist', 'singer_mid', 'album_name', 'imageUrl100', 'imageUrl300', 'audioUrl'),
   ...texts('lyricUrl', 'duration', 'region', 'update_time'),
+  ...loudness,
   isFavorite: 'number',
 };
 const envelope = (data: Shape) => ({ code: 'number', message: 'string', data });

@@ -14,6 +14,8 @@ const row: SongRow = {
   duration_seconds: 245,
   released_on: '2026-05-01',
   badges: '["VIP"]',
+  loudness_lufs: -15.25,
+  peak_dbfs: null,
 };
 const base = 'http://127.0.0.1:48293';
 

@@ -49,6 +49,19 @@ const songAddressSchemas = {
   lyricUrl: Type.String(),
 };
 
+/**
+ * The song's measured loudness, for players that level one song against the next; null when not
+ * measured. Placed before `is_favorite`, which every song shape ends with.
+ */
+const songLoudnessSchemas = {
+  loudness_lufs: Type.Union([Type.Number(), Type.Null()]),
+  peak_dbfs: Type.Union([Type.Number(), Type.Null()]),
+};
+
+function songLoudness(row: SongRow) {
+  return { loudness_lufs: row.loudness_lufs, peak_dbfs: row.peak_dbfs };
+}
+
 function songAddresses(base: string, row: SongRow) {
   return {
     imageUrl: resourceUrls.songPicture(base, row.singer_mid, row.song_mid),
@@ -75,6 +88,7 @@ export const songSchema = Type.Object({
   duration: Type.String(),
   badges: Type.Array(Type.String()),
   ...songAddressSchemas,
+  ...songLoudnessSchemas,
   is_favorite: Type.Boolean(),
 });
 
@@ -91,6 +105,7 @@ export function songJson(row: SongRow, base: string, isFavorite: boolean): Stati
     duration: formatDuration(row.duration_seconds),
     badges: parseBadges(row.badges),
     ...songAddresses(base, row),
+    ...songLoudness(row),
     is_favorite: isFavorite,
   };
 }
@@ -125,6 +140,7 @@ export const newSongSchema = Type.Object({
   duration: Type.String(),
   region: Type.String(),
   update_time: Type.String(),
+  ...songLoudnessSchemas,
   isFavorite: Type.Integer({ minimum: 0, maximum: 1 }),
 });
 
@@ -148,6 +164,7 @@ export function newSongJson(
     duration: formatDuration(row.duration_seconds),
     region,
     update_time: `${row.released_on}T00:00:00.000Z`,
+    ...songLoudness(row),
     isFavorite: isFavorite ? 1 : 0,
   };
 }
@@ -161,6 +178,7 @@ export const playlistSongSchema = Type.Object({
   album_name: Type.String(),
   ...songAddressSchemas,
   duration: Type.Integer(),
+  ...songLoudnessSchemas,
   is_favorite: Type.Boolean(),
 });
 
@@ -177,6 +195,7 @@ export function playlistSongJson(
     album_name: row.album_name,
     ...songAddresses(base, row),
     duration: row.duration_seconds,
+    ...songLoudness(row),
     is_favorite: isFavorite,
   };
 }
@@ -196,6 +215,7 @@ export const singerSongSchema = Type.Object({
   song_pic300: Type.String(),
   audioUrl: Type.String(),
   lyricUrl: Type.String(),
+  ...songLoudnessSchemas,
   is_favorite: Type.Boolean(),
 });
 
@@ -219,6 +239,7 @@ export function singerSongJson(
     song_pic300: addresses.imageUrl300,
     audioUrl: addresses.audioUrl,
     lyricUrl: addresses.lyricUrl,
+    ...songLoudness(row),
     is_favorite: isFavorite,
   };
 }
