@@ -24,6 +24,8 @@ const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293', TRUST_PROXY: 'true'
 const browserEncodings = { 'accept-encoding': 'gzip, deflate, br' };
 /** Phones to sign in with in turn, so that no phone nor address has a sign-in in flight twice. */
 const signInPhones = 200;
+/** Catalogue reads a listener waits on hold at least this share of the trivial endpoint's rate. */
+const catalogueReadAim = 0.5;
 const figures = new Map<BenchDatabase, RunFigures[]>();
 for (const database of ['SQLite', 'PostgreSQL'] as const) {
   console.log(`\n--- ${database} ---`);
@@ -63,6 +65,10 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     password,
   });
 
+  const firstMatches = `search "${term}" first page`;
+  const noMatch = 'search matching nothing (scans every song)';
+  const playlistDetail = `playlist detail (${biggest.count} songs)`;
+  const singerSongs = `singer songs (${busiestSinger.count} songs)`;
   const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
     { label: 'search "" first page', path: '/api/v1/search/searchsongs', body: { q: '' } },
@@ -71,23 +77,23 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       path: '/api/v1/search/searchsongs',
       body: { q: '', lastSongId: songs[songs.length - 41]!.song_mid },
     },
-    { label: `search "${term}" first page`, path: '/api/v1/search/searchsongs', body: { q: term } },
+    { label: firstMatches, path: '/api/v1/search/searchsongs', body: { q: term } },
     {
       label: `search "${term}" after ${termMatches.length - 40} of ${termMatches.length} matches`,
       path: '/api/v1/search/searchsongs',
       body: { q: term, lastSongId: termMatches[termMatches.length - 41]!.song_mid },
     },
     {
-      label: 'search matching nothing (scans every song)',
+      label: noMatch,
       path: '/api/v1/search/searchsongs',
       body: { q: '无此歌曲' },
     },
     {
-      label: `playlist detail (${biggest.count} songs)`,
+      label: playlistDetail,
       path: `/api/v1/playlistdetail/${biggest.playlist_id}/songs`,
     },
     {
-      label: `singer songs (${busiestSinger.count} songs)`,
+      label: singerSongs,
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
     },
@@ -117,7 +123,20 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     },
   ];
 
-  figures.set(database, await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 }));
+  const measured = await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 });
+  figures.set(database, measured);
+  const [trivial] = measured;
+  if (trivial === undefined) return;
+  console.log(`\n${database}: catalogue reads against health in this run (aim ≥ ${catalogueReadAim}×)`);
+  for (const label of [firstMatches, singerSongs, playlistDetail, noMatch]) {
+    const run = measured.find((figure) => figure.label === label);
+    if (run === undefined) continue;
+    const ratio = run.rate / trivial.rate;
+    console.log(
+      `  ${label}: ${Math.round(run.rate)} / ${Math.round(trivial.rate)} req/s = ${ratio.toFixed(2)}× — ` +
+        (ratio >= catalogueReadAim ? 'met' : 'not met'),
+    );
+  }
 }
 
 const sqlite = figures.get('SQLite') ?? [];
