@@ -63,6 +63,15 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
   const unmarkedAnswers = new UnmarkedAnswers<ReturnType<typeof searchAnswer>>(catalogue);
   app.post('/search/searchsongs', { schema: searchSchema }, async (request, reply) => {
     const { q, lastSongId = '' } = request.body;
+    // The query is echoed as sent, so it is part of the key as it stands, not only its terms.
+    const key = JSON.stringify([q, lastSongId]);
+    // An anonymous caller has marked nothing, so a kept answer is theirs without finding the page
+    // again; it was only kept if its cursor was valid, and it goes when the catalogue changes.
+    if (request.caller === null) {
+      await catalogue.checkVersion();
+      const kept = unmarkedAnswers.keptAnswer(key);
+      if (kept !== undefined) return reply.type(jsonType).send(prebuiltAnswer(kept));
+    }
     const readStarted = unmarkedAnswers.readStarts();
     // The cursor is the last song of the previous page; the next page starts right after it.
     let after = -1;
@@ -75,8 +84,6 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     const found = await catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
     const page = await catalogue.songs(found.slice(0, searchPageSize));
     const favorites = await personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
-    // The query is echoed as sent, so it is part of the key as it stands, not only its terms.
-    const key = JSON.stringify([q, lastSongId]);
     const bytes = unmarkedAnswers.answer(key, readStarted, favorites.size > 0, () =>
       searchAnswer(q, lastSongId, found.length > searchPageSize, page, favorites),
     );

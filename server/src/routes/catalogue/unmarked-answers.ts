@@ -30,6 +30,11 @@ export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
     return this.generation;
   }
 
+  /** The answer kept for `key`, if any: for a caller known to have marked nothing, before any read. */
+  keptAnswer(key: string): Bytes | undefined {
+    return this.kept.get(key);
+  }
+
   /**
    * The answer for `key`. One marked for the caller is built each time. Otherwise it is the one
    * kept, else the one `build` joins, which is kept if the catalogue has not changed since the rows
