@@ -9,6 +9,11 @@ import type { JsonBytes } from './song-fragments.js';
 
 /** Kept bytes per route; past this the kept answers start over. The demo's playlists take 15 MB. */
 const maxKeptBytes = 32 * 1024 * 1024;
+/**
+ * Kept answers per route, likewise: search keys are whatever callers type, and a small answer
+ * (a query matching nothing) costs more in its key and entry than its bytes count.
+ */
+export const maxKeptAnswers = 20_000;
 
 /** `Bytes` is the JSON of one route's answer. */
 export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
@@ -46,7 +51,7 @@ export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
     if (kept !== undefined) return kept;
     const built = build();
     if (readStarted === this.generation) {
-      if (this.keptBytes + built.length > maxKeptBytes) {
+      if (this.keptBytes + built.length > maxKeptBytes || this.kept.size >= maxKeptAnswers) {
         this.kept.clear();
         this.keptBytes = 0;
       }
