@@ -2,7 +2,9 @@
 // seeding takes, then requests/s and p99 latency at 50 connections (loopback, 5 s each) for search
 // (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
 // ratio to a trivial endpoint measured in the same run; search and playlist detail once more as a
-// browser asks for them, brotli-compressed; last, both databases side by side.
+// browser asks for them, brotli-compressed. Per database, the catalogue reads a listener waits on
+// against their aim (a share of health's rate in the same run); last, both databases side by side.
+// The catalogue runs repeat one request, so after the first they measure the answers kept whole.
 import type { Kysely } from 'kysely';
 import type { DB } from '../server/src/db/schema.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
