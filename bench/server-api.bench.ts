@@ -2,9 +2,13 @@
 // seeding takes, then requests/s and p99 latency at 50 connections (loopback, 5 s each) for search
 // (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
 // ratio to a trivial endpoint measured in the same run; search and playlist detail once more as a
-// browser asks for them, brotli-compressed; last, both databases side by side.
+// browser asks for them, brotli-compressed. Per database, the catalogue reads a listener waits on
+// against their aim (a share of health's rate in the same run); last, both databases side by side.
+// The anonymous catalogue runs repeat one request, so after the first they measure the answers kept
+// whole; the signed-in ones, with a favourite in the answer, join theirs per request.
 import type { Kysely } from 'kysely';
 import type { DB } from '../server/src/db/schema.js';
+import { issueToken } from '../server/src/auth/tokens.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import type { Settings } from '../server/src/settings.js';
@@ -24,6 +28,9 @@ const env = { RESOURCE_PUBLIC_URL: 'http://127.0.0.1:48293', TRUST_PROXY: 'true'
 const browserEncodings = { 'accept-encoding': 'gzip, deflate, br' };
 /** Phones to sign in with in turn, so that no phone nor address has a sign-in in flight twice. */
 const signInPhones = 200;
+const firstListenerId = 1234500000;
+/** Catalogue reads a listener waits on hold at least this share of the trivial endpoint's rate. */
+const catalogueReadAim = 0.5;
 const figures = new Map<BenchDatabase, RunFigures[]>();
 for (const database of ['SQLite', 'PostgreSQL'] as const) {
   console.log(`\n--- ${database} ---`);
@@ -59,10 +66,34 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
   const phones = await addSignInListeners(db, {
     count: signInPhones,
     firstPhone: 13800000000,
-    firstUserId: 1234500000,
+    firstUserId: firstListenerId,
     password,
   });
 
+  // A listener as the app sends them once logged in: with a token, and a favourite on each page read,
+  // so that those answers are joined per request rather than kept.
+  const listenerId = String(firstListenerId);
+  const singerSong = await db
+    .selectFrom('songs')
+    .select('song_mid')
+    .where('singer_mid', '=', busiestSinger.singer_mid)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('favorite_songs')
+    .values(
+      [termMatches[0]!.song_mid, singerSong.song_mid].map((songMid) => ({
+        user_id: listenerId,
+        song_mid: songMid,
+        created_at: Date.now(),
+      })),
+    )
+    .execute();
+  const { token } = await issueToken(db, listenerId, Date.now(), 3600);
+
+  const firstMatches = `search "${term}" first page`;
+  const noMatch = 'search matching nothing (scans every song)';
+  const playlistDetail = `playlist detail (${biggest.count} songs)`;
+  const singerSongs = `singer songs (${busiestSinger.count} songs)`;
   const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
     { label: 'search "" first page', path: '/api/v1/search/searchsongs', body: { q: '' } },
@@ -71,25 +102,37 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       path: '/api/v1/search/searchsongs',
       body: { q: '', lastSongId: songs[songs.length - 41]!.song_mid },
     },
-    { label: `search "${term}" first page`, path: '/api/v1/search/searchsongs', body: { q: term } },
+    { label: firstMatches, path: '/api/v1/search/searchsongs', body: { q: term } },
     {
       label: `search "${term}" after ${termMatches.length - 40} of ${termMatches.length} matches`,
       path: '/api/v1/search/searchsongs',
       body: { q: term, lastSongId: termMatches[termMatches.length - 41]!.song_mid },
     },
     {
-      label: 'search matching nothing (scans every song)',
+      label: noMatch,
       path: '/api/v1/search/searchsongs',
       body: { q: '无此歌曲' },
     },
     {
-      label: `playlist detail (${biggest.count} songs)`,
+      label: playlistDetail,
       path: `/api/v1/playlistdetail/${biggest.playlist_id}/songs`,
     },
     {
-      label: `singer songs (${busiestSinger.count} songs)`,
+      label: singerSongs,
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
+    },
+    {
+      label: `${firstMatches}, signed in with a favourite on it`,
+      path: '/api/v1/search/searchsongs',
+      body: { q: term },
+      token,
+    },
+    {
+      label: `${singerSongs}, signed in with a favourite among them`,
+      path: '/api/v1/singer/get_singer_songs',
+      body: { singer_mid: busiestSinger.singer_mid },
+      token,
     },
     {
       label: 'search "" first page, br',
@@ -117,7 +160,20 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
     },
   ];
 
-  figures.set(database, await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 }));
+  const measured = await measureApiRuns(settings, db, runs, { durationSeconds: 5, workers: 2 });
+  figures.set(database, measured);
+  const [trivial] = measured;
+  if (trivial === undefined) return;
+  console.log(`\n${database}: catalogue reads against health in this run (aim ≥ ${catalogueReadAim}×)`);
+  for (const label of [firstMatches, singerSongs, playlistDetail, noMatch]) {
+    const run = measured.find((figure) => figure.label === label);
+    if (run === undefined) continue;
+    const ratio = run.rate / trivial.rate;
+    console.log(
+      `  ${label}: ${Math.round(run.rate)} / ${Math.round(trivial.rate)} req/s = ${ratio.toFixed(2)}× — ` +
+        (ratio >= catalogueReadAim ? 'met' : 'not met'),
+    );
+  }
 }
 
 const sqlite = figures.get('SQLite') ?? [];

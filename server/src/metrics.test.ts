@@ -89,9 +89,12 @@ describe('the metrics server', () => {
   it('counts catalogue cache hits and misses', async () => {
     const hitsBefore = await valueOf('lantong_catalogue_cache_hits_total', { cache: 'songsByMid' });
     const missesBefore = await valueOf('lantong_catalogue_cache_misses_total', { cache: 'songsByMid' });
-    const search = () => t.inject({ method: 'POST', url: '/api/v1/search/searchsongs', payload: { q: '' } });
-    expect((await search()).statusCode).toBe(200);
-    expect((await search()).statusCode).toBe(200);
+    const search = (q: string) =>
+      t.inject({ method: 'POST', url: '/api/v1/search/searchsongs', payload: { q } });
+    expect((await search('')).statusCode).toBe(200);
+    // The same songs under another query text, so that they are read again rather than sent from
+    // the whole answer kept for the first.
+    expect((await search(' ')).statusCode).toBe(200);
     const hits = (await valueOf('lantong_catalogue_cache_hits_total', { cache: 'songsByMid' })) - hitsBefore;
     const misses =
       (await valueOf('lantong_catalogue_cache_misses_total', { cache: 'songsByMid' })) - missesBefore;

@@ -195,11 +195,14 @@ describe('catalogue answers after a change', () => {
       .selectFrom('playlist_songs')
       .innerJoin('songs', 'songs.song_mid', 'playlist_songs.song_mid')
       .select(['playlist_songs.playlist_id', 'songs.song_mid', 'songs.singer_mid'])
+      // The most played such song, so that it is on the first page of the empty search.
+      .orderBy('songs.search_rank')
       .executeTakeFirstOrThrow();
     const requests: InjectOptions[] = [
       { method: 'GET', url: `/api/v1/playlistdetail/${entry.playlist_id}` },
       { method: 'GET', url: `/api/v1/playlistdetail/${entry.playlist_id}/songs` },
       { method: 'POST', url: '/api/v1/singer/get_singer_songs', payload: { singer_mid: entry.singer_mid } },
+      { method: 'POST', url: '/api/v1/search/searchsongs', payload: { q: '' } },
     ];
     const answers = () =>
       Promise.all(

@@ -289,9 +289,10 @@ export class CatalogueRepository {
 
   /**
    * Drops the caches when another node (or process) has bumped the catalogue version. Read at most
-   * every `versionCheckMs`; requests meanwhile use what is kept.
+   * every `versionCheckMs`; requests meanwhile use what is kept. Every cached read calls it; an
+   * answer kept outside the repository (see `onForget`) calls it before it is sent again.
    */
-  private async checkVersion(): Promise<void> {
+  async checkVersion(): Promise<void> {
     const now = Date.now();
     if (now - this.versionCheckedAt < this.versionCheckMs) return;
     this.versionCheckedAt = now;

@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { SongRow } from '../../db/catalogue-repository.js';
 import { HttpError } from '../../http-error.js';
 import { answers } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
@@ -9,6 +10,7 @@ import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
 import { songSchema } from './song-json.js';
+import { UnmarkedAnswers } from './unmarked-answers.js';
 
 /** Results per page; the server decides, the client sends no size. */
 const searchPageSize = 20;
@@ -39,8 +41,38 @@ const searchSchema = {
 
 export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
   const { catalogue, fragments } = context;
+  const searchAnswer = (
+    q: string,
+    lastSongId: string,
+    hasMore: boolean,
+    page: readonly SongRow[],
+    favorites: ReadonlySet<string>,
+  ) => {
+    const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
+    // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
+    const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
+    return jsonWithList('results', results, {
+      q,
+      has_more: hasMore,
+      ...(cursor === undefined ? {} : { current_last_song_id: cursor }),
+    });
+  };
+  // Searches repeat (every visit to the page starts with the empty query, and popular words come
+  // back), and an answer nobody has marked is the same for one query and cursor until the
+  // catalogue changes: joined and compressed once, not per request.
+  const unmarkedAnswers = new UnmarkedAnswers<ReturnType<typeof searchAnswer>>(catalogue);
   app.post('/search/searchsongs', { schema: searchSchema }, async (request, reply) => {
     const { q, lastSongId = '' } = request.body;
+    // The query is echoed as sent, so it is part of the key as it stands, not only its terms.
+    const key = JSON.stringify([q, lastSongId]);
+    // An anonymous caller has marked nothing, so a kept answer is theirs without finding the page
+    // again; it was only kept if its cursor was valid, and it goes when the catalogue changes.
+    if (request.caller === null) {
+      await catalogue.checkVersion();
+      const kept = unmarkedAnswers.keptAnswer(key);
+      if (kept !== undefined) return reply.type(jsonType).send(prebuiltAnswer(kept));
+    }
+    const readStarted = unmarkedAnswers.readStarts();
     // The cursor is the last song of the previous page; the next page starts right after it.
     let after = -1;
     if (lastSongId !== '') {
@@ -52,17 +84,9 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     const found = await catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
     const page = await catalogue.songs(found.slice(0, searchPageSize));
     const favorites = await personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
-    const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
-    // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
-    const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
-    return reply.type(jsonType).send(
-      prebuiltAnswer(
-        jsonWithList('results', results, {
-          q,
-          has_more: found.length > searchPageSize,
-          ...(cursor === undefined ? {} : { current_last_song_id: cursor }),
-        }),
-      ),
+    const bytes = unmarkedAnswers.answer(key, readStarted, favorites.size > 0, () =>
+      searchAnswer(q, lastSongId, found.length > searchPageSize, page, favorites),
     );
+    return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 };

@@ -111,6 +111,12 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
 
   app.post('/singer/get_singer_songs', { schema: singerSongsSchema }, async (request, reply) => {
     const singerMid = request.body.singer_mid;
+    // An anonymous caller has marked nothing: a kept answer is theirs without reading the rows again.
+    if (request.caller === null) {
+      await catalogue.checkVersion();
+      const kept = unmarkedAnswers.keptAnswer(singerMid);
+      if (kept !== undefined) return reply.type(jsonType).send(prebuiltAnswer(kept));
+    }
     const readStarted = unmarkedAnswers.readStarts();
     const singer = await catalogue.singer(singerMid);
     if (singer === undefined) throw new HttpError(404, '歌手不存在');

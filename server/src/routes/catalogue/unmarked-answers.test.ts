@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonBytes } from './song-fragments.js';
-import { UnmarkedAnswers } from './unmarked-answers.js';
+import { maxKeptAnswers, UnmarkedAnswers } from './unmarked-answers.js';
 
 type Answer = JsonBytes<{ name: string }>;
 const answerOf = (name: string) => Buffer.from(JSON.stringify({ name })) as Answer;
@@ -47,5 +47,14 @@ describe('answers kept for unmarked callers', () => {
     catalogueChanges();
     expect(unmarked('a', 'old', readStarted)).toBe('{"name":"old"}');
     expect(unmarked('a', 'new')).toBe('{"name":"new"}');
+  });
+
+  it('start over past so many, however small', () => {
+    const { answers, unmarked } = fixture();
+    for (let index = 0; index < maxKeptAnswers; index += 1) unmarked(`key ${index}`, 'x');
+    expect(answers.keptAnswer('key 0')?.toString()).toBe('{"name":"x"}');
+    unmarked('one more', 'x');
+    expect(answers.keptAnswer('key 0')).toBeUndefined();
+    expect(answers.keptAnswer('one more')?.toString()).toBe('{"name":"x"}');
   });
 });

@@ -9,6 +9,11 @@ import type { JsonBytes } from './song-fragments.js';
 
 /** Kept bytes per route; past this the kept answers start over. The demo's playlists take 15 MB. */
 const maxKeptBytes = 32 * 1024 * 1024;
+/**
+ * Kept answers per route, likewise: search keys are whatever callers type, and a small answer
+ * (a query matching nothing) costs more in its key and entry than its bytes count.
+ */
+export const maxKeptAnswers = 20_000;
 
 /** `Bytes` is the JSON of one route's answer. */
 export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
@@ -30,6 +35,11 @@ export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
     return this.generation;
   }
 
+  /** The answer kept for `key`, if any: for a caller known to have marked nothing, before any read. */
+  keptAnswer(key: string): Bytes | undefined {
+    return this.kept.get(key);
+  }
+
   /**
    * The answer for `key`. One marked for the caller is built each time. Otherwise it is the one
    * kept, else the one `build` joins, which is kept if the catalogue has not changed since the rows
@@ -41,7 +51,7 @@ export class UnmarkedAnswers<Bytes extends JsonBytes<unknown>> {
     if (kept !== undefined) return kept;
     const built = build();
     if (readStarted === this.generation) {
-      if (this.keptBytes + built.length > maxKeptBytes) {
+      if (this.keptBytes + built.length > maxKeptBytes || this.kept.size >= maxKeptAnswers) {
         this.kept.clear();
         this.keptBytes = 0;
       }
