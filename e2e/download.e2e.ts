@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test';
 import { openFirstEntry, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 import { startBackend, startClient } from './support/processes';
+import { watchEngineAudio } from './support/engine-audio';
 
 declare global {
   interface Window {
-    e2eDownloadAudio: HTMLMediaElement | undefined;
     e2eHealthProbes: { sent: number; pending: number } | undefined;
   }
 }
@@ -199,14 +199,7 @@ test.describe('downloads', () => {
     const backend = await startBackend({ seedScale: 'small' });
     const client = await startClient(backend.deployment, { settings: {} });
     try {
-      // The engine's audio element is never in the document: its first play() hands it over.
-      await page.addInitScript(() => {
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          window.e2eDownloadAudio = this;
-          return play.call(this);
-        };
-      });
+      await watchEngineAudio(page);
       await app.open({ clientUrl: client.url });
       await app.loginAs();
       await page.getByRole('tab', { name: '排行榜' }).tap();
@@ -228,10 +221,10 @@ test.describe('downloads', () => {
       const row = page.getByRole('list', { name: '歌曲' }).getByRole('listitem').filter({ hasText: title });
       await row.getByRole('button').first().click();
       await expect
-        .poll(() => page.evaluate(() => window.e2eDownloadAudio?.currentTime ?? -1), { timeout: 20_000 })
+        .poll(() => page.evaluate(() => window.e2eEngineAudio?.currentTime ?? -1), { timeout: 20_000 })
         .toBeGreaterThan(1);
-      expect(await page.evaluate(() => window.e2eDownloadAudio?.src)).toMatch(/^blob:/);
-      await page.evaluate(() => window.e2eDownloadAudio?.pause());
+      expect(await page.evaluate(() => window.e2eEngineAudio?.src)).toMatch(/^blob:/);
+      await page.evaluate(() => window.e2eEngineAudio?.pause());
 
       await page.goBack();
       await shelf.getByRole('button', { name: `删除本地音乐《${title}》` }).click();

@@ -3,10 +3,10 @@
 import type { Page } from '@playwright/test';
 import { searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
+import { watchEngineAudio } from './support/engine-audio';
 
 declare global {
   interface Window {
-    e2eLevelAudio: HTMLMediaElement | undefined;
     e2eLevelMeter: AnalyserNode | undefined;
   }
 }
@@ -35,12 +35,8 @@ async function tapAudioGraph(page: Page) {
       }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2eLevelAudio = this;
-      return play.call(this);
-    };
   });
+  await watchEngineAudio(page);
 }
 
 /** Starts the search result at `index` and waits until it plays through the graph. */
@@ -54,7 +50,7 @@ async function playResult(page: Page, index: number) {
 /** The mean level in dBFS over a few seconds from the middle of the song playing. */
 async function measureLevel(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const audio = window.e2eLevelAudio!;
+    const audio = window.e2eEngineAudio!;
     const meter = window.e2eLevelMeter!;
     audio.currentTime = audio.duration * 0.35;
     await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));

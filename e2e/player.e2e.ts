@@ -1,39 +1,14 @@
 // The playback bar, the mini-player's lyric and the full-screen player, against the reference
 // backend with real audio in Chromium, logged in as the demo listener.
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
-
-const SHOTS = process.env.PLAYER_SHOTS_DIR;
-
-async function shot(page: Page, name: string) {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-declare global {
-  interface Window {
-    e2ePlayerAudio: HTMLMediaElement | undefined;
-  }
-}
-
-/** The engine's audio element is never in the document: its first play() hands it over. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2ePlayerAudio = this;
-      return play.call(this);
-    };
-  });
-}
+import { playerShot, watchEngineAudio } from './support/engine-audio';
 
 const audio = <T>(page: Page, read: (element: HTMLMediaElement) => T, fallback: T) =>
   page.evaluate(
     ({ source, otherwise }) => {
-      const element = window.e2ePlayerAudio;
+      const element = window.e2eEngineAudio;
       return element === undefined
         ? otherwise
         : (new Function('e', `return (${source})(e)`) as (e: HTMLMediaElement) => T)(element);
@@ -58,21 +33,21 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   app,
 }) => {
   test.setTimeout(90_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   await app.loginAs();
   await playFromSearch(page);
   const bar = page.getByTestId('mini-player').last();
   const lyric = bar.getByTestId('mini-lyric');
   await expect(lyric).toHaveAttribute('data-status', 'loaded', { timeout: 10_000 });
   const firstLine = (await lyric.textContent()) ?? '';
-  await shot(page, '1-bar');
+  await playerShot(page, '1-bar');
   await expect.poll(async () => (await lyric.textContent()) ?? '', { timeout: 20_000 }).not.toBe(firstLine);
 
   // The player page opens from the bar's body.
   await openPlayerFromBar(page);
   const player = page.getByTestId('music-player-page');
   await expect(player).toBeVisible();
-  await shot(page, '2-vinyl');
+  await playerShot(page, '2-vinyl');
   await expect(player.getByTestId('total-time')).not.toHaveText('--:--');
 
   // Seek with the slider: a click at three quarters.
@@ -114,7 +89,7 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   await player.getByRole('button', { name: '歌词页' }).click();
   const lines = player.getByTestId('lyric-line');
   await expect(lines.first()).toBeVisible({ timeout: 10_000 });
-  await shot(page, '3-lyrics');
+  await playerShot(page, '3-lyrics');
   await lines.first().click();
   await expect.poll(() => audioTime(page)).toBeLessThan(duration * 0.5);
 
@@ -123,7 +98,7 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   const sheet = page.getByTestId('player-queue-sheet');
   await expect(sheet).toBeVisible();
   const count = await sheet.getByTestId('queue-row').count();
-  await shot(page, '4-player-queue');
+  await playerShot(page, '4-player-queue');
   await sheet
     .getByTestId('queue-row')
     .last()
@@ -139,7 +114,7 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   await page.getByRole('button', { name: '播放列表' }).last().click();
   const barSheet = page.getByTestId('bar-queue-sheet');
   await expect(barSheet.getByText(`播放列表 (${count - 1})`)).toBeVisible();
-  await shot(page, '5-bar-queue');
+  await playerShot(page, '5-bar-queue');
   await barSheet
     .getByTestId('queue-row')
     .nth(1)
@@ -150,7 +125,7 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
 
 test('a song that ends hands over to the next one, and the bar follows', async ({ page, app }) => {
   test.setTimeout(60_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   await app.loginAs();
   await playFromSearch(page);
   await openPlayerFromBar(page);
@@ -183,7 +158,7 @@ test('a song that ends hands over to the next one, and the bar follows', async (
 
 test('a song whose audio file is missing is skipped after its message', async ({ page, app }) => {
   test.setTimeout(90_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   // The second song asked for has no audio file on the resource server.
   const asked: string[] = [];
   await page.route('**/songMedia/**', (route) => {
@@ -239,7 +214,7 @@ test('with reduced motion the particles and the cover stand still', async ({ pag
   expect(stillAfter.particles).toBe(stillBefore.particles);
   expect(stillAfter.cover).toBe('none');
   expect(stillBefore.cover).toBe('none');
-  await shot(page, '6-reduced-motion');
+  await playerShot(page, '6-reduced-motion');
 });
 
 test('the singer tab shows the one playback bar the home page lays over every tab', async ({ page, app }) => {

@@ -3,27 +3,11 @@
 import type { Page } from '@playwright/test';
 import { openPlayerFromBar, playFromCharts, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
+import { watchEngineAudio } from './support/engine-audio';
 
-declare global {
-  interface Window {
-    e2eQueueAudio: HTMLMediaElement | undefined;
-  }
-}
-
-/** The engine's audio element is never in the document: each play() hands it over. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2eQueueAudio = this;
-      return play.call(this);
-    };
-  });
-}
-
-const audioTime = (page: Page) => page.evaluate(() => window.e2eQueueAudio?.currentTime ?? -1);
+const audioTime = (page: Page) => page.evaluate(() => window.e2eEngineAudio?.currentTime ?? -1);
 const audioPlaying = (page: Page) =>
-  page.evaluate(() => window.e2eQueueAudio !== undefined && !window.e2eQueueAudio.paused);
+  page.evaluate(() => window.e2eEngineAudio !== undefined && !window.e2eEngineAudio.paused);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,7 +16,7 @@ test('a reload brings the bar back paused on the same song, play resumes there, 
   app,
 }) => {
   test.setTimeout(90_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   await app.loginAs();
   await page.getByRole('tab', { name: '推荐' }).click();
   await searchFor(page, '夜');
@@ -56,7 +40,7 @@ test('a reload brings the bar back paused on the same song, play resumes there, 
   const box = await slider.boundingBox();
   if (box === null) throw new Error('no slider');
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
-  const duration = await page.evaluate(() => window.e2eQueueAudio?.duration ?? 0);
+  const duration = await page.evaluate(() => window.e2eEngineAudio?.duration ?? 0);
   await expect.poll(() => audioTime(page)).toBeGreaterThan(duration * 0.45);
   await page.goBack();
   await expect(player).toBeHidden();
@@ -89,7 +73,7 @@ test('a reload brings the bar back paused on the same song, play resumes there, 
 
 test('a restored downloaded song plays from its file', async ({ page, app }) => {
   test.setTimeout(60_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   await app.loginAs();
   await page.getByRole('tab', { name: '排行榜' }).click();
   await page
@@ -105,7 +89,7 @@ test('a restored downloaded song plays from its file', async ({ page, app }) => 
   await app.expectHome();
   await bar.getByRole('button', { name: '播放', exact: true }).click();
   await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
-  expect(await page.evaluate(() => window.e2eQueueAudio?.src)).toMatch(/^blob:/);
+  expect(await page.evaluate(() => window.e2eEngineAudio?.src)).toMatch(/^blob:/);
   const startedAt = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(startedAt + 1);
 });

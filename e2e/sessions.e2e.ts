@@ -2,28 +2,12 @@
 // count for the second, against the reference backend with real audio in Chromium.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, registerListener, test, type Listener } from './support/fixtures';
-
-declare global {
-  interface Window {
-    e2eSessionAudio: HTMLMediaElement | undefined;
-  }
-}
-
-/** The engine's audio element is never in the document: its first play() hands it over. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2eSessionAudio = this;
-      return play.call(this);
-    };
-  });
-}
+import { watchEngineAudio } from './support/engine-audio';
 
 /** Where the audio is and whether it plays; null before anything was played. */
 const audioState = (page: Page) =>
   page.evaluate(() => {
-    const element = window.e2eSessionAudio;
+    const element = window.e2eEngineAudio;
     return element === undefined ? null : { time: element.currentTime, paused: element.paused };
   });
 
@@ -44,7 +28,7 @@ test('two listeners on one phone: the second hears, sees and is credited nothing
   page,
 }) => {
   test.setTimeout(90_000);
-  await watchAudio(page);
+  await watchEngineAudio(page);
   const api = `${app.deployment.defaultApiUrl}/api/v1`;
   const first = await registerListener(page.request, api);
   const second = await registerListener(page.request, api);

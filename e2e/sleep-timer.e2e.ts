@@ -2,23 +2,9 @@
 // Chromium: "本首播完" lets the song end and starts nothing after it; a timer of minutes fades the
 // music out, pauses it and gives the volume back.
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
-
-const SHOTS = process.env.PLAYER_SHOTS_DIR;
-
-async function shot(page: Page, name: string) {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-declare global {
-  interface Window {
-    e2eSleepAudio: HTMLMediaElement | undefined;
-  }
-}
+import { playerShot, watchEngineAudio } from './support/engine-audio';
 
 interface AudioReading {
   src: string;
@@ -28,20 +14,9 @@ interface AudioReading {
   volume: number;
 }
 
-/** The engine's audio element is never in the document: its first play() hands it over. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2eSleepAudio = this;
-      return play.call(this);
-    };
-  });
-}
-
 const readAudio = (page: Page) =>
   page.evaluate((): AudioReading | null => {
-    const element = window.e2eSleepAudio;
+    const element = window.e2eEngineAudio;
     if (element === undefined) return null;
     const { src, paused, ended, currentTime, volume } = element;
     return { src, paused, ended, currentTime, volume };
@@ -49,7 +24,7 @@ const readAudio = (page: Page) =>
 
 /** Logs in, plays the first search result and opens the player page on it. */
 async function openPlayingPlayer(page: Page, app: { loginAs(): Promise<unknown> }): Promise<Locator> {
-  await watchAudio(page);
+  await watchEngineAudio(page);
   await app.loginAs();
   await page.getByRole('tab', { name: '推荐' }).click();
   await searchFor(page, '夜');
@@ -76,7 +51,7 @@ async function chooseSleepTimer(page: Page, player: Locator, choice: string) {
   await player.getByRole('button', { name: /^定时关闭/ }).click();
   const sheet = page.getByTestId('sleep-timer-sheet');
   await expect(sheet).toBeVisible();
-  await shot(page, 'sleep-timer-sheet');
+  await playerShot(page, 'sleep-timer-sheet');
   await sheet.getByRole('button', { name: choice }).click();
   await expect(sheet).toBeHidden();
 }
@@ -95,7 +70,7 @@ test('"本首播完": the song plays to its end, the next one does not start and
   await chooseSleepTimer(page, player, '本首播完');
   const button = player.getByRole('button', { name: '定时关闭：本首播完' });
   await expect(button).toHaveText('本首');
-  await shot(page, 'sleep-timer-end-of-song');
+  await playerShot(page, 'sleep-timer-end-of-song');
   const before = await readAudio(page);
   if (before === null) throw new Error('no audio element');
 
@@ -126,7 +101,7 @@ test('after the chosen minutes the music fades out, pauses, and plays again at f
 
   await chooseSleepTimer(page, player, '15分钟');
   await expect(player.getByRole('button', { name: /^定时关闭，剩余 (15:00|14:5\d)$/ })).toBeVisible();
-  await shot(page, 'sleep-timer-countdown');
+  await playerShot(page, 'sleep-timer-countdown');
   await page.clock.fastForward('15:00');
 
   // Over the 10 s fade the volume falls while the music plays on, then the audio pauses.

@@ -4,12 +4,7 @@
 import type { Page } from '@playwright/test';
 import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
-
-declare global {
-  interface Window {
-    e2eWordAudio: HTMLMediaElement | undefined;
-  }
-}
+import { watchEngineAudio } from './support/engine-audio';
 
 interface TimedWord {
   time: number;
@@ -77,7 +72,7 @@ const sample = (page: Page, selector: string) =>
       (span) => span.children.length > 0 && [...span.children].every((child) => child.tagName === 'SPAN'),
     );
     return {
-      at: (window.e2eWordAudio?.currentTime ?? 0) * 1000,
+      at: (window.e2eEngineAudio?.currentTime ?? 0) * 1000,
       shown: swept.map((span) => ({
         text: span.textContent ?? '',
         sung: span.querySelectorAll(':scope > [data-on]').length,
@@ -100,7 +95,7 @@ async function expectSweepFollowsWords(
   const slack = 250;
   await page.evaluate(
     (seconds) => {
-      if (window.e2eWordAudio !== undefined) window.e2eWordAudio.currentTime = seconds;
+      if (window.e2eEngineAudio !== undefined) window.e2eEngineAudio.currentTime = seconds;
     },
     (from.time - 300) / 1000,
   );
@@ -155,13 +150,7 @@ test('the sweep follows each word of a word-timed lyric, on the bar and on the l
   app,
 }) => {
   test.setTimeout(90_000);
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.e2eWordAudio = this;
-      return play.call(this);
-    };
-  });
+  await watchEngineAudio(page);
   await app.loginAs();
   await page.getByRole('tab', { name: '推荐' }).click();
   await searchFor(page, '夜');
