@@ -216,8 +216,10 @@ async function browserBench(): Promise<void> {
         await engine.audioPlayer.stop();
 
         const ticks = 1_000_000;
+        // The guards' ticks are private members of the engine's call guard.
+        const guard = (engine as unknown as { callGuard: Record<string, () => void> }).callGuard;
         const tickCost = (name: string) => {
-          const tick = (engine as unknown as Record<string, () => void>)[name];
+          const tick = guard[name];
           if (tick === undefined) return Number.NaN;
           const start = performance.now();
           for (let i = 0; i < ticks; i++) tick();
