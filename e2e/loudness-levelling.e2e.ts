@@ -1,5 +1,8 @@
 // "音量均衡" with real audio in Chromium: the quietest and the loudest demo songs of a search are
-// measured where they leave the page's audio graph, with the switch on (the default) and off.
+// measured where they leave the page's audio graph, with the switch on (the default) and off; and a
+// song from a host that sends no CORS headers plays, unlevelled, between levelled ones.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { searchFor } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
@@ -15,6 +18,7 @@ const QUERY = '夜';
 
 interface FoundSong {
   song_mid: string;
+  singer_mid: string;
   loudness_lufs: number | null;
 }
 
@@ -109,4 +113,121 @@ test('the quietest and the loudest songs meet with 音量均衡 on and part with
   await playResult(page, quietest);
   const quietOff = await measureLevel(page);
   expect(Math.abs(loudOff - quietOff - rendered)).toBeLessThan(2);
+});
+
+/**
+ * Another host for the demo songs' audio: it passes requests on to the resource server and answers
+ * without any CORS header, as a server that does not allow it would.
+ */
+async function startForeignHost(resourceUrl: string) {
+  const requests: IncomingHttpHeaders[] = [];
+  const server: Server = createServer((request, response) => {
+    requests.push(request.headers);
+    const range = request.headers.range;
+    void fetch(`${resourceUrl}${request.url ?? '/'}`, { headers: range === undefined ? {} : { range } })
+      .then(async (answer) => {
+        const headers: Record<string, string> = {};
+        for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
+          const value = answer.headers.get(name);
+          if (value !== null) headers[name] = value;
+        }
+        response.writeHead(answer.status, headers);
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      })
+      .catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.9', resolve));
+  return {
+    origin: `http://127.0.0.9:${(server.address() as AddressInfo).port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** How far the engine's element gets over a second and a half, with its volume and mute. */
+async function hearing(page: Page) {
+  return page.evaluate(async () => {
+    const audio = window.e2eEngineAudio!;
+    const from = audio.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return {
+      advancedBy: audio.currentTime - from,
+      audible: !audio.paused && !audio.muted && audio.volume > 0,
+      crossOrigin: audio.crossOrigin,
+      source: audio.currentSrc,
+    };
+  });
+}
+
+/** The level in dBFS leaving the graph over half a second (-Infinity for silence). */
+async function graphLevel(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const meter = window.e2eLevelMeter!;
+    const frame = new Float32Array(meter.fftSize);
+    let sum = 0;
+    let count = 0;
+    const until = performance.now() + 500;
+    while (performance.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      meter.getFloatTimeDomainData(frame);
+      for (const sample of frame) sum += sample * sample;
+      count += frame.length;
+    }
+    return 10 * Math.log10(sum / count);
+  });
+}
+
+test('a song from a host without CORS plays unlevelled after a levelled one, and levelling resumes after it', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const foreign = await startForeignHost(app.deployment.defaultResourceUrl);
+  try {
+    // The search answers with the second song's audio on the other host.
+    await page.route('**/api/v1/search/searchsongs', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { results: FoundSong[] };
+      const moved = body.results[1]!;
+      body.results[1] = {
+        ...moved,
+        audioUrl: `${foreign.origin}/songMedia/${moved.singer_mid}/${moved.song_mid}.m4a`,
+      } as FoundSong;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await tapAudioGraph(page);
+    // The page's security policy admits audio only from the deployment's addresses: this one names
+    // the other host too (under a key the app does not read).
+    const placeholderImages = { ...app.deployment.placeholderImages, otherHost: foreign.origin };
+    await app.open({ deployment: { ...app.deployment, placeholderImages } });
+    await app.loginAs();
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await searchFor(page, QUERY);
+
+    await playResult(page, 0);
+    const levelled = await hearing(page);
+    expect(levelled.crossOrigin).toBe('anonymous');
+    expect(levelled.advancedBy).toBeGreaterThan(0.5);
+    expect(await graphLevel(page)).toBeGreaterThan(-60);
+
+    await playResult(page, 1);
+    await expect.poll(() => page.evaluate(() => window.e2eEngineAudio!.currentSrc)).toContain(foreign.origin);
+    const unlevelled = await hearing(page);
+    expect(unlevelled).toMatchObject({ crossOrigin: null, audible: true });
+    expect(unlevelled.advancedBy).toBeGreaterThan(0.5);
+    // Asked for without CORS, and played outside the graph, which now carries nothing.
+    expect(foreign.requests.length).toBeGreaterThan(0);
+    expect(foreign.requests.every((headers) => headers.origin === undefined)).toBe(true);
+    expect(await graphLevel(page)).toBe(Number.NEGATIVE_INFINITY);
+    await expect(page.getByText('无法播放')).toHaveCount(0);
+
+    await playResult(page, 2);
+    await expect.poll(() => page.evaluate(() => window.e2eEngineAudio!.crossOrigin)).toBe('anonymous');
+    const levelledAgain = await hearing(page);
+    expect(levelledAgain.advancedBy).toBeGreaterThan(0.5);
+    expect(levelledAgain.audible).toBe(true);
+    expect(await graphLevel(page)).toBeGreaterThan(-60);
+  } finally {
+    await foreign.close();
+  }
 });

@@ -18,9 +18,10 @@ const MEDIA_ERRORS: Record<number, string> = {
 // The element's own timeupdate comes about four times a second; lyric sweeps want it smoother.
 const POSITION_REPORT_MS = 100;
 
-/** What levels the element's songs (see loudness-levelling-web.ts). */
+/** What levels the levelled element's songs (see loudness-levelling-web.ts). */
 export interface ElementLeveller {
-  prepare(url: string, loudness: SourceLoudness | undefined): void;
+  /** Readies the levelled element for `url`; false when it cannot take it (its server refuses CORS). */
+  prepare(url: string, loudness: SourceLoudness | undefined): boolean;
   beforePlay(): void;
 }
 
@@ -29,8 +30,14 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
-/** The audio player on one HTMLAudioElement. */
+/**
+ * The audio player on HTMLAudioElements: the levelled one, and with a leveller a plain one for the
+ * songs the leveller cannot take. A levelled element is heard only through Web Audio, which hears
+ * nothing of a host that refuses CORS; such songs play on the plain element, unlevelled. Only the
+ * element of the current source is listened to.
+ */
 export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
+  private element: HTMLAudioElement;
   private currentState: AudioPlayerState = 'stopped';
   private sourceKey: string | null = null;
   private blobUrl: string | null = null;
@@ -43,32 +50,44 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private rate = 1;
 
   constructor(
-    private readonly element: HTMLAudioElement = new Audio(),
+    private readonly levelledElement: HTMLAudioElement = new Audio(),
     private readonly leveller: ElementLeveller | null = null,
+    private readonly plainElement: HTMLAudioElement = new Audio(),
   ) {
     super();
+    this.element = levelledElement;
+    this.listenTo(levelledElement);
+    if (leveller !== null) this.listenTo(plainElement);
+  }
+
+  private listenTo(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    element.addEventListener('loadedmetadata', () => {
+    // The other element's events (the pause and emptying of a source just released) are not ours.
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
+      element.addEventListener(type, () => {
+        if (element === this.element) handler();
+      });
+    on('loadedmetadata', () => {
       this.settleLoad(null);
       const duration = this.durationMs();
       if (duration !== null) this.durationChanged.emit(duration);
     });
-    element.addEventListener('durationchange', () => {
+    on('durationchange', () => {
       const duration = this.durationMs();
       if (duration !== null && this.pendingLoad === null) this.durationChanged.emit(duration);
     });
-    element.addEventListener('error', () => this.onMediaError());
-    element.addEventListener('playing', () => {
+    on('error', () => this.onMediaError());
+    on('playing', () => {
       if (!element.paused) this.setState('playing');
     });
-    element.addEventListener('pause', () => this.onPause());
-    element.addEventListener('ended', () => {
+    on('pause', () => this.onPause());
+    on('ended', () => {
       this.pauseRequested = true;
       this.setState('completed');
       this.completed.emit();
     });
     // Seeks while paused still report the new position.
-    element.addEventListener('timeupdate', this.reportPosition);
+    on('timeupdate', this.reportPosition);
   }
 
   get state(): AudioPlayerState {
@@ -96,7 +115,8 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     const loaded = new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
-    this.leveller?.prepare(url, source.loudness);
+    const levelled = this.leveller === null || this.leveller.prepare(url, source.loudness);
+    this.element = levelled ? this.levelledElement : this.plainElement;
     this.element.src = url;
     this.element.load();
     this.applyRate();
@@ -106,7 +126,7 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   async resume(): Promise<void> {
     if (this.sourceKey === null) throw new AudioPlayerError('AudioPlayerError: 没有可播放的音频源');
     this.pauseRequested = false;
-    this.leveller?.beforePlay();
+    if (this.element === this.levelledElement) this.leveller?.beforePlay();
     await this.element.play();
     if (!this.element.paused) this.setState('playing');
   }
@@ -135,7 +155,10 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   }
 
   setVolume(volume: number): Promise<void> {
-    this.element.volume = Math.min(1, Math.max(0, volume));
+    // Both, so that a fade (the sleep timer's) or a call's ducking carries over to the next song.
+    const clamped = Math.min(1, Math.max(0, volume));
+    this.levelledElement.volume = clamped;
+    this.plainElement.volume = clamped;
     return Promise.resolve();
   }
 

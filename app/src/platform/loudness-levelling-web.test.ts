@@ -88,13 +88,17 @@ describe('WebLoudnessLeveller', () => {
     expect(kit.element.crossOrigin).toBe('anonymous');
   });
 
-  it('leaves another host’s song unrouted and without CORS, so it plays as it is', async () => {
+  it('declines another host’s song, even once routed, and leaves the element as it was', async () => {
     const kit = leveller();
-    kit.subject.prepare('http://elsewhere.example:8080/a.m4a', loud);
+    expect(kit.subject.prepare('http://127.0.0.9:8080/a.m4a', loud)).toBe(false);
     expect(kit.element.crossOrigin).toBeNull();
+
+    expect(kit.subject.prepare(`${RESOURCES}/b.m4a`, loud)).toBe(true);
     kit.subject.beforePlay();
     await settle();
-    expect(kit.create).not.toHaveBeenCalled();
+    expect(kit.subject.prepare('http://127.0.0.9:8080/a.m4a', { lufs: -28, peakDbfs: -6 })).toBe(false);
+    // The routed element keeps the gain of the last song it took.
+    expect(kit.contexts[0]!.gains[0]!.gain.value).toBe(2);
   });
 
   it('does not route while the context stays suspended, and tries again on the next play', async () => {

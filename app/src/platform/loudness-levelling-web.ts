@@ -6,15 +6,14 @@ export type AudioContextFactory = () => AudioContext;
 /**
  * Levels the songs of one audio element toward a common loudness, through Web Audio: the element
  * as a media-element source, then a gain node. Web Audio only hears audio fetched with CORS (any
- * other is silence once the element is routed), so the element asks with `crossOrigin` for sources
- * known to allow it, and is routed only then; any other source plays as it is, unlevelled.
+ * other is silence once the element is routed), so the element takes only sources known to allow it,
+ * asked for with `crossOrigin`; the player plays any other on an element of its own, unlevelled.
  */
 export class WebLoudnessLeveller {
   private context: AudioContext | null = null;
   private gain: GainNode | null = null;
   private routing: Promise<void> | null = null;
   private loudness: SourceLoudness | undefined;
-  private readable = false;
 
   /**
    * `gainOf` gives the linear gain for a song of that loudness (1 while levelling is off);
@@ -33,23 +32,25 @@ export class WebLoudnessLeveller {
     this.applyGain();
   }
 
-  /** Before the element loads `url`: asks for it with CORS where that is allowed, and sets its gain. */
-  prepare(url: string, loudness: SourceLoudness | undefined): void {
-    this.readable = this.isCorsReadable(url);
+  /**
+   * Before the element loads `url`: asks for it with CORS and sets its gain, if the source allows
+   * CORS; false (the element left alone) when it may not.
+   */
+  prepare(url: string, loudness: SourceLoudness | undefined): boolean {
+    if (!this.isCorsReadable(url)) return false;
+    this.element.crossOrigin = 'anonymous';
     this.loudness = loudness;
-    // A routed element plays nothing it fetched without CORS: asking with it is then the only way
-    // to be heard, and a host that refuses fails the load, which the engine reports and skips.
-    this.element.crossOrigin = this.readable || this.gain !== null ? 'anonymous' : null;
     this.applyGain();
+    return true;
   }
 
   /**
-   * Before each play. The context is made on the first play (browsers start it only after a
+   * Before each play of a source `prepare` took. The context is made on the first play (browsers start it only after a
    * gesture) and resumed on every one; the element is routed only once the context runs, so audio
    * is never held back by a suspended context.
    */
   beforePlay(): void {
-    if (this.createContext === null || !this.readable) return;
+    if (this.createContext === null) return;
     if (this.context === null) {
       try {
         this.context = this.createContext();
