@@ -1,5 +1,5 @@
-// The engine plays through one audio element that is never put in the document; tests reach it by
-// the element that last started playing.
+// The engine's audio elements are never put in the document (a second, plain one plays songs from
+// hosts that refuse CORS); tests reach the one in use by the element that last started playing.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
