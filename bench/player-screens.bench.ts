@@ -126,7 +126,7 @@ await withPhoneBench(
     }
     console.log(`  React commits per second, bar only, song playing   ${commitsPerSecond.toFixed(1)}`);
     console.log(
-      `  play/pause tap → next paint (INP)                   median ${median(taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${TAPS} taps (16 = at most 16)`,
+      `  play/pause tap → next paint (INP)                   median ${median(taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${TAPS} taps (16 = at most 16); each: ${taps.toSorted((a, b) => a - b).join(' ')}`,
     );
   },
   { seedScale: 'small', autoplay: true, instrumentation: countCommits },

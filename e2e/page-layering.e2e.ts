@@ -140,3 +140,56 @@ test('the player opened from a playlist page is drawn whole above it, header and
   }
   await shot(page, 'player-over-playlist');
 });
+
+test('a page two below the top is left out of layout and comes back where it was scrolled to', async ({
+  page,
+  app,
+}) => {
+  await app.loginAs();
+  await openTab(page, '分类歌单');
+  // Found by CSS, not by role: a covered page is hidden from the accessibility tree.
+  const grid = page.locator('#home-tab-page-3 [role="list"][aria-label="歌单"]');
+  const gridBox = grid.locator('..');
+  await expect(grid.getByRole('listitem').first()).toBeVisible();
+  await gridBox.evaluate(async (element) => {
+    element.scrollTo({ top: 900 });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  // A playlist already on screen, so that tapping it scrolls nothing.
+  const onScreen = await grid.evaluate((list) =>
+    [...list.querySelectorAll('[role="listitem"]')].findIndex(
+      (item) => item.getBoundingClientRect().top > 200,
+    ),
+  );
+  await grid.getByRole('listitem').nth(onScreen).getByRole('button').first().click();
+  await expectSongsListed(page);
+  const gridTop = await gridBox.evaluate((element) => element.scrollTop);
+  expect(gridTop).toBeGreaterThan(500);
+
+  const home = page.locator('[data-page]').first();
+  const playlistPage = page.locator('[data-page]').last();
+  await page
+    .getByRole('list', { name: '歌曲' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(playlistPage.getByTestId('mini-player')).toBeVisible({ timeout: 15_000 });
+  const contentVisibility = (frame: Locator) =>
+    frame.evaluate((element) => getComputedStyle(element).contentVisibility);
+  // With the playlist page as backdrop the home page is still laid out; once the player covers both,
+  // it is skipped.
+  expect(await contentVisibility(home)).not.toBe('hidden');
+  await openPlayerFromBar(page);
+  await expect(page.locator('[data-page="music-player"]')).toBeVisible();
+  expect(await contentVisibility(home)).toBe('hidden');
+
+  await page.goBack();
+  await expect(page.locator('[data-page="music-player"]')).toHaveCount(0);
+  expect(await contentVisibility(home)).not.toBe('hidden');
+  expect(await gridBox.evaluate((element) => element.scrollTop)).toBe(gridTop);
+  await page.goBack();
+  await expect(grid).toBeVisible();
+  expect(await gridBox.evaluate((element) => element.scrollTop)).toBe(gridTop);
+});

@@ -75,4 +75,16 @@ test.describe('search', () => {
     // The queue is still the earlier results: its second song is the earlier second result.
     await expect(page.getByRole('dialog').getByText(`${secondTitle} - `)).toBeVisible();
   });
+  test('a result’s heart follows the favourite toggle, on and off', async ({ page, app }) => {
+    await app.loginAs();
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await openSearch(page, COMMON_WORD);
+    const row = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem').first();
+    const title = (await row.locator('p').first().textContent()) ?? '';
+    await row.getByRole('button', { name: `收藏${title}` }).click();
+    const heart = row.getByRole('button', { name: `取消收藏${title}` });
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await heart.click();
+    await expect(row.getByRole('button', { name: `收藏${title}` })).toHaveAttribute('aria-pressed', 'false');
+  });
 });

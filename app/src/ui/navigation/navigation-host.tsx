@@ -108,6 +108,12 @@ const PAGE_FRAME_STYLE: CSSProperties = {
   overflow: 'hidden',
 };
 
+const COVERED_PAGE_FRAME_STYLE: CSSProperties = {
+  ...PAGE_FRAME_STYLE,
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+};
+
 /** The given toolkit, or the one loaded once the first frame is on screen. */
 function useToolkit(given: NavigationToolkit | undefined): NavigationToolkit | undefined {
   const [loaded, setLoaded] = useState<NavigationToolkit>();
@@ -165,13 +171,15 @@ function PageFrame({ entry, shown, drawn, pushed, Theme }: PageFrameProps) {
   usePageEntrance(frame, fadeInMs !== undefined ? { fadeInMs } : pushed ? 'slide' : undefined);
   const page = <Suspense fallback={null}>{entry.render()}</Suspense>;
   // Pages below the top stay alive (their state and scroll position survive), inert and hidden.
+  // Those not drawn are also left out of style and layout, so that work on the top page (the
+  // player's restyles on every tap) does not reach the whole stack below it.
   return (
     <div
       ref={frame}
       data-page={entry.page.name}
       inert={!shown}
       aria-hidden={!shown}
-      style={{ ...PAGE_FRAME_STYLE, visibility: drawn ? 'visible' : 'hidden' }}
+      style={drawn ? PAGE_FRAME_STYLE : COVERED_PAGE_FRAME_STYLE}
     >
       <PageErrorBoundary>{Theme === undefined ? page : <Theme>{page}</Theme>}</PageErrorBoundary>
     </div>

@@ -14,7 +14,7 @@ import { SongRow } from '../components/song-row';
 import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { useNotifier, useNotifierSelector, useValueNotifier, shallowEqual } from '../hooks/use-notifier';
+import { useNotifierSelector, useValueNotifier, shallowEqual } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
@@ -108,8 +108,9 @@ function ResultArea({ model }: { model: SearchResultModel }) {
     }),
     shallowEqual,
   );
-  // Rows follow the engine: the current-song mark and the hearts it refreshes.
-  useNotifier(musicPlayerService);
+  // Rows follow the engine only for what they show: the hearts it refreshes (a favourite toggle
+  // flips them and notifies it) and the current-song mark; play and pause redraw none of them.
+  useNotifierSelector(musicPlayerService, () => model.results.map((song) => song.isFavorite), shallowEqual);
   const currentSong = useValueNotifier(musicPlayerService.currentSongNotifier);
 
   const _playSong = (index: number) => {
