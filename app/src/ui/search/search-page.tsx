@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { useSongDownloads } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { SearchResultModel } from './search-result-model';
 import { _formatDuration, searchResultQueue } from './search-results';
+import { ListFailure } from '../components/list-failure';
 
 /** A result row and the 8 pixels of air it takes, until the row is measured. */
 const RESULT_ROW_ESTIMATE = 68;
@@ -169,23 +169,7 @@ function ResultArea({ model }: { model: SearchResultModel }) {
 
 /** A spinner while more results may follow; a failed page says so and offers to try again. */
 function SearchFooter({ hasMore, error, retry }: ListFooterState) {
-  if (error !== undefined) {
-    return (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2 }}>
-        <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
-          {error}
-        </Typography>
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={retry}
-          sx={{ color: palette.link, borderColor: palette.quietOutline }}
-        >
-          重试
-        </Button>
-      </Box>
-    );
-  }
+  if (error !== undefined) return <ListFailure text={error} onRetry={retry} />;
   return hasMore ? <LoadingPlaceholder size={24} sx={{ p: 2 }} /> : null;
 }
 
