@@ -53,23 +53,12 @@ async function playResult(page: Page, index: number) {
 
 /** The mean level in dBFS over a few seconds from the middle of the song playing. */
 async function measureLevel(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+  await page.evaluate(async () => {
     const audio = window.e2eEngineAudio!;
-    const meter = window.e2eLevelMeter!;
     audio.currentTime = audio.duration * 0.35;
     await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
-    const frame = new Float32Array(meter.fftSize);
-    let sum = 0;
-    let count = 0;
-    const until = performance.now() + 8000;
-    while (performance.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      meter.getFloatTimeDomainData(frame);
-      for (const sample of frame) sum += sample * sample;
-      count += frame.length;
-    }
-    return 10 * Math.log10(sum / count);
   });
+  return graphLevel(page, 8000);
 }
 
 test('the quietest and the loudest songs meet with 音量均衡 on and part with it off', async ({
@@ -159,14 +148,14 @@ async function hearing(page: Page) {
   });
 }
 
-/** The level in dBFS leaving the graph over half a second (-Infinity for silence). */
-async function graphLevel(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** The level in dBFS leaving the graph over `durationMs` (-Infinity for silence). */
+async function graphLevel(page: Page, durationMs: number): Promise<number> {
+  return page.evaluate(async (duration) => {
     const meter = window.e2eLevelMeter!;
     const frame = new Float32Array(meter.fftSize);
     let sum = 0;
     let count = 0;
-    const until = performance.now() + 500;
+    const until = performance.now() + duration;
     while (performance.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 40));
       meter.getFloatTimeDomainData(frame);
@@ -174,7 +163,7 @@ async function graphLevel(page: Page): Promise<number> {
       count += frame.length;
     }
     return 10 * Math.log10(sum / count);
-  });
+  }, durationMs);
 }
 
 test('a song from a host without CORS plays unlevelled after a levelled one, and levelling resumes after it', async ({
@@ -208,7 +197,7 @@ test('a song from a host without CORS plays unlevelled after a levelled one, and
     const levelled = await hearing(page);
     expect(levelled.crossOrigin).toBe('anonymous');
     expect(levelled.advancedBy).toBeGreaterThan(0.5);
-    expect(await graphLevel(page)).toBeGreaterThan(-60);
+    expect(await graphLevel(page, 500)).toBeGreaterThan(-60);
 
     await playResult(page, 1);
     await expect.poll(() => page.evaluate(() => window.e2eEngineAudio!.currentSrc)).toContain(foreign.origin);
@@ -218,7 +207,7 @@ test('a song from a host without CORS plays unlevelled after a levelled one, and
     // Asked for without CORS, and played outside the graph, which now carries nothing.
     expect(foreign.requests.length).toBeGreaterThan(0);
     expect(foreign.requests.every((headers) => headers.origin === undefined)).toBe(true);
-    expect(await graphLevel(page)).toBe(Number.NEGATIVE_INFINITY);
+    expect(await graphLevel(page, 500)).toBe(Number.NEGATIVE_INFINITY);
     await expect(page.getByText('无法播放')).toHaveCount(0);
 
     await playResult(page, 2);
@@ -226,7 +215,7 @@ test('a song from a host without CORS plays unlevelled after a levelled one, and
     const levelledAgain = await hearing(page);
     expect(levelledAgain.advancedBy).toBeGreaterThan(0.5);
     expect(levelledAgain.audible).toBe(true);
-    expect(await graphLevel(page)).toBeGreaterThan(-60);
+    expect(await graphLevel(page, 500)).toBeGreaterThan(-60);
   } finally {
     await foreign.close();
   }

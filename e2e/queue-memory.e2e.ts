@@ -1,7 +1,7 @@
 // The queue kept across a reload of the app, against the reference backend with real audio in
 // Chromium: the bar comes back paused on the same song, and play goes on where it was.
 import type { Page } from '@playwright/test';
-import { openPlayerFromBar, playFromCharts, searchFor } from './support/catalogue-steps';
+import { openPlayerFromBar, playFromCharts, playFirstSearchResult } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 import { watchEngineAudio } from './support/engine-audio';
 
@@ -18,15 +18,7 @@ test('a reload brings the bar back paused on the same song, play resumes there, 
   test.setTimeout(90_000);
   await watchEngineAudio(page);
   await app.loginAs();
-  await page.getByRole('tab', { name: '推荐' }).click();
-  await searchFor(page, '夜');
-  await page
-    .getByRole('list', { name: '搜索结果' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .first()
-    .click();
+  await playFirstSearchResult(page, '夜');
   const bar = page.getByTestId('mini-player').last();
   await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
   const songButton = bar.getByRole('button', { name: /^打开播放页：/ });

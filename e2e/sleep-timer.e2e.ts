@@ -2,7 +2,7 @@
 // Chromium: "本首播完" lets the song end and starts nothing after it; a timer of minutes fades the
 // music out, pauses it and gives the volume back.
 import type { Locator, Page } from '@playwright/test';
-import { openPlayerFromBar, searchFor } from './support/catalogue-steps';
+import { openPlayerFromBar, playFirstSearchResult } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 import { playerShot, watchEngineAudio } from './support/engine-audio';
 
@@ -26,15 +26,7 @@ const readAudio = (page: Page) =>
 async function openPlayingPlayer(page: Page, app: { loginAs(): Promise<unknown> }): Promise<Locator> {
   await watchEngineAudio(page);
   await app.loginAs();
-  await page.getByRole('tab', { name: '推荐' }).click();
-  await searchFor(page, '夜');
-  await page
-    .getByRole('list', { name: '搜索结果' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .first()
-    .click();
+  await playFirstSearchResult(page, '夜');
   await expect(page.getByRole('button', { name: '暂停' }).first()).toBeVisible({ timeout: 15_000 });
   await openPlayerFromBar(page);
   const player = page.getByTestId('music-player-page');

@@ -23,6 +23,19 @@ export async function searchFor(page: Page, query: string): Promise<void> {
   await expect(page.getByRole('list', { name: '搜索结果' })).toBeVisible();
 }
 
+/** From the feed, searches for `query` and starts its first result. */
+export async function playFirstSearchResult(page: Page, query: string): Promise<void> {
+  await page.getByRole('tab', { name: '推荐' }).click();
+  await searchFor(page, query);
+  await page
+    .getByRole('list', { name: '搜索结果' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+}
+
 export async function expectSongsListed(page: Page): Promise<void> {
   await expect(page.getByRole('list', { name: '歌曲' }).getByRole('listitem').first()).toBeVisible();
 }
