@@ -107,6 +107,70 @@ export const gradients = {
   ],
 } as const;
 
+/** The app's font and the text styles that kit pieces set by hand (the MUI theme takes them too). */
+export const fontFamily = '"Roboto", "Helvetica", "Arial", sans-serif';
+export const textStyles = {
+  body1: { fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em' },
+  body2: { fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em' },
+  subtitle1: { fontSize: '1rem', lineHeight: 1.75, letterSpacing: '0.00938em' },
+  caption: { fontSize: '0.75rem', lineHeight: 1.66, letterSpacing: '0.03333em' },
+} as const;
+
+/** A token table with every colour replaced by the CSS custom property that carries it. */
+export type TokenVars<T> = { readonly [K in keyof T]: T[K] extends string ? string : TokenVars<T[K]> };
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** `{ textMuted: '#757575' }` under `--lt` → `[['--lt-text-muted', '#757575']]`; nested tables and lists too. */
+function declarationsOf(prefix: string, values: object): [string, string][] {
+  return Object.entries(values).flatMap(([key, value]): [string, string][] => {
+    const name = `${prefix}-${kebab(key)}`;
+    if (typeof value === 'string' || typeof value === 'number') return [[name, String(value)]];
+    return declarationsOf(name, value as object);
+  });
+}
+
+function varsOf<T extends object>(prefix: string, values: T): TokenVars<T> {
+  const entries = Object.entries(values).map(([key, value]) => {
+    const name = `${prefix}-${kebab(key)}`;
+    if (typeof value === 'string' || typeof value === 'number') return [key, `var(${name})`];
+    return [key, varsOf(name, value as object)];
+  });
+  return (
+    Array.isArray(values) ? entries.map(([, value]) => value) : Object.fromEntries(entries)
+  ) as TokenVars<T>;
+}
+
+const tokenTables = { '--lt': palette, '--lt-gradient': gradients, '--lt-text': textStyles } as const;
+
+/**
+ * The tokens as CSS custom properties, for CSS modules and for `sx`: `palette.textMuted` is
+ * `var(--lt-text-muted)`, `gradients.launch` is `var(--lt-gradient-launch)`, `textStyles.body2.fontSize`
+ * is `var(--lt-text-body2-font-size)`, and `var(--lt-font-family)` is the app's font.
+ */
+export const paletteVars = varsOf('--lt', palette);
+export const gradientVars = varsOf('--lt-gradient', gradients);
+
+/** The `:root` rule that declares every token; published once, before the first screen draws. */
+export function themeTokenRule(): string {
+  const declarations = Object.entries(tokenTables).flatMap(([prefix, table]) =>
+    declarationsOf(prefix, table),
+  );
+  declarations.push(['--lt-font-family', fontFamily]);
+  return `:root { ${declarations.map(([name, value]) => `${name}: ${value};`).join(' ')} }`;
+}
+
+/** Publishes the tokens into the document (once; a second call changes nothing). */
+export function publishThemeTokens(target: Document): void {
+  if (target.head.querySelector('style[data-sheet="theme-tokens"]') !== null) return;
+  const element = target.createElement('style');
+  element.dataset['sheet'] = 'theme-tokens';
+  element.textContent = themeTokenRule();
+  target.head.prepend(element);
+}
+
 /** The app's light theme: a pale blue-grey primary colour on white pages. */
 export const appTheme = createTheme({
   palette: {
@@ -114,6 +178,7 @@ export const appTheme = createTheme({
     primary: { main: palette.topBar },
     background: { default: palette.white, paper: palette.white },
   },
+  typography: { fontFamily, ...textStyles },
   transitions: {
     duration: { standard: 200 },
   },

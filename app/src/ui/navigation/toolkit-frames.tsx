@@ -1,16 +1,18 @@
-import { memo, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { memo, Suspense, useInsertionEffect, type CSSProperties, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
-import { appTheme } from '../theme';
+import { appTheme, publishThemeTokens } from '../theme';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { MessageBarProps, NavigationToolkit } from './toolkit';
 
-// Drawn once; nothing it shows changes with the stack.
+// Drawn once; nothing it shows changes with the stack. The theme's tokens (CSS custom properties)
+// go into the document before the first themed screen is painted.
 const Baseline = memo(function Baseline() {
+  useInsertionEffect(() => publishThemeTokens(document), []);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
