@@ -226,7 +226,6 @@ export function composeApp(): ComposedApp {
       if (musicPlayerService === undefined) {
         const element = new Audio();
         const leveller = new WebLoudnessLeveller(
-          element,
           (loudness) => levellingFactor(loudnessLevelling.enabled.value, loudness),
           () => [appConfig.resourceUrl, appConfig.currentApiUrl],
         );

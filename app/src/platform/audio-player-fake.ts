@@ -13,6 +13,10 @@ import {
 export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
   source: AudioSource | null = null;
+  /** What `preload` fetched ahead and no `setSource` took yet. */
+  preloaded: AudioSource | null = null;
+  /** The keys of the sources that `setSource` took from `preload`, in order (no load ran for them). */
+  readonly takenFromPreload: string[] = [];
   volume = 1;
   playbackRate = 1;
   positionMs = 0;
@@ -28,10 +32,22 @@ export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
 
   async setSource(source: AudioSource): Promise<void> {
     this.calls.push(`setSource ${audioSourceKey(source)}`);
-    if (this.source !== null && audioSourceKey(this.source) === audioSourceKey(source)) return;
+    const key = audioSourceKey(source);
+    if (this.source !== null && audioSourceKey(this.source) === key) return;
+    const preloaded = this.preloaded;
+    this.preloaded = null;
     this.source = source;
     this.positionMs = 0;
+    if (preloaded !== null && audioSourceKey(preloaded) === key) {
+      this.takenFromPreload.push(key);
+      return;
+    }
     await this.load(source);
+  }
+
+  preload(source: AudioSource | null): void {
+    this.calls.push(source === null ? 'preload none' : `preload ${audioSourceKey(source)}`);
+    this.preloaded = source;
   }
 
   resume(): Promise<void> {

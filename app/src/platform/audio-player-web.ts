@@ -18,11 +18,13 @@ const MEDIA_ERRORS: Record<number, string> = {
 // The element's own timeupdate comes about four times a second; lyric sweeps want it smoother.
 const POSITION_REPORT_MS = 100;
 
-/** What levels the levelled element's songs (see loudness-levelling-web.ts). */
+/** What levels the levelled elements' songs (see loudness-levelling-web.ts). */
 export interface ElementLeveller {
-  /** Readies the levelled element for `url`; false when it cannot take it (its server refuses CORS). */
-  prepare(url: string, loudness: SourceLoudness | undefined): boolean;
-  beforePlay(): void;
+  /** Whether a levelled element may take `url`: false when its server refuses CORS. */
+  accepts(url: string): boolean;
+  /** Readies `element` for a source `accepts` took, before it loads it. */
+  prepare(element: HTMLAudioElement, loudness: SourceLoudness | undefined): void;
+  beforePlay(element: HTMLAudioElement): void;
 }
 
 interface PendingLoad {
@@ -30,11 +32,22 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
+/** A source loading ahead on an element of its own, until `setSource` takes it or it is dropped. */
+interface PreloadedSource {
+  key: string;
+  element: HTMLAudioElement;
+  blobUrl: string | null;
+}
+
+// HTMLMediaElement.HAVE_METADATA: the duration is known and the element can start.
+const HAVE_METADATA = 1;
+
 /**
- * The audio player on HTMLAudioElements: the levelled one, and with a leveller a plain one for the
+ * The audio player on HTMLAudioElements: levelled ones, and with a leveller plain ones for the
  * songs the leveller cannot take. A levelled element is heard only through Web Audio, which hears
- * nothing of a host that refuses CORS; such songs play on the plain element, unlevelled. Only the
- * element of the current source is listened to.
+ * nothing of a host that refuses CORS; such songs play on a plain element, unlevelled. Each kind
+ * comes twice, so the next song can load ahead on one while the current one plays on the other.
+ * Only the element of the current source is listened to.
  */
 export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private element: HTMLAudioElement;
@@ -42,6 +55,9 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private sourceKey: string | null = null;
   private blobUrl: string | null = null;
   private pendingLoad: PendingLoad | null = null;
+  private preloaded: PreloadedSource | null = null;
+  private readonly levelledElements: readonly HTMLAudioElement[];
+  private readonly plainElements: readonly HTMLAudioElement[];
   // Set while the element should be paused at our request, so the element's own pauses stand out.
   private pauseRequested = true;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
@@ -50,28 +66,28 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private rate = 1;
 
   constructor(
-    private readonly levelledElement: HTMLAudioElement = new Audio(),
+    levelledElement: HTMLAudioElement = new Audio(),
     private readonly leveller: ElementLeveller | null = null,
-    private readonly plainElement: HTMLAudioElement = new Audio(),
+    plainElement: HTMLAudioElement = new Audio(),
+    spareLevelledElement: HTMLAudioElement = new Audio(),
+    sparePlainElement: HTMLAudioElement = new Audio(),
   ) {
     super();
     this.element = levelledElement;
-    this.listenTo(levelledElement);
-    if (leveller !== null) this.listenTo(plainElement);
+    this.levelledElements = [levelledElement, spareLevelledElement];
+    this.plainElements = leveller === null ? [] : [plainElement, sparePlainElement];
+    for (const element of [...this.levelledElements, ...this.plainElements]) this.listenTo(element);
   }
 
   private listenTo(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    // The other element's events (the pause and emptying of a source just released) are not ours.
+    // The other elements' events (the pause and emptying of a source just released, a song
+    // loading ahead) are not ours.
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
       element.addEventListener(type, () => {
         if (element === this.element) handler();
       });
-    on('loadedmetadata', () => {
-      this.settleLoad(null);
-      const duration = this.durationMs();
-      if (duration !== null) this.durationChanged.emit(duration);
-    });
+    on('loadedmetadata', () => this.onMetadata());
     on('durationchange', () => {
       const duration = this.durationMs();
       if (duration !== null && this.pendingLoad === null) this.durationChanged.emit(duration);
@@ -109,24 +125,50 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   setSource(source: AudioSource): Promise<void> {
     const key = audioSourceKey(source);
     if (key === this.sourceKey && this.pendingLoad === null) return Promise.resolve();
+    const preloaded = this.preloaded;
+    this.preloaded = null;
     this.release();
     this.sourceKey = key;
-    const url = source.kind === 'url' ? source.url : (this.blobUrl = URL.createObjectURL(source.file));
     const loaded = new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
-    const levelled = this.leveller === null || this.leveller.prepare(url, source.loudness);
-    this.element = levelled ? this.levelledElement : this.plainElement;
+    // A source fetched ahead is swapped in as it stands, unless its load already failed.
+    if (preloaded !== null && preloaded.key === key && preloaded.element.error === null) {
+      this.element = preloaded.element;
+      this.blobUrl = preloaded.blobUrl;
+      this.applyRate();
+      if (this.element.readyState >= HAVE_METADATA) this.onMetadata();
+      return loaded;
+    }
+    if (preloaded !== null) clearElement(preloaded.element, preloaded.blobUrl);
+    const url = source.kind === 'url' ? source.url : (this.blobUrl = URL.createObjectURL(source.file));
+    this.element = this.readyElement(url, source, []);
     this.element.src = url;
     this.element.load();
     this.applyRate();
     return loaded;
   }
 
+  preload(source: AudioSource | null): void {
+    const key = source === null ? null : audioSourceKey(source);
+    const previous = this.preloaded;
+    if (previous !== null && previous.key === key) return;
+    if (previous !== null) clearElement(previous.element, previous.blobUrl);
+    this.preloaded = null;
+    if (source === null || key === null) return;
+    const url = source.kind === 'url' ? source.url : URL.createObjectURL(source.file);
+    const element = this.readyElement(url, source, [this.element]);
+    this.preloaded = { key, element, blobUrl: source.kind === 'file' ? url : null };
+    element.src = url;
+    element.load();
+    element.defaultPlaybackRate = this.rate;
+    element.playbackRate = this.rate;
+  }
+
   async resume(): Promise<void> {
     if (this.sourceKey === null) throw new AudioPlayerError('AudioPlayerError: 没有可播放的音频源');
     this.pauseRequested = false;
-    if (this.element === this.levelledElement) this.leveller?.beforePlay();
+    if (this.levelledElements.includes(this.element)) this.leveller?.beforePlay(this.element);
     await this.element.play();
     if (!this.element.paused) this.setState('playing');
   }
@@ -155,10 +197,9 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   }
 
   setVolume(volume: number): Promise<void> {
-    // Both, so that a fade (the sleep timer's) or a call's ducking carries over to the next song.
+    // All, so that a fade (the sleep timer's) or a call's ducking carries over to the next song.
     const clamped = Math.min(1, Math.max(0, volume));
-    this.levelledElement.volume = clamped;
-    this.plainElement.volume = clamped;
+    for (const element of [...this.levelledElements, ...this.plainElements]) element.volume = clamped;
     return Promise.resolve();
   }
 
@@ -176,6 +217,29 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     return Promise.resolve(this.durationMs());
   }
 
+  /**
+   * An element of the kind `url` needs, other than `busy` ones and the one loading ahead, readied
+   * for `source`: a levelled one when the leveller can take it, else a plain one.
+   */
+  private readyElement(
+    url: string,
+    source: AudioSource,
+    busy: readonly HTMLAudioElement[],
+  ): HTMLAudioElement {
+    const levelled = this.leveller === null || this.leveller.accepts(url);
+    const kind = levelled ? this.levelledElements : this.plainElements;
+    const taken = [...busy, this.preloaded?.element];
+    const element = kind.find((each) => !taken.includes(each)) ?? kind[0]!;
+    if (levelled) this.leveller?.prepare(element, source.loudness);
+    return element;
+  }
+
+  private onMetadata(): void {
+    this.settleLoad(null);
+    const duration = this.durationMs();
+    if (duration !== null) this.durationChanged.emit(duration);
+  }
+
   private applyRate(): void {
     this.element.defaultPlaybackRate = this.rate;
     this.element.playbackRate = this.rate;
@@ -191,15 +255,8 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     this.pauseRequested = true;
     this.settleLoad(new AudioPlayerError('AbortError: 音频源已被替换'));
     this.sourceKey = null;
-    this.element.pause();
-    if (this.element.hasAttribute('src')) {
-      this.element.removeAttribute('src');
-      this.element.load();
-    }
-    if (this.blobUrl !== null) {
-      URL.revokeObjectURL(this.blobUrl);
-      this.blobUrl = null;
-    }
+    clearElement(this.element, this.blobUrl);
+    this.blobUrl = null;
   }
 
   private settleLoad(error: Error | null): void {
@@ -250,4 +307,14 @@ export class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
       next === 'playing' ? setInterval(this.reportPosition, POSITION_REPORT_MS) : undefined;
     this.stateChanged.emit(next);
   }
+}
+
+/** Stops `element` and empties its buffer; `blobUrl`, the file it played, is let go. */
+function clearElement(element: HTMLAudioElement, blobUrl: string | null): void {
+  element.pause();
+  if (element.hasAttribute('src')) {
+    element.removeAttribute('src');
+    element.load();
+  }
+  if (blobUrl !== null) URL.revokeObjectURL(blobUrl);
 }

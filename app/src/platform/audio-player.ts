@@ -29,6 +29,11 @@ export interface AudioPlayer {
    * `setSource`/`stop` replaced it. Handing the source already loaded keeps its position.
    */
   setSource(source: AudioSource): Promise<void>;
+  /**
+   * Fetches `source` ahead, beside the source playing, so that a later `setSource` of it has it
+   * loaded already; null drops what was fetched ahead, and so does a `setSource` of anything else.
+   */
+  preload(source: AudioSource | null): void;
   /** Starts or continues playing the loaded source; rejects without one. */
   resume(): Promise<void>;
   pause(): Promise<void>;

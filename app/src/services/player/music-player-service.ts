@@ -19,6 +19,18 @@ import { SongLoader, type LoadOrigin } from './song-loader';
 export type { DiagnosticLog } from './player-state';
 export type { UserIdSource } from './play-reporter';
 
+// How long before the end of a song the next one is chosen and fetched ahead.
+const FETCH_AHEAD_MS = 10_000;
+
+/** The song chosen ahead to follow the current one, and what it was chosen for. */
+interface UpcomingSong {
+  queue: Playlist;
+  /** The index of the song it follows. */
+  after: number;
+  mode: PlayMode;
+  index: number;
+}
+
 /** A queue kept from an earlier start, to be shown again paused. */
 export interface RestoredQueue {
   playlist: Playlist;
@@ -95,6 +107,12 @@ export class MusicPlayerService extends ChangeNotifier {
   private readonly loader: SongLoader;
   private readonly callGuard: CallGuard;
   private readonly reporter: PlayReporter;
+  /**
+   * Chosen in the current song's last seconds and fetched ahead; the next advance takes it, so a
+   * shuffle draws once. A change of queue, index or mode drops it.
+   */
+  private upcoming: UpcomingSong | undefined;
+  private choosingUpcoming = false;
 
   constructor(dependencies: MusicPlayerDependencies) {
     super();
@@ -132,6 +150,8 @@ export class MusicPlayerService extends ChangeNotifier {
       log: this.log,
     });
     this.session?.onEnded(() => void this.stopForLogout());
+    // Screens that replace the queue or move the index notify afterwards, as the engine does.
+    this.addListener(() => this._dropStaleUpcoming());
   }
 
   /** Connects the engine to the session, the call and focus listeners and the audio player; once. */
@@ -142,6 +162,7 @@ export class MusicPlayerService extends ChangeNotifier {
     this.callGuard.connect();
     this.audioPlayer.onStateChanged((state) => this._handlePlayerState(state));
     this.audioPlayer.onComplete(() => this._handleCompletion());
+    this.audioPlayer.onPositionChanged((positionMs) => void this._fetchUpcomingNear(positionMs));
     this.reporter.connectLockScreen({
       currentSongNotifier: this.currentSongNotifier,
       isPlayingNotifier: this.isPlayingNotifier,
@@ -165,7 +186,12 @@ export class MusicPlayerService extends ChangeNotifier {
     if (queue === undefined || queue.songs.length === 0) return;
     const length = queue.songs.length;
     if (this.currentSongIndex < -1 || this.currentSongIndex >= length) this.currentSongIndex = 0;
-    const next = nextSongIndex(this.playMode, this.currentSongIndex, length, this.random);
+    // The song chosen ahead, if it still follows: the player keeps it until the start swaps it in.
+    const upcoming = this.upcoming;
+    this.upcoming = undefined;
+    const chosenAhead = upcoming !== undefined && this._follows(upcoming) ? upcoming.index : undefined;
+    if (upcoming !== undefined && chosenAhead === undefined) this.audioPlayer.preload(null);
+    const next = chosenAhead ?? nextSongIndex(this.playMode, this.currentSongIndex, length, this.random);
     const song = queue.songs[next];
     if (song === undefined) {
       this.log(`无效的索引 ${next}, 列表长度 ${length}`);
@@ -209,6 +235,7 @@ export class MusicPlayerService extends ChangeNotifier {
    */
   async stopForLogout(): Promise<void> {
     this.loader.cancel();
+    this._dropUpcoming();
     this.isSongCompleting = false;
     this.stopAfterCurrentSong = false;
     this.startedBy = undefined;
@@ -378,6 +405,56 @@ export class MusicPlayerService extends ChangeNotifier {
     void this.playNextSong();
     this._setPlaying(false);
     this.notifyListeners();
+  }
+
+  /**
+   * In the current song's last seconds, chooses the song that follows it by the play mode (once)
+   * and has the player fetch it ahead. Only a song that really started looks ahead, and not the
+   * sleep timer's last one.
+   */
+  private async _fetchUpcomingNear(positionMs: number): Promise<void> {
+    if (this.upcoming !== undefined || this.choosingUpcoming) return;
+    if (!this.isSongCompleting || this.stopAfterCurrentSong) return;
+    const queue = this.currentPlaylist;
+    const current = this.currentSongIndex;
+    if (queue === undefined || current < 0 || current >= queue.songs.length) return;
+    this.choosingUpcoming = true;
+    try {
+      const durationMs = await this.audioPlayer.getDuration();
+      if (durationMs === null || durationMs - positionMs > FETCH_AHEAD_MS) return;
+      if (!this.isSongCompleting || queue !== this.currentPlaylist || current !== this.currentSongIndex)
+        return;
+      const index = nextSongIndex(this.playMode, current, queue.songs.length, this.random);
+      const song = queue.songs[index];
+      if (song === undefined) return;
+      const upcoming: UpcomingSong = { queue, after: current, mode: this.playMode, index };
+      this.upcoming = upcoming;
+      const source = await this.loader.sourceOf(song);
+      if (source !== null && this.upcoming === upcoming) this.audioPlayer.preload(source);
+    } catch (error) {
+      this.log('预加载下一首失败: ', error);
+    } finally {
+      this.choosingUpcoming = false;
+    }
+  }
+
+  /** Whether `upcoming` still follows the current song: same queue, same index, same mode. */
+  private _follows(upcoming: UpcomingSong): boolean {
+    return (
+      upcoming.queue === this.currentPlaylist &&
+      upcoming.after === this.currentSongIndex &&
+      upcoming.mode === this.playMode
+    );
+  }
+
+  private _dropStaleUpcoming(): void {
+    if (this.upcoming !== undefined && !this._follows(this.upcoming)) this._dropUpcoming();
+  }
+
+  private _dropUpcoming(): void {
+    if (this.upcoming === undefined) return;
+    this.upcoming = undefined;
+    this.audioPlayer.preload(null);
   }
 
   /** Reports the current song as played, for whoever started it; playback never waits for it. */

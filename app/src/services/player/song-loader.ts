@@ -84,7 +84,7 @@ export class SongLoader {
   async prepare(song: Song): Promise<boolean> {
     const attempt = ++this._loadAttempt;
     try {
-      const source = await this._getAudioSource(song);
+      const source = await this.sourceOf(song);
       if (source === null || attempt !== this._loadAttempt) return false;
       await this.dependencies.audioPlayer.setSource(source);
       return attempt === this._loadAttempt;
@@ -155,7 +155,7 @@ export class SongLoader {
     const { audioPlayer, flags } = this.dependencies;
     try {
       if (flags.isInCall) return;
-      const source = await this._getAudioSource(song);
+      const source = await this.sourceOf(song);
       if (source === null) throw new Error('无法获取音频源');
       if (attempt !== this._loadAttempt) return;
       await audioPlayer.setSource(source);
@@ -184,7 +184,7 @@ export class SongLoader {
   }
 
   /** A usable downloaded file first, else the network address; a bad local file is only logged. */
-  private async _getAudioSource(song: Song): Promise<AudioSource | null> {
+  async sourceOf(song: Song): Promise<AudioSource | null> {
     const { appFiles, log } = this.dependencies;
     const path =
       song.fileUrl !== '' ? song.fileUrl : (this.dependencies.downloadedFile?.(song.songMid) ?? '');
