@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useNotifier } from '../hooks/use-notifier';
 import { whenIdle } from '../hooks/when-idle';
 import { OfflineNotice } from '../shell/offline-notice';
-import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { PageErrorBoundary } from '../navigation/page-error-boundary';
 import { palette } from '../theme';
 import { HomeTabRow } from './home-tab-row';
 import { HOME_TABS, type HomeTab } from './home-tabs';
