@@ -12,7 +12,7 @@ import { Playlist } from '../../models/playlist';
 import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
 import type { Song } from '../../models/song';
-import { afterNextPaint } from '../../services/player-ui/after-next-paint';
+import { afterNextPaint } from '../hooks/after-next-paint';
 
 export const NEW_SONG_TABS = ['最新', '内地', '港台', '欧美', '韩国', '日本'] as const;
 

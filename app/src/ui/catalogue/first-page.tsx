@@ -1,6 +1,5 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { PlaylistSource } from '../../models/enums';
@@ -8,90 +7,31 @@ import type { Rank } from '../../models/rank';
 import type { Singer } from '../../models/singer';
 import type { Song } from '../../models/song';
 import { SINGER_REGIONS, type PlaylistEntry } from '../../services/catalogue/home-feed-service';
-import { SongFavoriteButton } from '../components/song-favorite-button';
-import { LoadingPlaceholder } from '../components/loading-placeholder';
-import { NetworkImage } from '../components/network-image';
-import { pickPictureVariant } from '../components/picture-variant';
-import { SectionTitle } from '../components/section-title';
+import { ChartCard } from '../components/chart-card';
 import { FrameBatchedNotifier } from '../components/frame-batched-notifier';
-import { addStaticStyleSheet, PLAIN_BUTTON, themeText } from '../components/static-style-sheet';
-import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
-import { SnapRow } from '../components/snap-row';
+import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { LoadingSection } from '../components/loading-section';
 import { PlaybackBarRoom } from '../components/playback-bar-room';
+import { PlaylistCoverCard } from '../components/playlist-cover-card';
+import { SectionTitle } from '../components/section-title';
+import { SingerCard } from '../components/singer-card';
+import { SnapRow } from '../components/snap-row';
+import { TextTabs } from '../components/text-tabs';
+import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
-import { appTheme, gradients, palette } from '../theme';
+import { paletteVars } from '../theme';
 import { FancyMusicSearchBar } from './fancy-music-search-bar';
 import { entryPlaylist, FirstPageController, NEW_SONG_TABS, singerPlaylist } from './first-page.controller';
+import styles from './first-page.module.css';
+import { NewSongCard } from './new-song-card';
 import { PlayList_play } from './playlist-play';
 
-const { typography } = appTheme;
-
-// The feed draws well over a hundred cards and buttons at once: plain elements and one sheet
-// rather than styles worked out per element keep its first render short. A carousel's slides
-// (`feed-slide`) sit in a row of fixed height, so the browser may leave those off screen unlaid
-// until they come near; the clip margin keeps a focused card's outline whole.
-addStaticStyleSheet(
-  'home-feed',
-  `
-.feed { min-height: 100%; background: ${palette.pageGrey}; }
-.feed__search { display: flow-root; background: ${gradients.searchHeader}; }
-.feed__note { margin: 0; padding: 24px 0; text-align: center; color: ${palette.textMutedOnGrey};
-  ${themeText('body2')} }
-.feed__note--large { ${themeText('body1')} }
-.feed__note--failed { color: ${palette.danger}; }
-.feed-tabs { display: flex; justify-content: space-evenly; padding: 0 8px 8px; }
-.feed-singers { display: grid; grid-template-columns: repeat(4, 1fr); padding: 0 8px; }
-.feed-slide { content-visibility: auto; contain-intrinsic-height: auto 200px; overflow-clip-margin: 4px; }
-.feed-press { ${themeText('body1')} text-align: left; }
-.feed-press:focus-visible { outline: 2px solid ${palette.brandBlue}; }
-.feed-press:active { opacity: 0.7; }
-.feed-tab { display: inline-flex; align-items: center; min-height: 32px; padding: 0 6px; border-radius: 4px;
-  font-size: 14px; white-space: nowrap; color: ${palette.textMutedOnGrey}; }
-.feed-tab[aria-pressed="true"] { font-weight: 700; color: ${palette.tabTextSelected}; }
-.feed-cover { display: block; width: 100%; border-radius: 8px; }
-.feed-cover__title { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
-  margin: 6px 0 0; height: 2.7em; font-size: 13px; line-height: 1.35; }
-.feed-cover__plays, .feed-song__title, .feed-song__subtitle { display: block; margin: 0; overflow: hidden;
-  text-overflow: ellipsis; white-space: nowrap; }
-.feed-cover__plays { ${themeText('caption')} color: ${palette.textMutedOnGrey}; }
-.feed-song-page { width: 85%; display: flex; flex-direction: column; gap: 8px; }
-.feed-song { display: flex; align-items: center; height: 76px; padding-right: 8px; border-radius: 12px;
-  background: ${palette.white}; contain: content; }
-.feed-song__main { flex: 1; min-width: 0; height: 100%; display: flex; align-items: center; gap: 12px;
-  padding-left: 12px; border-radius: 12px; }
-.feed-song__main:focus-visible { outline-offset: -2px; }
-.feed-song__texts { display: block; min-width: 0; flex: 1; }
-.feed-song__title { font-weight: 700; font-size: 15px; }
-.feed-song__subtitle { ${themeText('body2')} color: ${palette.textMutedOnGrey}; }
-.feed-singer { aspect-ratio: 0.75; }
-.feed-singer__main { width: 100%; height: 100%; display: flex; flex-direction: column; align-items: center;
-  gap: 6px; padding-top: 8px; border-radius: 8px; }
-.feed-singer__name { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
-  margin: 0; padding: 0 4px; font-size: 13px; text-align: center; }
-.feed-rank { position: relative; width: ${(72 / 78) * 100}%; padding: 16px; border-radius: 16px;
-  color: ${palette.white}; font-family: ${typography.fontFamily}; contain: content; }
-.feed-rank__head { display: flex; align-items: center; gap: 8px; }
-.feed-rank__title { flex: 1; min-width: 0; margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
-  font-size: 18px; font-weight: 700; line-height: ${typography.body1.lineHeight}; }
-.feed-rank__play { display: inline-grid; place-items: center; width: 30px; height: 30px; border-radius: 50%;
-  background: ${palette.white}; }
-.feed-rank__play svg { width: 20px; height: 20px; fill: currentColor; }
-.feed-rank__total { margin: 4px 0 8px; opacity: 0.9; ${themeText('body2')} }
-.feed-rank__song { display: flex; align-items: center; gap: 10px; width: 100%; height: 56px;
-  border-top: 1px solid ${palette.cardDivider}; }
-.feed-rank__song:first-of-type { border-top: none; }
-.feed-rank__song:focus-visible { outline-color: ${palette.white}; }
-.feed-rank__place { margin: 0; width: 18px; flex-shrink: 0; font-weight: 700; text-align: center; }
-.feed-rank__texts { display: block; min-width: 0; }
-.feed-rank__song-title, .feed-rank__singer { display: block; margin: 0; line-height: 1.3; }
-.feed-rank__song-title { font-size: 14px; font-weight: 600; }
-.feed-rank__singer { font-size: 12px; opacity: 0.85; }
-`,
-);
+// The feed draws well over a hundred cards and buttons at once: plain elements styled by CSS
+// modules rather than styles worked out per element keep its first render short.
 
 /** The "推荐" tab: search, recommended playlists, new songs, hot singers, classics and charts. */
 export function FirstPage() {
@@ -160,8 +100,8 @@ export function FirstPage() {
     });
 
   return (
-    <div className="feed">
-      <div className="feed__search">
+    <div className={styles.feed}>
+      <div className={styles.search}>
         <FancyMusicSearchBar onSearch={openSearch} onEmptySearch={() => openSearch('')} />
       </div>
       <PlaylistSection page={page} feed={feed} actions={actions} />
@@ -169,7 +109,7 @@ export function FirstPage() {
       <SingerSection page={page} feed={feed} actions={actions} />
       <ClassicSection page={page} feed={feed} actions={actions} />
       <RankSection page={page} feed={feed} actions={actions} />
-      <p className="feed__note">—— 已经到底啦 ——</p>
+      <p className={styles.note}>—— 已经到底啦 ——</p>
       <PlaybackBarRoom />
     </div>
   );
@@ -202,7 +142,7 @@ const PlaylistSection = memo(function PlaylistSection({ page, feed, actions }: S
     shallowEqual,
   );
   return (
-    <Section title="歌单推荐" loaded={loaded}>
+    <LoadingSection title="歌单推荐" loaded={loaded}>
       <TextTabs
         label="歌单分类"
         names={categories}
@@ -214,7 +154,7 @@ const PlaylistSection = memo(function PlaylistSection({ page, feed, actions }: S
         entries={entries}
         onOpen={(entry) => actions.openPlaylist(entry, PlaylistSource.hotPlaylist)}
       />
-    </Section>
+    </LoadingSection>
   );
 });
 
@@ -249,7 +189,7 @@ const SingerSection = memo(function SingerSection({ page, feed, actions }: Secti
     shallowEqual,
   );
   return (
-    <Section
+    <LoadingSection
       title="热门歌手"
       loaded={loaded}
       action={{ label: '更多>', onClick: actions.openSingerDirectory, accessibleName: '更多歌手' }}
@@ -261,7 +201,7 @@ const SingerSection = memo(function SingerSection({ page, feed, actions }: Secti
         onSelect={(index) => page.selectSingerRegion(SINGER_REGIONS[index] ?? SINGER_REGIONS[0])}
       />
       <SingerGrid singers={singers} onOpen={actions.openSinger} />
-    </Section>
+    </LoadingSection>
   );
 });
 
@@ -272,11 +212,11 @@ const ClassicSection = memo(function ClassicSection({ page, feed, actions }: Sec
     shallowEqual,
   );
   return (
-    <Section title="永远经典" loaded={loaded}>
+    <LoadingSection title="永远经典" loaded={loaded}>
       {entries.length === 0 ? (
         <Box sx={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}>
-          <MusicNoteIcon sx={{ fontSize: 64, color: palette.placeholderIcon }} aria-hidden />
-          <Typography variant="body2" sx={{ color: palette.textMutedOnGrey }}>
+          <MusicNoteIcon sx={{ fontSize: 64, color: paletteVars.placeholderIcon }} aria-hidden />
+          <Typography variant="body2" sx={{ color: paletteVars.textMutedOnGrey }}>
             暂无常听歌单数据
           </Typography>
         </Box>
@@ -287,7 +227,7 @@ const ClassicSection = memo(function ClassicSection({ page, feed, actions }: Sec
           onOpen={(entry) => actions.openPlaylist(entry, PlaylistSource.oftenPlaylist)}
         />
       )}
-    </Section>
+    </LoadingSection>
   );
 });
 
@@ -302,9 +242,9 @@ const RankSection = memo(function RankSection({ page, feed, actions }: SectionPr
     shallowEqual,
   );
   return (
-    <Section title="排行榜" loaded={loaded}>
+    <LoadingSection title="排行榜" loaded={loaded}>
       <RankRow ranks={ranks} opening={opening} onOpen={actions.openChart} />
-    </Section>
+    </LoadingSection>
   );
 });
 
@@ -329,60 +269,11 @@ function RankRow({
   return (
     <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
-        <div key={rank.title} role="listitem" className="feed-slide" style={{ width: '78%' }}>
-          <RankCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
+        <div key={rank.title} role="listitem" className={styles.slide} style={{ width: '78%' }}>
+          <ChartCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
         </div>
       ))}
     </SnapRow>
-  );
-}
-
-function Section({
-  title,
-  loaded,
-  action,
-  children,
-}: {
-  title: string;
-  /** Whether the section shows its content; its loading placeholder until then. */
-  loaded: boolean;
-  action?: { label: string; onClick: () => void; accessibleName?: string };
-  children: ReactNode;
-}) {
-  return (
-    <section aria-label={title} aria-busy={!loaded}>
-      <SectionTitle title={title} action={loaded ? action : undefined} />
-      {loaded ? children : <LoadingPlaceholder />}
-    </section>
-  );
-}
-
-/** Names spread evenly over the row; the chosen one green and bold. */
-function TextTabs({
-  label,
-  names,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  names: readonly string[];
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <div role="group" aria-label={label} className="feed-tabs">
-      {names.map((name, index) => (
-        <button
-          key={name}
-          type="button"
-          className={`${PLAIN_BUTTON} feed-press feed-tab`}
-          aria-pressed={index === selected}
-          onClick={() => onSelect(index)}
-        >
-          {name}
-        </button>
-      ))}
-    </div>
   );
 }
 
@@ -400,28 +291,8 @@ function PlaylistRow({
   return (
     <SnapRow label={label} style={{ height: 200, alignItems: 'flex-start' }}>
       {shown.map((entry, index) => (
-        <div key={`${entry.id}-${index}`} role="listitem" className="feed-slide" style={{ width: '27%' }}>
-          <button
-            type="button"
-            className={`${PLAIN_BUTTON} feed-press feed-cover`}
-            onClick={() => onOpen(entry)}
-          >
-            <NetworkImage
-              src={pickPictureVariant(
-                [
-                  [200, entry.image200],
-                  [500, entry.image500],
-                ],
-                100,
-              )}
-              alt=""
-              width="100%"
-              height={100}
-              radius={10}
-            />
-            <p className="feed-cover__title">{entry.title}</p>
-            <p className="feed-cover__plays">播放量：{entry.plays}</p>
-          </button>
+        <div key={`${entry.id}-${index}`} role="listitem" className={styles.slide} style={{ width: '27%' }}>
+          <PlaylistCoverCard entry={entry} onOpen={() => onOpen(entry)} />
         </div>
       ))}
     </SnapRow>
@@ -442,13 +313,13 @@ function NewSongCarousel({
   if (state.status === 'loading') return <LoadingPlaceholder />;
   if (state.status === 'failed') {
     return (
-      <p role="alert" className="feed__note feed__note--large feed__note--failed">
+      <p role="alert" className={styles.failedNote}>
         加载新歌失败: {state.message}
       </p>
     );
   }
   if (songs.length === 0) {
-    return <p className="feed__note feed__note--large">暂无新歌数据</p>;
+    return <p className={styles.largeNote}>暂无新歌数据</p>;
   }
   return <NewSongPages songs={songs} onPlay={onPlay} />;
 }
@@ -471,7 +342,7 @@ function NewSongPages({
   return (
     <SnapRow label="新歌" gap={8} style={{ height: 260 }}>
       {pages.map((pageSongs, page) => (
-        <div key={page} role="listitem" className="feed-slide feed-song-page">
+        <div key={page} role="listitem" className={styles.songPage}>
           {pageSongs.map((song, offset) => (
             <NewSongCard
               key={song.songMid}
@@ -485,143 +356,12 @@ function NewSongPages({
   );
 }
 
-function NewSongCard({ song, onPlay }: { song: Song; onPlay: () => void }) {
-  return (
-    <div className="feed-song">
-      <button type="button" className={`${PLAIN_BUTTON} feed-press feed-song__main`} onClick={onPlay}>
-        <NetworkImage
-          src={pickPictureVariant(
-            [
-              [100, song.imageUrl100],
-              [300, song.imageUrl300],
-            ],
-            50,
-          )}
-          alt=""
-          width={50}
-          height={50}
-          radius={8}
-        />
-        <div className="feed-song__texts">
-          <p className="feed-song__title">{song.title}</p>
-          <p className="feed-song__subtitle">
-            {song.artist} · {song.formattedDuration}
-          </p>
-        </div>
-      </button>
-      {/* The home feed's heart shows nothing when it cannot act: no login, or a refused toggle. */}
-      <SongFavoriteButton song={song} />
-    </div>
-  );
-}
-
 function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (singer: Singer) => void }) {
-  const { appConfig } = useServices();
   const shown = useFirstFrameDrawn() ? singers : singers.slice(0, FIRST_FRAME_ITEMS.singers);
   return (
-    <div role="list" aria-label="热门歌手" className="feed-singers">
+    <div role="list" aria-label="热门歌手" className={styles.singers}>
       {shown.map((singer) => (
-        <div key={singer.singerMid} role="listitem" className="feed-singer">
-          <button
-            type="button"
-            className={`${PLAIN_BUTTON} feed-press feed-singer__main`}
-            onClick={() => onOpen(singer)}
-          >
-            <NetworkImage
-              src={
-                singer.picUrl === ''
-                  ? appConfig.placeholderImages.medium200
-                  : pickPictureVariant(
-                      [
-                        [150, singer.picUrl150],
-                        [300, singer.picUrl],
-                        [800, singer.picUrl800],
-                      ],
-                      80,
-                    )
-              }
-              alt=""
-              width={80}
-              height={80}
-              radius={40}
-              fallback="person"
-            />
-            <p className="feed-singer__name">{singer.name}</p>
-          </button>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** A chart row's texts are cut to six characters, as the card is narrow. */
-function cutToSix(text: string): string {
-  const characters = Array.from(text);
-  return characters.length > 6 ? `${characters.slice(0, 6).join('')}...` : text;
-}
-
-const CARD_SONGS = 5;
-
-function RankCard({
-  rank,
-  opening,
-  onOpen,
-}: {
-  rank: Rank;
-  opening: boolean;
-  onOpen: (tapped?: Song) => void;
-}) {
-  const chartName = rank.title.replaceAll(' >', '');
-  return (
-    <div aria-busy={opening} className="feed-rank" style={{ background: rank.color }}>
-      <div className="feed-rank__head">
-        <h3 className="feed-rank__title">{rank.title}</h3>
-        <button
-          type="button"
-          className={`${PLAIN_BUTTON} feed-press feed-rank__play`}
-          aria-label={`播放${chartName}`}
-          onClick={() => onOpen()}
-          style={{ color: rank.color }}
-        >
-          {opening ? (
-            <CircularProgress size={20} sx={{ color: rank.color }} />
-          ) : (
-            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-              <path d="M8 5v14l11-7z" />
-            </svg>
-          )}
-        </button>
-      </div>
-      <p className="feed-rank__total">
-        {/* Every song counts as 10 000 plays; the total is shown in units of 10 000. */}
-        总播放量: {rank.songs.length.toFixed(1)}万次
-      </p>
-      {rank.songs.slice(0, CARD_SONGS).map((song, index) => (
-        <button
-          key={`${song.songMid}-${index}`}
-          type="button"
-          className={`${PLAIN_BUTTON} feed-press feed-rank__song`}
-          onClick={() => onOpen(song)}
-        >
-          <p className="feed-rank__place">{index + 1}</p>
-          <NetworkImage
-            src={pickPictureVariant(
-              [
-                [100, song.imageUrl100],
-                [300, song.imageUrl300],
-              ],
-              40,
-            )}
-            alt=""
-            width={40}
-            height={40}
-            radius={6}
-          />
-          <div className="feed-rank__texts">
-            <p className="feed-rank__song-title">{cutToSix(song.title)}</p>
-            <p className="feed-rank__singer">{cutToSix(song.artist)}</p>
-          </div>
-        </button>
+        <SingerCard key={singer.singerMid} singer={singer} onOpen={() => onOpen(singer)} />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 import type { Song } from '../../models/song';
 import type { FavoriteToggleOutcome } from '../../services/my/favorite-song-service';
-import { afterNextPaint } from '../../services/player-ui/after-next-paint';
+import { afterNextPaint } from '../hooks/after-next-paint';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import { FavoriteButton } from './favorite-button';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterNextPaint } from '../../services/player-ui/after-next-paint';
+import { afterNextPaint } from '../hooks/after-next-paint';
 import { whenIdle } from '../hooks/when-idle';
 
 /**

@@ -3,28 +3,20 @@ import Box from '@mui/material/Box';
 import { useNotifier } from '../hooks/use-notifier';
 import { whenIdle } from '../hooks/when-idle';
 import { OfflineNotice } from '../shell/offline-notice';
-import { PageErrorBoundary } from '../shell/page-error-boundary';
-import { palette } from '../theme';
+import { PageErrorBoundary } from '../navigation/page-error-boundary';
+import { paletteVars } from '../theme';
 import { HomeTabRow } from './home-tab-row';
 import { HOME_TABS, type HomeTab } from './home-tabs';
-import { HomeTabsController, type ScrollMark } from './home-tabs.controller';
+import { HomeTabsController } from './home-tabs.controller';
 import { PlaybackBarSlot, useFloatingBarRoom } from './playback-bar-slot';
+import { useScrollMemory } from './use-scroll-memory';
 import { useUpdateCheck } from './use-update-check';
 
 /** How long a page turn animates; the page left behind is torn down once it is over. */
 const TURN_MS = 300;
 
-/** Longest a page created anew is followed while its content arrives, to put it back where it was. */
-const RESTORE_LIMIT_MS = 10_000;
-/** Back at its place, a page counts as settled once it has not changed for this long. */
-const RESTORE_QUIET_MS = 500;
 /** Longest the page left by a turn waits for the page to go idle before it is torn down. */
 const SETTLE_LIMIT_MS = 1000;
-/** How long a page stays unscrolled before where it is scrolled to is noted. */
-const READ_QUIET_MS = 250;
-/** Input by which the listener takes the scrolling over from the restore. */
-const LISTENER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-
 const TAB_LABELS = HOME_TABS.map((tab) => tab.label);
 
 /** The main screen: five tabs at the top, the selected tab's page below, the playback bar over it. */
@@ -37,7 +29,10 @@ export function HomePage() {
   // redraws the pager only, and the tab row only when the selection moves.
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ bgcolor: palette.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+      <Box
+        component="header"
+        sx={{ bgcolor: paletteVars.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}
+      >
         <HomeTabRow tabs={tabs} labels={TAB_LABELS} />
       </Box>
       <OfflineNotice />
@@ -164,11 +159,7 @@ const TabPanel = memo(function TabPanel({
   width: string;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const root = panel.current;
-    if (!live || root === null) return;
-    return followScroll(root, tabs, tab);
-  }, [live, tabs, tab]);
+  useScrollMemory(panel, live, tabs, tab);
   const content = useMemo(() => (live ? homeTab.page() : null), [live, homeTab]);
   return (
     <Box
@@ -192,113 +183,3 @@ const TabPanel = memo(function TabPanel({
 // Each page is laid out and painted on its own: a page torn down or filled beside it leaves the
 // one on screen as it is.
 const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative', contain: 'strict' } as const;
-
-/**
- * Tells `tabs` where the tab's page is scrolled to, and puts a page created anew back where the last
- * one was left. Its content arrives bit by bit (each answer, each page of a list, which only grows
- * by being scrolled), so the offset is applied again on every change until it holds and the page
- * has gone quiet, or until the listener scrolls. Returns the teardown.
- */
-function followScroll(root: HTMLElement, tabs: HomeTabsController, tab: number): () => void {
-  const mark = tabs.scrollMarkOf(tab);
-  let restoring = mark !== undefined && mark.top > 0;
-  // Reading a box's offset lays the page out first, and while a list scrolls it keeps adding rows:
-  // read during the scroll, that is an extra layout per frame. So the offset is read once the
-  // page has stopped scrolling for a moment, and at once when the tabs move (a turn away from the
-  // page, its end, a drag), while the page is still there to be read.
-  let scrolled: HTMLElement | undefined;
-  let lastScrollAt = 0;
-  let reading: ReturnType<typeof setTimeout> | undefined;
-  const remember = () => {
-    const box = scrolled;
-    scrolled = undefined;
-    if (restoring || box === undefined || box.scrollHeight <= box.clientHeight) return;
-    const path = pathFrom(root, box);
-    if (path !== undefined) tabs.rememberScroll(tab, { path, top: box.scrollTop });
-  };
-  // One timer for a whole scroll: it waits again for as long as the page went on scrolling.
-  const readWhenQuiet = () => {
-    const wait = lastScrollAt + READ_QUIET_MS - performance.now();
-    if (wait > 0) {
-      reading = setTimeout(readWhenQuiet, wait);
-      return;
-    }
-    reading = undefined;
-    remember();
-  };
-  const onScroll = (event: Event) => {
-    if (restoring || !(event.target instanceof HTMLElement)) return;
-    if (scrolled !== undefined && scrolled !== event.target) remember();
-    scrolled = event.target;
-    lastScrollAt = performance.now();
-    reading ??= setTimeout(readWhenQuiet, READ_QUIET_MS);
-  };
-  const readNow = () => {
-    if (reading === undefined) return;
-    clearTimeout(reading);
-    reading = undefined;
-    remember();
-  };
-  root.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  const unlisten = tabs.addListener(readNow);
-  const unfollow = () => {
-    root.removeEventListener('scroll', onScroll, { capture: true });
-    unlisten();
-    clearTimeout(reading);
-  };
-  if (!restoring || mark === undefined) return unfollow;
-
-  let frame = 0;
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  const apply = () => {
-    frame = 0;
-    const top = restoredTop(root, mark);
-    clearTimeout(quiet);
-    if (top !== undefined && Math.abs(top - mark.top) <= 1) quiet = setTimeout(stop, RESTORE_QUIET_MS);
-  };
-  const observer = new MutationObserver(() => {
-    if (frame === 0) frame = requestAnimationFrame(apply);
-  });
-  const limit = setTimeout(() => stop(), RESTORE_LIMIT_MS);
-  function stop() {
-    restoring = false;
-    observer.disconnect();
-    cancelAnimationFrame(frame);
-    clearTimeout(quiet);
-    clearTimeout(limit);
-    for (const type of LISTENER_INPUT) root.removeEventListener(type, stop, { capture: true });
-  }
-  observer.observe(root, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['class', 'style'],
-  });
-  for (const type of LISTENER_INPUT) root.addEventListener(type, stop, { capture: true, passive: true });
-  frame = requestAnimationFrame(apply);
-  return () => {
-    stop();
-    unfollow();
-  };
-}
-
-/** Scrolls the marked box as near its mark as its content allows; its offset then, if it is there. */
-function restoredTop(root: HTMLElement, mark: ScrollMark): number | undefined {
-  let box: Element | undefined = root;
-  for (const index of mark.path) box = box?.children[index];
-  if (!(box instanceof HTMLElement) || box.scrollHeight <= box.clientHeight) return undefined;
-  box.scrollTop = Math.min(mark.top, box.scrollHeight - box.clientHeight);
-  return box.scrollTop;
-}
-
-/** Child indexes from `root` down to `element`, or undefined when it is not inside `root`. */
-function pathFrom(root: HTMLElement, element: HTMLElement): number[] | undefined {
-  const path: number[] = [];
-  for (let node: Element = element; node !== root;) {
-    const parent = node.parentElement;
-    if (parent === null) return undefined;
-    path.unshift(Array.prototype.indexOf.call(parent.children, node));
-    node = parent;
-  }
-  return path;
-}

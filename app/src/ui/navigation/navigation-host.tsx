@@ -10,8 +10,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextPaint } from '../hooks/after-next-paint';
 import { useNotifier } from '../hooks/use-notifier';
-import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { PageErrorBoundary } from './page-error-boundary';
 import { NavigationStack, type PageOptions, type StackEntry } from './navigation-stack';
 import { NavigatorContext, StackEntryContext, navigatorFor, type Navigator } from './navigator';
 import type { NavigationToolkit } from './toolkit';
@@ -134,23 +135,6 @@ function useToolkit(given: NavigationToolkit | undefined): NavigationToolkit | u
     };
   }, [given]);
   return given ?? loaded;
-}
-
-/** Runs `task` once the next frame is drawn; a tab opened in the background draws none, so then a little later. */
-function afterNextPaint(task: () => void): () => void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  const frame = requestAnimationFrame(() => setTimeout(run, 0));
-  const fallback = setTimeout(run, 250);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-  };
 }
 
 interface PageFrameProps {

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { PageErrorBoundary } from './page-error-boundary';
 import { appTheme, publishThemeTokens } from '../theme';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { MessageBarProps, NavigationToolkit } from './toolkit';

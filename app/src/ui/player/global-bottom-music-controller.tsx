@@ -5,6 +5,7 @@ import type { Song } from '../../models/song';
 import type { MusicPlayerService } from '../../services/player/music-player-service';
 import { playbackBarRoomStyle } from '../components/playback-bar-room';
 import { useNotifierSelector } from '../hooks/use-notifier';
+import { whenIdle } from '../hooks/when-idle';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { BarQueueSheet } from './bar-queue-sheet';
@@ -22,16 +23,6 @@ const loadPlayerPage = () =>
     playerPageModule = undefined;
     throw error;
   }));
-
-/** Runs `task` when the main thread is idle (soon after, where the browser cannot tell). */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 200);
-  return () => clearTimeout(handle);
-}
 
 /** The bar's 65 px, its lift and the safe area under it, and a gap for its shadow. */
 const FLOATING_BAR_ROOM = 'calc(65px + 8px + env(safe-area-inset-bottom) + 8px)';
@@ -83,7 +74,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
   useEffect(() => {
     if (!hasQueue) return;
     // A failed load ahead is no failure yet: the tap loads again and says so if it fails too.
-    return whenIdle(() => void loadPlayerPage().catch(() => undefined));
+    return whenIdle(() => void loadPlayerPage().catch(() => undefined), 2_000);
   }, [hasQueue]);
 
   if (state.playlist === undefined) return null;

@@ -3,7 +3,7 @@ import { PlayMode } from '../../models/enums';
 import { FakeHaptics } from '../../platform/device';
 import { FakeHttp } from '../../platform/fake-http';
 import { httpResponse } from '../../platform/http-response';
-import type { AfterNextPaint } from '../../services/player-ui/after-next-paint';
+import type { AfterNextPaint } from '../hooks/after-next-paint';
 import { playerOnFakes, queue, RecordingScreen } from '../../services/player/player-test-kit';
 import { formatTime } from './format-time';
 import {

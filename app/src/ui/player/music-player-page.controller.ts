@@ -4,7 +4,7 @@ import type { Song } from '../../models/song';
 import type { AudioPlayer, Unsubscribe } from '../../platform/audio-player';
 import type { Haptics, SystemBarStyle, SystemUiMode } from '../../platform/device';
 import type { Http } from '../../platform/http';
-import { afterNextPaint, type AfterNextPaint } from '../../services/player-ui/after-next-paint';
+import { afterNextPaint, type AfterNextPaint } from '../hooks/after-next-paint';
 import type { BackgroundConfigService } from '../../services/background/background-config-service';
 import { currentLyricIndex } from '../../services/lyrics/current-lyric';
 import type { LyricLine } from '../../services/lyrics/lrc-parser';
