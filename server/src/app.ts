@@ -178,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? new WebhookSmsSender(settings.smsWebhookUrl, settings.smsWebhookToken)
       : new DevelopmentSmsSender(path.join(settings.dataDir, 'sms-outbox.jsonl'), app.log));
   const catalogue = new CatalogueRepository(db);
-  const library = new LibraryRepository(db);
+  const library = new LibraryRepository(db, catalogue);
   const context: RouteContext = {
     catalogue,
     library,

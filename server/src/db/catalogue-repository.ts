@@ -18,10 +18,13 @@ import {
 } from './catalogue-cache.js';
 import {
   playlistRowColumns,
+  recordTables,
   singerRowColumns,
   songRowColumns,
   type ChartRow,
   type PlaylistRow,
+  type RecordKind,
+  type RecordRows,
   type SingerRow,
   type SongRow,
 } from './catalogue-rows.js';
@@ -59,8 +62,8 @@ export class CatalogueRepository {
   private readonly rowsOfSongs: HotQuery<[IdList], SongRow>;
   private readonly playlistSongMids: HotQuery<[string], { song_mid: string }>;
   private readonly singerSongMids: HotQuery<[string], { song_mid: string }>;
-  private readonly playlistRow: HotQuery<[string], PlaylistRow>;
-  private readonly singerRow: HotQuery<[string], SingerRow>;
+  private readonly rowsOfPlaylists: HotQuery<[IdList], PlaylistRow>;
+  private readonly rowsOfSingers: HotQuery<[IdList], SingerRow>;
   private readonly searchTexts: HotQuery<[], { song_mid: string; search_text: string }>;
   private readonly idList: (ids: readonly string[]) => IdList;
 
@@ -93,11 +96,16 @@ export class CatalogueRepository {
       db,
       'SELECT song_mid FROM songs WHERE singer_mid = ? ORDER BY search_rank',
     );
-    this.playlistRow = hotQuery(
+    this.rowsOfPlaylists = hotQuery(
       db,
-      `SELECT ${playlistRowColumns.join(', ')} FROM playlists WHERE playlist_id = ?`,
+      withIdList(
+        (inList) => `SELECT ${playlistRowColumns.join(', ')} FROM playlists WHERE playlist_id ${inList}`,
+      ),
     );
-    this.singerRow = hotQuery(db, `SELECT ${singerRowColumns.join(', ')} FROM singers WHERE singer_mid = ?`);
+    this.rowsOfSingers = hotQuery(
+      db,
+      withIdList((inList) => `SELECT ${singerRowColumns.join(', ')} FROM singers WHERE singer_mid ${inList}`),
+    );
     this.searchTexts = hotQuery(db, 'SELECT song_mid, search_text FROM songs ORDER BY search_rank');
   }
 
@@ -121,6 +129,35 @@ export class CatalogueRepository {
     return rows.filter((row) => row !== undefined);
   }
 
+  /** The rows of these playlists, in the given order; ids without a playlist are left out. */
+  async playlists(playlistIds: readonly string[]): Promise<PlaylistRow[]> {
+    const rows = await this.cache.read(this.playlistsById, playlistIds, async (missing) =>
+      (await this.rowsOfPlaylists(this.idList(missing))).map((row) => [row.playlist_id, row] as const),
+    );
+    return rows.filter((row) => row !== undefined);
+  }
+
+  /** The rows of these singers, in the given order; ids without a singer are left out. */
+  async singers(singerMids: readonly string[]): Promise<SingerRow[]> {
+    const rows = await this.cache.read(this.singersByMid, singerMids, async (missing) =>
+      (await this.rowsOfSingers(this.idList(missing))).map((row) => [row.singer_mid, row] as const),
+    );
+    return rows.filter((row) => row !== undefined);
+  }
+
+  /** The rows of these records of one kind, in the given order; unknown ids are left out. */
+  records<Kind extends RecordKind>(kind: Kind, ids: readonly string[]): Promise<Array<RecordRows[Kind]>> {
+    return this.recordReaders[kind](ids);
+  }
+
+  private readonly recordReaders: {
+    [Kind in RecordKind]: (ids: readonly string[]) => Promise<Array<RecordRows[Kind]>>;
+  } = {
+    songs: (mids) => this.songs(mids),
+    playlists: (playlistIds) => this.playlists(playlistIds),
+    singers: (singerMids) => this.singers(singerMids),
+  };
+
   /**
    * Where a page after this song starts in the search order: -1 is before the first song; undefined
    * means the id names no song.
@@ -143,16 +180,12 @@ export class CatalogueRepository {
     );
   }
 
-  playlist(playlistId: string): Promise<PlaylistRow | undefined> {
-    return this.cache.readOne(
-      this.playlistsById,
-      playlistId,
-      async () => (await this.playlistRow(playlistId))[0],
-    );
+  async playlist(playlistId: string): Promise<PlaylistRow | undefined> {
+    return (await this.playlists([playlistId]))[0];
   }
 
-  singer(singerMid: string): Promise<SingerRow | undefined> {
-    return this.cache.readOne(this.singersByMid, singerMid, async () => (await this.singerRow(singerMid))[0]);
+  async singer(singerMid: string): Promise<SingerRow | undefined> {
+    return (await this.singers([singerMid]))[0];
   }
 
   async songsOfPlaylist(playlistId: string): Promise<SongRow[]> {
@@ -171,30 +204,10 @@ export class CatalogueRepository {
 
   // Ordinary reads.
 
-  async songExists(songMid: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('songs')
-      .select('song_mid')
-      .where('song_mid', '=', songMid)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  async playlistExists(playlistId: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('playlists')
-      .select('playlist_id')
-      .where('playlist_id', '=', playlistId)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  async singerExists(singerMid: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('singers')
-      .select('singer_mid')
-      .where('singer_mid', '=', singerMid)
-      .executeTakeFirst();
+  /** Whether the record is in the catalogue now: read from the table, not what is kept. */
+  async exists(kind: RecordKind, id: string): Promise<boolean> {
+    const { table, id: idColumn } = recordTables[kind];
+    const row = await this.db.selectFrom(table).select(idColumn).where(idColumn, '=', id).executeTakeFirst();
     return row !== undefined;
   }
 

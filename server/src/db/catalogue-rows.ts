@@ -64,3 +64,24 @@ export const playlistRowColumns = [
 ] as const;
 
 export type ChartRow = Pick<ChartsTable, 'chart_id' | 'has_picture'>;
+
+/** The records a listener keeps and plays, each with its table and id column. */
+export const recordTables = {
+  songs: { table: 'songs', id: 'song_mid' },
+  playlists: { table: 'playlists', id: 'playlist_id' },
+  singers: { table: 'singers', id: 'singer_mid' },
+} as const;
+
+export type RecordKind = keyof typeof recordTables;
+
+/** The row each kind of record is answered from. */
+export interface RecordRows {
+  songs: SongRow;
+  playlists: PlaylistRow;
+  singers: SingerRow;
+}
+
+/** The id of a record's row, from the id column of its kind. */
+export function idOfRecord<Kind extends RecordKind>(kind: Kind, row: RecordRows[Kind]): string {
+  return (row as unknown as Record<string, string>)[recordTables[kind].id] as string;
+}

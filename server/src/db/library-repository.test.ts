@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../seed/index.js';
+import { CatalogueRepository } from './catalogue-repository.js';
 import { LibraryRepository, type CollectionKind } from './library-repository.js';
 import type { DB } from './schema.js';
 import { describeOnEachDatabase } from './test-databases.js';
@@ -23,7 +24,7 @@ describeOnEachDatabase('library repository', (kind) => {
       scale: 'small',
       resourceDir: mkdtempSync(path.join(tmpdir(), 'lantong-library-')),
     });
-    library = new LibraryRepository(db);
+    library = new LibraryRepository(db, new CatalogueRepository(db));
     songMids = (await db.selectFrom('songs').select('song_mid').orderBy('search_rank').execute()).map(
       (row) => row.song_mid,
     );
@@ -73,34 +74,41 @@ describeOnEachDatabase('library repository', (kind) => {
     });
   });
 
-  it('lists what is kept latest first, with the time it was first kept', async () => {
+  it('lists what is kept latest first, with the time it was first kept, leaving out gone records', async () => {
     const [a, b] = songMids as [string, string];
     await library.collections.songs.add(listener, a, 10);
     await library.collections.songs.add(listener, b, 20);
     await library.collections.songs.add(listener, a, 30);
-    const rows = await library.favoriteSongs(listener);
-    expect(rows.map((row) => [row.song_mid, row.kept_at])).toEqual([
-      [b, 20],
-      [a, 10],
+    await library.collections.songs.add(listener, 'nosuchsong', 40);
+    const rows = await library.kept('songs', listener);
+    expect(rows.map((row) => [row.song_mid, row.singer_name, row.kept_at])).toEqual([
+      [b, expect.any(String), 20],
+      [a, expect.any(String), 10],
     ]);
-    expect(await library.favoriteSongs(other)).toEqual([]);
+    expect(await library.kept('songs', other)).toEqual([]);
+    const singer = ids.singers[1] as string;
+    await library.collections.singers.add(other, singer, 50);
+    expect((await library.kept('singers', other)).map((row) => [row.singer_mid, row.kept_at])).toEqual([
+      [singer, 50],
+    ]);
   });
 
   it('counts plays per user and record, latest first', async () => {
     const [a, b] = songMids as [string, string];
-    await library.recordPlay('songs', listener, a, 100);
-    await library.recordPlay('songs', listener, b, 110);
-    await library.recordPlay('songs', listener, a, 120);
-    const rows = await library.recentSongs(listener, 10);
+    await library.plays.songs.record(listener, a, 100);
+    await library.plays.songs.record(listener, b, 110);
+    await library.plays.songs.record(listener, a, 120);
+    const rows = await library.played('songs', listener, 10);
     expect(rows.map((row) => [row.song_mid, row.played_at, row.play_count])).toEqual([
       [a, 120, 2],
       [b, 110, 1],
     ]);
-    expect(await library.recentSongs(other, 10)).toEqual([]);
+    expect((await library.played('songs', listener, 1)).map((row) => row.song_mid)).toEqual([a]);
+    expect(await library.played('songs', other, 10)).toEqual([]);
     const playlist = ids.playlists[0] as string;
-    await library.recordPlay('playlists', other, playlist, 130);
-    await library.recordPlay('playlists', other, playlist, 140);
-    const playlists = await library.recentPlaylists(other, 10);
+    await library.plays.playlists.record(other, playlist, 130);
+    await library.plays.playlists.record(other, playlist, 140);
+    const playlists = await library.played('playlists', other, 10);
     expect(playlists.map((row) => [row.playlist_id, row.played_at, row.play_count])).toEqual([
       [playlist, 140, 2],
     ]);

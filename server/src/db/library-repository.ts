@@ -3,23 +3,18 @@
 // pass only the caller's own id (see auth/caller.ts), so nobody reaches another user's library.
 //
 // The three kept kinds live in three tables of one shape (user, record id, time kept), so one
-// `Collection` serves them all; only their listings differ, by the record each one joins.
+// `Collection` serves them all; the two play histories likewise share one `PlayHistory`. Both
+// answer ids, in order, and the records come from the catalogue repository, which keeps them.
 
 import type { Kysely } from 'kysely';
 import { dialectOf, hotQuery, type HotQuery } from './database.js';
-import {
-  playlistRowColumns,
-  singerRowColumns,
-  songRowColumns,
-  type PlaylistRow,
-  type SingerRow,
-  type SongRow,
-} from './catalogue-rows.js';
+import type { CatalogueRepository } from './catalogue-repository.js';
+import { idOfRecord, type RecordKind, type RecordRows } from './catalogue-rows.js';
 import { idListParameter, withIdList, type IdList } from './id-lists.js';
 import type { DB } from './schema.js';
 
 /** What a listener keeps: favourite songs, collected playlists, followed singers. */
-export type CollectionKind = 'songs' | 'playlists' | 'singers';
+export type CollectionKind = RecordKind;
 
 const collectionTables = {
   songs: { table: 'favorite_songs', id: 'song_mid' },
@@ -27,19 +22,19 @@ const collectionTables = {
   singers: { table: 'collected_singers', id: 'singer_mid' },
 } as const;
 
-type CollectionTable = (typeof collectionTables)[CollectionKind]['table'];
-type CollectionId = (typeof collectionTables)[CollectionKind]['id'];
-
 /** One kind of kept record: the same statements on each kind's table. */
 export class Collection {
+  private readonly table;
+  private readonly id;
   private readonly markedAmong: HotQuery<[string, IdList], { id: string }>;
   private readonly idList: (ids: readonly string[]) => IdList;
 
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly table: CollectionTable,
-    private readonly id: CollectionId,
+    { table, id }: (typeof collectionTables)[CollectionKind],
   ) {
+    this.table = table;
+    this.id = id;
     this.idList = idListParameter(dialectOf(db));
     // Asked on nearly every catalogue list a signed-in listener opens, so prepared once.
     this.markedAmong = hotQuery(
@@ -84,6 +79,17 @@ export class Collection {
     return row !== undefined;
   }
 
+  /** What the user keeps, latest first. */
+  kept(userId: string): Promise<Array<{ id: string; kept_at: number }>> {
+    return this.db
+      .selectFrom(this.table)
+      .select([`${this.id} as id`, 'created_at as kept_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy(this.id)
+      .execute();
+  }
+
   /** Which of these ids the user keeps. */
   async marked(userId: string, ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
@@ -99,6 +105,55 @@ const playTables = {
   playlists: { table: 'playlist_play_history', id: 'playlist_id' },
 } as const;
 
+/** One kind of played record: the same statements on each kind's table. */
+export class PlayHistory {
+  private readonly table;
+  private readonly id;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    { table, id }: (typeof playTables)[PlayKind],
+  ) {
+    this.table = table;
+    this.id = id;
+  }
+
+  /** Counts one more play of the record, now. */
+  async record(userId: string, recordId: string, now: number): Promise<void> {
+    // As in `Collection.add`: the two tables differ only in the name of the id column.
+    const row = { user_id: userId, [this.id]: recordId, played_at: now } as {
+      user_id: string;
+      song_mid: string;
+      played_at: number;
+    };
+    const table = this.table as 'song_play_history';
+    await this.db
+      .insertInto(table)
+      .values(row)
+      .onConflict((oc) =>
+        oc.columns(['user_id', this.id as 'song_mid']).doUpdateSet((eb) => ({
+          played_at: now,
+          play_count: eb(eb.ref(`${table}.play_count`), '+', 1),
+        })),
+      )
+      .execute();
+  }
+
+  /** Up to `limit` records the user played, latest first. */
+  recent(
+    userId: string,
+    limit: number,
+  ): Promise<Array<{ id: string; played_at: number; play_count: number }>> {
+    return this.db
+      .selectFrom(this.table)
+      .select([`${this.id} as id`, 'played_at', 'play_count'])
+      .where('user_id', '=', userId)
+      .orderBy('played_at', 'desc')
+      .limit(limit)
+      .execute();
+  }
+}
+
 /** A download record as the client sent it. */
 export interface DownloadRecord {
   song_name: string;
@@ -113,116 +168,62 @@ export type Played<Row> = Row & { played_at: number; play_count: number };
 
 export class LibraryRepository {
   readonly collections: Readonly<Record<CollectionKind, Collection>>;
+  readonly plays: Readonly<Record<PlayKind, PlayHistory>>;
 
-  constructor(private readonly db: Kysely<DB>) {
-    const collection = (kind: CollectionKind) =>
-      new Collection(db, collectionTables[kind].table, collectionTables[kind].id);
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly catalogue: CatalogueRepository,
+  ) {
     this.collections = {
-      songs: collection('songs'),
-      playlists: collection('playlists'),
-      singers: collection('singers'),
+      songs: new Collection(db, collectionTables.songs),
+      playlists: new Collection(db, collectionTables.playlists),
+      singers: new Collection(db, collectionTables.singers),
+    };
+    this.plays = {
+      songs: new PlayHistory(db, playTables.songs),
+      playlists: new PlayHistory(db, playTables.playlists),
     };
   }
 
-  // Listings of what is kept, latest first.
-
-  favoriteSongs(userId: string): Promise<Array<Kept<SongRow>>> {
-    return this.db
-      .selectFrom('favorite_songs as kept')
-      .innerJoin('songs', 'songs.song_mid', 'kept.song_mid')
-      .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
-      .select(songRowColumns)
-      .select('kept.created_at as kept_at')
-      .where('kept.user_id', '=', userId)
-      .orderBy('kept.created_at', 'desc')
-      .orderBy('kept.song_mid')
-      .execute();
+  /**
+   * The records of `entries` (ids, in order) with what each entry adds; records no longer in the
+   * catalogue are left out.
+   */
+  private async withRecords<Kind extends RecordKind, Entry extends { id: string }>(
+    kind: Kind,
+    entries: readonly Entry[],
+  ): Promise<Array<RecordRows[Kind] & Omit<Entry, 'id'>>> {
+    const addedTo = new Map(entries.map(({ id, ...added }) => [id, added]));
+    const rows = await this.catalogue.records(kind, [...addedTo.keys()]);
+    return rows.map((row) => ({ ...row, ...(addedTo.get(idOfRecord(kind, row)) as Omit<Entry, 'id'>) }));
   }
 
-  collectedPlaylists(userId: string): Promise<Array<Kept<PlaylistRow>>> {
-    return this.db
-      .selectFrom('collected_playlists as kept')
-      .innerJoin('playlists', 'playlists.playlist_id', 'kept.playlist_id')
-      .select(playlistRowColumns)
-      .select('kept.created_at as kept_at')
-      .where('kept.user_id', '=', userId)
-      .orderBy('kept.created_at', 'desc')
-      .orderBy('kept.playlist_id')
-      .execute();
+  /** What the user keeps of one kind, latest first, with the time each was kept. */
+  async kept<Kind extends CollectionKind>(
+    kind: Kind,
+    userId: string,
+  ): Promise<Array<Kept<RecordRows[Kind]>>> {
+    return this.withRecords(kind, await this.collections[kind].kept(userId));
   }
 
-  followedSingers(userId: string): Promise<Array<Kept<SingerRow>>> {
-    return this.db
-      .selectFrom('collected_singers as kept')
-      .innerJoin('singers', 'singers.singer_mid', 'kept.singer_mid')
-      .select(singerRowColumns)
-      .select('kept.created_at as kept_at')
-      .where('kept.user_id', '=', userId)
-      .orderBy('kept.created_at', 'desc')
-      .orderBy('kept.singer_mid')
-      .execute();
-  }
-
-  // Play history.
-
-  /** Counts one more play of the record, now. */
-  async recordPlay(kind: PlayKind, userId: string, recordId: string, now: number): Promise<void> {
-    const { table, id } = playTables[kind];
-    // As in `Collection.add`: the two tables differ only in the name of the id column.
-    const row = { user_id: userId, [id]: recordId, played_at: now } as {
-      user_id: string;
-      song_mid: string;
-      played_at: number;
-    };
-    await this.db
-      .insertInto(table as 'song_play_history')
-      .values(row)
-      .onConflict((oc) =>
-        oc.columns(['user_id', id as 'song_mid']).doUpdateSet((eb) => ({
-          played_at: now,
-          play_count: eb(eb.ref(`${table as 'song_play_history'}.play_count`), '+', 1),
-        })),
-      )
-      .execute();
-  }
-
-  /** The songs the user played, latest first, each with whether it is a favourite. */
-  recentSongs(
+  /**
+   * Up to `limit` records of one kind the user played, latest first, with when and how often, and
+   * whether the user keeps each one.
+   */
+  async played<Kind extends PlayKind>(
+    kind: Kind,
     userId: string,
     limit: number,
-  ): Promise<Array<Played<SongRow> & { favorite_song_mid: string | null }>> {
-    return this.db
-      .selectFrom('song_play_history as history')
-      .innerJoin('songs', 'songs.song_mid', 'history.song_mid')
-      .innerJoin('singers', 'singers.singer_mid', 'songs.singer_mid')
-      .leftJoin('favorite_songs as favorite', (join) =>
-        join.onRef('favorite.song_mid', '=', 'history.song_mid').on('favorite.user_id', '=', userId),
-      )
-      .select(songRowColumns)
-      .select(['history.played_at', 'history.play_count', 'favorite.song_mid as favorite_song_mid'])
-      .where('history.user_id', '=', userId)
-      .orderBy('history.played_at', 'desc')
-      .limit(limit)
-      .execute();
-  }
-
-  /** The playlists the user opened, latest first, each with whether it is collected. */
-  recentPlaylists(
-    userId: string,
-    limit: number,
-  ): Promise<Array<Played<PlaylistRow> & { collected_id: string | null }>> {
-    return this.db
-      .selectFrom('playlist_play_history as history')
-      .innerJoin('playlists', 'playlists.playlist_id', 'history.playlist_id')
-      .leftJoin('collected_playlists as collected', (join) =>
-        join.onRef('collected.playlist_id', '=', 'history.playlist_id').on('collected.user_id', '=', userId),
-      )
-      .select(playlistRowColumns)
-      .select(['history.played_at', 'history.play_count', 'collected.playlist_id as collected_id'])
-      .where('history.user_id', '=', userId)
-      .orderBy('history.played_at', 'desc')
-      .limit(limit)
-      .execute();
+  ): Promise<Array<Played<RecordRows[Kind]> & { kept: boolean }>> {
+    const plays = await this.plays[kind].recent(userId, limit);
+    const kept = await this.collections[kind].marked(
+      userId,
+      plays.map((play) => play.id),
+    );
+    return this.withRecords(
+      kind,
+      plays.map((play) => ({ ...play, kept: kept.has(play.id) })),
+    );
   }
 
   // Download records.

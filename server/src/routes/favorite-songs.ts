@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { requireCaller, requireSelf } from '../auth/caller.js';
 import { HttpError } from '../http-error.js';
 import { songJson, songSchema } from './catalogue/song-json.js';
-import { assertSongExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, doneSchema, phoneSchema, userIdQuery, userIdSchema } from './schemas.js';
 
@@ -56,7 +56,7 @@ export const favoriteSongRoutes: FastifyPluginAsyncTypebox<RouteContext> = async
 
   app.get('/usercollectsong/getCollectSongs', { schema: collectedSongsSchema }, async (request) => {
     const userId = requireSelf(request, request.query.user_id);
-    const rows = await library.favoriteSongs(userId);
+    const rows = await library.kept('songs', userId);
     return {
       songs: rows.map((row) => ({
         ...songJson(row, base, true),
@@ -67,10 +67,10 @@ export const favoriteSongRoutes: FastifyPluginAsyncTypebox<RouteContext> = async
 
   app.get('/usercollectsong/getUserPlayHistorySongs', { schema: recentSongsSchema }, async (request) => {
     const userId = requireSelf(request, request.query.user_id);
-    const rows = await library.recentSongs(userId, recentSongsLimit);
+    const rows = await library.played('songs', userId, recentSongsLimit);
     return {
       songs: rows.map((row) => ({
-        ...songJson(row, base, row.favorite_song_mid !== null),
+        ...songJson(row, base, row.kept),
         played_at: new Date(row.played_at).toISOString(),
         user_play_count: row.play_count,
       })),
@@ -79,7 +79,7 @@ export const favoriteSongRoutes: FastifyPluginAsyncTypebox<RouteContext> = async
 
   app.post('/usercollectsong/add', { schema: songChangeSchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
-    await assertSongExists(catalogue, request.body.song_mid);
+    await assertExists(catalogue, 'songs', request.body.song_mid);
     await favorites.add(userId, request.body.song_mid, clock.now());
     return { success: true, message: '收藏成功' };
   });

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
-import { assertPlaylistExists, assertSongExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, doneSchema, userIdSchema } from './schemas.js';
 
@@ -27,16 +27,16 @@ export const historyRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app.post('/danqu_play_history/add', { schema: songPlaySchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const songMid = request.body.song_mid;
-    await assertSongExists(catalogue, songMid);
-    await library.recordPlay('songs', userId, songMid, clock.now());
+    await assertExists(catalogue, 'songs', songMid);
+    await library.plays.songs.record(userId, songMid, clock.now());
     return { success: true, message: '播放记录已保存' };
   });
 
   app.post('/playlisthistory/record-play', { schema: playlistPlaySchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const playlistId = String(request.body.playlist_id);
-    await assertPlaylistExists(catalogue, playlistId);
-    await library.recordPlay('playlists', userId, playlistId, clock.now());
+    await assertExists(catalogue, 'playlists', playlistId);
+    await library.plays.playlists.record(userId, playlistId, clock.now());
     return { success: true, message: '歌单播放记录已保存' };
   });
 };

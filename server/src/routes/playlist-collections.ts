@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
 import { playlistJson, playlistSchema } from './catalogue/song-json.js';
-import { assertPlaylistExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, userIdQuery, userIdSchema } from './schemas.js';
 
@@ -51,7 +51,7 @@ export const playlistCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> =
 
   app.get('/playlistcollect/getUserCollectedPlaylists', { schema: collectedSchema }, async (request) => {
     const userId = requireSelf(request, request.query.user_id);
-    const rows = await library.collectedPlaylists(userId);
+    const rows = await library.kept('playlists', userId);
     return rows.map((row) => ({
       ...playlistJson(row, base),
       isCollected: true,
@@ -61,10 +61,10 @@ export const playlistCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> =
 
   app.get('/playlistcollect/getUserHistoryPlaylists', { schema: recentSchema }, async (request) => {
     const userId = requireSelf(request, request.query.user_id);
-    const rows = await library.recentPlaylists(userId, recentPlaylistsLimit);
+    const rows = await library.played('playlists', userId, recentPlaylistsLimit);
     return rows.map((row) => ({
       ...playlistJson(row, base),
-      isCollected: row.collected_id !== null,
+      isCollected: row.kept,
       played_at: new Date(row.played_at).toISOString(),
       user_play_count: row.play_count,
     }));
@@ -73,7 +73,7 @@ export const playlistCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> =
   app.post('/playlistcollect/toggle_playlist_collection', { schema: toggleSchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const playlistId = String(request.body.playlist_id);
-    await assertPlaylistExists(catalogue, playlistId);
+    await assertExists(catalogue, 'playlists', playlistId);
     if (await collected.remove(userId, playlistId))
       return { success: true, is_collected: false, message: '已取消收藏歌单' };
     await collected.add(userId, playlistId, clock.now());

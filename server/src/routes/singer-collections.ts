@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
 import { singerJson, singerSchema } from './catalogue/song-json.js';
-import { assertSingerExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, textEnum, userIdSchema } from './schemas.js';
 
@@ -44,7 +44,7 @@ export const singerCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> = a
 
   app.get('/singercollect/collected/:user_id', { schema: collectedSchema }, async (request) => {
     const userId = requireSelf(request, request.params.user_id);
-    const rows = await library.followedSingers(userId);
+    const rows = await library.kept('singers', userId);
     return {
       success: true,
       singers: rows.map((row) => ({
@@ -67,7 +67,7 @@ export const singerCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> = a
   app.post('/singercollect/collect', { schema: collectSchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const { singer_mid: singerMid, action } = request.body;
-    await assertSingerExists(catalogue, singerMid);
+    await assertExists(catalogue, 'singers', singerMid);
     if (action === 'collect') {
       await followed.add(userId, singerMid, clock.now());
       return { success: true, is_collected: true, message: '关注成功' };
