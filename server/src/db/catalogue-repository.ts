@@ -50,6 +50,9 @@ const maxCachedRecords = 20_000;
 
 export type CatalogueRepositoryOptions = CatalogueCacheOptions;
 
+/** An empty catalogue may still be seeded after start-up; only a filled index is kept. */
+const isFilled = (index: SearchIndex) => index.size > 0;
+
 export class CatalogueRepository {
   private readonly cache: CatalogueCache;
   private readonly songsByMid: BoundedCache<SongRow>;
@@ -172,13 +175,10 @@ export class CatalogueRepository {
   }
 
   private search(): Promise<SearchIndex> {
-    return this.cache.readValue(
-      this.searchIndex,
-      async () => new SearchIndex(await this.searchTexts()),
-      // An empty catalogue may still be seeded after start-up; only a filled one is kept.
-      (index) => index.size > 0,
-    );
+    return this.cache.readValue(this.searchIndex, this.buildSearchIndex, isFilled);
   }
+
+  private readonly buildSearchIndex = async () => new SearchIndex(await this.searchTexts());
 
   async playlist(playlistId: string): Promise<PlaylistRow | undefined> {
     return (await this.playlists([playlistId]))[0];
