@@ -8,11 +8,17 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { Kysely } from 'kysely';
 import path from 'node:path';
 import { resolveCallers } from './auth/caller.js';
+import { LoginThrottle } from './auth/login-throttle.js';
+import { AccessTokens } from './auth/tokens.js';
 import { VerificationCodes } from './auth/verification-codes.js';
 import { systemClock, type Clock } from './clock.js';
 import { answerCompressors } from './compressed-answers.js';
 import { CatalogueRepository } from './db/catalogue-repository.js';
+import { schemaIsCurrent } from './db/database.js';
+import { LibraryRepository } from './db/library-repository.js';
+import { PlayChartRefresher } from './db/play-charts.js';
 import type { DB } from './db/schema.js';
+import { UserRepository } from './db/user-repository.js';
 import { HttpError } from './http-error.js';
 import { Lifecycle } from './lifecycle.js';
 import { newRequestId } from './logging.js';
@@ -163,7 +169,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     customTypes: /^application\/json(?:;|$)/,
   });
 
-  resolveCallers(app, db, clock);
+  const tokens = new AccessTokens(db);
+  resolveCallers(app, tokens, clock);
 
   const smsSender =
     options.smsSender ??
@@ -171,17 +178,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? new WebhookSmsSender(settings.smsWebhookUrl, settings.smsWebhookToken)
       : new DevelopmentSmsSender(path.join(settings.dataDir, 'sms-outbox.jsonl'), app.log));
   const catalogue = new CatalogueRepository(db);
+  const library = new LibraryRepository(db, catalogue);
   const context: RouteContext = {
-    db,
     catalogue,
+    library,
+    users: new UserRepository(db),
+    tokens,
+    throttle: new LoginThrottle(db),
+    codes: new VerificationCodes(db, settings.codeHashKey, clock, smsSender),
     settings,
     clock,
-    codes: new VerificationCodes(db, settings.codeHashKey, clock, smsSender),
   };
+
+  // The charts ranked by play reports are refreshed by every node; a lease in the database lets
+  // one of them do it at a time.
+  const refresher = new PlayChartRefresher(db, clock, app.log);
+  app.addHook('onReady', async () => refresher.start());
+  app.addHook('onClose', async () => refresher.stop());
 
   await app.register(
     async (api) => {
-      await api.register(healthRoutes, { db, lifecycle: options.lifecycle ?? new Lifecycle() });
+      await api.register(healthRoutes, {
+        schemaIsCurrent: () => schemaIsCurrent(db),
+        lifecycle: options.lifecycle ?? new Lifecycle(),
+      });
       await api.register(configRoutes, context);
       await api.register(versionRoutes, context);
       await api.register(authRoutes, {
@@ -194,7 +214,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(singerCollectionRoutes, context);
       await api.register(historyRoutes, context);
       await api.register(downloadRoutes, context);
-      await api.register(catalogueRoutes, { catalogue, resourceBaseUrl: settings.resourcePublicUrl });
+      await api.register(catalogueRoutes, {
+        catalogue,
+        library,
+        resourceBaseUrl: settings.resourcePublicUrl,
+      });
     },
     { prefix: '/api/v1' },
   );

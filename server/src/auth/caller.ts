@@ -1,21 +1,18 @@
 // Who is asking: set on every request from its bearer token, before any route runs.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { DB } from '../db/schema.js';
 import { HttpError } from '../http-error.js';
-import { bearerToken, tokenResolver } from './tokens.js';
+import { bearerToken, type AccessTokens } from './tokens.js';
 
 /**
  * Adds `request.caller` to `app` and every plugin registered after this call. A missing, unknown
  * or expired token makes the request anonymous; personal routes then refuse it.
  */
-export function resolveCallers(app: FastifyInstance, db: Kysely<DB>, clock: Clock): void {
-  const userOfToken = tokenResolver(db);
+export function resolveCallers(app: FastifyInstance, tokens: AccessTokens, clock: Clock): void {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const userId = token === null ? null : await userOfToken(token, clock.now());
+    const userId = token === null ? null : await tokens.userOf(token, clock.now());
     request.caller = userId === null ? null : { userId };
   });
 }

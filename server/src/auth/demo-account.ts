@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { UserRepository } from '../db/user-repository.js';
 import { hashPassword } from './passwords.js';
 
 /**
@@ -7,23 +8,15 @@ import { hashPassword } from './passwords.js';
  * left as it is (its password may have been changed since).
  */
 export async function ensureDemoAccount(db: Kysely<DB>, phone: string, password: string, now: number) {
-  const existing = await db
-    .selectFrom('users')
-    .select('user_id')
-    .where('phone', '=', phone)
-    .executeTakeFirst();
-  if (existing !== undefined) return;
-  await db
-    .insertInto('users')
-    .values({
-      user_id: '1000000001',
-      phone,
-      password_hash: await hashPassword(password),
-      gender: '女',
-      nick_name: '岚桐体验用户',
-      email: null,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  const users = new UserRepository(db);
+  if ((await users.idOfPhone(phone)) !== undefined) return;
+  await users.createIfAbsent({
+    user_id: '1000000001',
+    phone,
+    password_hash: await hashPassword(password),
+    gender: '女',
+    nick_name: '岚桐体验用户',
+    email: null,
+    created_at: now,
+  });
 }

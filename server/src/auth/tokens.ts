@@ -1,7 +1,7 @@
 // Access tokens: 256 random bits handed to the client once; the database keeps only their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { hotQuery } from '../db/database.js';
+import { hotQuery, type HotQuery } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 
 export interface IssuedToken {
@@ -13,6 +13,7 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Issues a token to the user; benchmarks and `AccessTokens.issue` call it. */
 export async function issueToken(
   db: Kysely<DB>,
   userId: string,
@@ -34,25 +35,37 @@ export async function issueToken(
   return { token, expiresInSeconds: ttlSeconds };
 }
 
-/**
- * Finds the user of a live token. Every request with a token asks this, so the statement is
- * prepared once instead of going through the query builder.
- */
-export function tokenResolver(db: Kysely<DB>): (token: string, now: number) => Promise<string | null> {
-  const statement = hotQuery<[string, number], { user_id: string }>(
-    db,
-    'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
-  );
-  return async (token, now) => (await statement(tokenHash(token), now))[0]?.user_id ?? null;
-}
+/** The sessions of every user, in the `access_tokens` table. */
+export class AccessTokens {
+  private readonly userOfToken: HotQuery<[string, number], { user_id: string }>;
 
-/** Ends one session: the token signs nobody in any more. */
-export async function revokeToken(db: Kysely<DB>, token: string): Promise<void> {
-  await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash(token)).execute();
-}
+  constructor(private readonly db: Kysely<DB>) {
+    // Every request with a token asks this, so the statement is prepared once instead of going
+    // through the query builder.
+    this.userOfToken = hotQuery(
+      db,
+      'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+  }
 
-export async function revokeTokensOf(db: Kysely<DB>, userId: string): Promise<void> {
-  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  issue(userId: string, now: number, ttlSeconds: number): Promise<IssuedToken> {
+    return issueToken(this.db, userId, now, ttlSeconds);
+  }
+
+  /** The user of a live token, or null. */
+  async userOf(token: string, now: number): Promise<string | null> {
+    return (await this.userOfToken(tokenHash(token), now))[0]?.user_id ?? null;
+  }
+
+  /** Ends one session: the token signs nobody in any more. */
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash(token)).execute();
+  }
+
+  /** Ends every session of the user. */
+  async revokeAllOf(userId: string): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  }
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

@@ -95,35 +95,6 @@ describeOnEachDatabase('catalogue repository', (kind) => {
     }
   });
 
-  it('marks only what this user marked, among the ids asked', async () => {
-    for (const userId of ['1000000001', '1000000002']) {
-      await db
-        .insertInto('users')
-        .values({
-          user_id: userId,
-          phone: `1390000000${userId.at(-1)}`,
-          password_hash: 'x',
-          gender: '男',
-          nick_name: null,
-          email: null,
-          created_at: 0,
-        })
-        .execute();
-    }
-    await db
-      .insertInto('favorite_songs')
-      .values([
-        { user_id: '1000000001', song_mid: songMids[0]!, created_at: 1 },
-        { user_id: '1000000001', song_mid: songMids[1]!, created_at: 2 },
-        { user_id: '1000000002', song_mid: songMids[2]!, created_at: 3 },
-      ])
-      .execute();
-    const asked = [songMids[0]!, songMids[2]!, songMids[3]!];
-    expect([...(await repository.marksOf('favoriteSongs', '1000000001', asked))]).toEqual([songMids[0]]);
-    expect([...(await repository.marksOf('favoriteSongs', '1000000002', asked))]).toEqual([songMids[2]]);
-    expect((await repository.marksOf('favoriteSongs', '1000000001', [])).size).toBe(0);
-  });
-
   describe('after the catalogue changes', () => {
     const rename = async (mid: string, name: string) => {
       await db.updateTable('songs').set({ song_name: name }).where('song_mid', '=', mid).execute();

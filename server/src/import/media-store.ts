@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { copyFile, link, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { isInside } from '../inside-root.js';
 import { servedExtensions, type ServedExtension } from './formats.js';
 import { transcodeToAac } from './transcode.js';
 
@@ -48,8 +49,7 @@ export class MediaStore {
     if (!folders.every((segment) => idPattern.test(segment)) || !fileNamePattern.test(name))
       throw new Error(`not a resource name: ${JSON.stringify(segments)}`);
     const target = path.resolve(this.resourceDir, ...segments);
-    if (!target.startsWith(path.resolve(this.resourceDir) + path.sep))
-      throw new Error('target outside the resources');
+    if (!isInside(path.resolve(this.resourceDir), target)) throw new Error('target outside the resources');
     return target;
   }
 

@@ -1,8 +1,9 @@
 // The files beside a track that belong to it: its ".lrc" lyrics (same base name) and the folder's
 // cover picture. Each is opened only when its real path stays inside the library folder.
 
-import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { realPathInside } from '../inside-root.js';
 import { maxLyricChars } from './tags.js';
 
 const coverNames = ['cover.jpg', 'cover.jpeg', 'cover.png', 'folder.jpg', 'folder.jpeg', 'folder.png'];
@@ -10,13 +11,8 @@ const maxLyricFileBytes = 1024 * 1024;
 const maxCoverFileBytes = 16 * 1024 * 1024;
 
 async function readInside(file: string, rootReal: string, maxBytes: number): Promise<Buffer | undefined> {
-  let real: string;
-  try {
-    real = await realpath(file);
-  } catch {
-    return undefined;
-  }
-  if (!real.startsWith(rootReal + path.sep)) return undefined;
+  const real = await realPathInside(file, rootReal);
+  if (real === undefined) return undefined;
   const stats = await stat(real);
   if (!stats.isFile() || stats.size > maxBytes) return undefined;
   return readFile(real);

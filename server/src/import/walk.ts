@@ -5,6 +5,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { isInside } from '../inside-root.js';
 
 /** Extensions of the audio files the importer looks at; other files (pictures, lyrics) are ignored. */
 export const audioExtensions: ReadonlySet<string> = new Set([
@@ -64,10 +65,6 @@ export function printable(name: string): string {
       ? `\\x${code.toString(16).padStart(2, '0')}`
       : `\\u${code.toString(16).padStart(4, '0')}`;
   });
-}
-
-function isInside(root: string, real: string): boolean {
-  return real === root || real.startsWith(root + path.sep);
 }
 
 /** Every audio file under `root`, sorted by path within each folder, plus what was skipped and why. */

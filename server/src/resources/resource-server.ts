@@ -15,7 +15,9 @@ import Fastify, {
   type FastifyRequest,
   type FastifyBaseLogger,
 } from 'fastify';
+import { audioContentTypes, servedExtensions } from '../import/formats.js';
 import { isAlbumPlaylistId, isImportId } from '../import/import-ids.js';
+import { realPathInside } from '../inside-root.js';
 import { newRequestId } from '../logging.js';
 import { trackForSong } from '../media/audio-tracks.js';
 import { pictureRequestFor, renderPicture, type PictureRequest } from '../media/pictures.js';
@@ -30,12 +32,7 @@ export interface ResourceServerOptions {
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.m4a': 'audio/mp4',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.flac': 'audio/flac',
-  '.wav': 'audio/wav',
+  ...audioContentTypes,
   '.lrc': 'text/plain; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
@@ -72,7 +69,7 @@ function isImportedResource(resourcePath: string): boolean {
 
 const AUDIO_PATH = /^\/songMedia\/[A-Za-z0-9_-]{1,64}\/([A-Za-z0-9_-]{1,64})\.m4a$/;
 /** An imported song keeps its audio in its own format beside its ".m4a" address (npm run import). */
-const IMPORTED_AUDIO_EXTENSIONS = ['.mp3', '.ogg', '.opus', '.flac', '.wav'];
+const IMPORTED_AUDIO_EXTENSIONS = servedExtensions.filter((extension) => extension !== '.m4a');
 /**
  * Addresses are built from catalogue ids and fixed folder names: anything else is no resource.
  * A segment may hold dots but not start with one, which rules out "." and "..".
@@ -117,14 +114,8 @@ interface Located {
 
 /** `file` when it is a regular file inside `rootReal`, by its real path (no link may lead out). */
 async function fileInside(file: string, rootReal: string): Promise<Located | null> {
-  let real: string;
-  try {
-    real = await realpath(file);
-  } catch {
-    return null;
-  }
-  if (!real.startsWith(rootReal + path.sep)) return null;
-  return regularFile(real);
+  const real = await realPathInside(file, rootReal);
+  return real === undefined ? null : regularFile(real);
 }
 
 async function regularFile(file: string): Promise<Located | null> {

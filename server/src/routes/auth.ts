@@ -1,10 +1,8 @@
 // Sign-in, sign-out, user information, registration and password reset.
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.js';
 import { isCommonPassword } from '../auth/common-passwords.js';
-import { beginLoginAttempt, clearPhoneFailures, loginSucceeded } from '../auth/login-throttle.js';
 import {
   hashPassword,
   needsRehash,
@@ -12,9 +10,8 @@ import {
   verifyPassword,
   type ScryptCost,
 } from '../auth/passwords.js';
-import { bearerToken, issueToken, revokeToken, revokeTokensOf } from '../auth/tokens.js';
+import { bearerToken } from '../auth/tokens.js';
 import { refusalReason } from '../auth/verification-codes.js';
-import { keyConflictOf } from '../db/errors.js';
 import { HttpError } from '../http-error.js';
 import type { RouteContext } from './context.js';
 import { answers, doneSchema, passwordSchema, phoneSchema, shortTextSchema } from './schemas.js';
@@ -87,7 +84,7 @@ export interface AuthRouteContext extends RouteContext {
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
   app,
-  { db, settings, clock, codes, passwordCost },
+  { users, tokens, throttle, settings, clock, codes, passwordCost },
 ) => {
   const unknownPhoneHash = unmatchableHash(passwordCost);
 
@@ -96,25 +93,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
     const password = request.body.user_pass;
     if (phone === '' || password === '') throw new HttpError(400, '手机号和密码不能为空');
     // Recorded before the check and counted as a failure until it succeeds.
-    const attempt = await beginLoginAttempt(db, phone, request.ip, clock.now());
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'password_hash'])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
+    const attempt = await throttle.begin(phone, request.ip, clock.now());
+    const user = await users.signInRecord(phone);
     const passwordMatches = await verifyPassword(password, user?.password_hash ?? unknownPhoneHash);
     if (user === undefined || !passwordMatches) throw new HttpError(400, '手机号或密码错误');
-    await loginSucceeded(db, attempt);
+    await throttle.succeeded(attempt);
     if (needsRehash(user.password_hash, passwordCost)) {
-      // Only while the hash is still the one checked: a reset meanwhile keeps its new password.
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password, passwordCost) })
-        .where('user_id', '=', user.user_id)
-        .where('password_hash', '=', user.password_hash)
-        .execute();
+      const rehashed = await hashPassword(password, passwordCost);
+      await users.replacePasswordHash(user.user_id, user.password_hash, rehashed);
     }
-    const issued = await issueToken(db, user.user_id, clock.now(), settings.tokenTtlSeconds);
+    const issued = await tokens.issue(user.user_id, clock.now(), settings.tokenTtlSeconds);
     return {
       access_token: issued.token,
       token_type: 'bearer',
@@ -127,7 +115,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
   // which is the outcome the caller wants, so that is a success too.
   app.post('/auth/logout', { schema: logoutSchema }, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token !== null) await revokeToken(db, token);
+    if (token !== null) await tokens.revoke(token);
     return { success: true, message: '已退出登录' };
   });
 
@@ -135,11 +123,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
   // not needed to find them and is not trusted.
   app.get('/auth/userinfo', { schema: userInfoSchema }, async (request) => {
     const userId = requireCaller(request);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const user = await users.byId(userId);
+    // A live token names an account that exists: tokens go with their user.
+    if (user === undefined) throw new Error('the user of a live token is gone');
     return {
       user_id: user.user_id,
       user_phone: user.phone,
@@ -159,39 +145,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
     assertNewPassword(password);
     if (password !== confirmation) throw new HttpError(400, '两次输入的密码不一致');
     if (gender !== '男' && gender !== '女') throw new HttpError(400, '请选择性别');
-    const taken = await db
-      .selectFrom('users')
-      .select('user_id')
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    if (taken !== undefined) throw new HttpError(409, '该手机号已注册');
+    if ((await users.idOfPhone(phone)) !== undefined) throw new HttpError(409, '该手机号已注册');
     const verdict = await codes.consume(phone, request.body.verify_code.trim());
     if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
     const passwordHash = await hashPassword(password, passwordCost);
-    // Ids are random, so they tell nothing about how many users there are; a taken one is drawn again.
-    for (;;) {
-      const userId = String(randomInt(1_000_000_000, 10_000_000_000));
-      try {
-        await db
-          .insertInto('users')
-          .values({
-            user_id: userId,
-            phone,
-            password_hash: passwordHash,
-            gender,
-            nick_name: null,
-            email: null,
-            created_at: clock.now(),
-          })
-          .execute();
-        return { success: true, message: '注册成功', user_id: userId };
-      } catch (error) {
-        // Two registrations of one phone at the same moment: the second one loses.
-        const conflict = keyConflictOf(error);
-        if (conflict === 'unique') throw new HttpError(409, '该手机号已注册');
-        if (conflict !== 'primary key') throw error;
-      }
-    }
+    const userId = await users.create({
+      phone,
+      password_hash: passwordHash,
+      gender,
+      nick_name: null,
+      email: null,
+      created_at: clock.now(),
+    });
+    // Two registrations of one phone at the same moment: the second one loses.
+    if (userId === undefined) throw new HttpError(409, '该手机号已注册');
+    return { success: true, message: '注册成功', user_id: userId };
   });
 
   app.post('/auth/reset-password', { schema: resetSchema }, async (request) => {
@@ -199,18 +167,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteContext> = async (
     const password = request.body.newPassword;
     assertPhone(phone);
     assertNewPassword(password);
-    const user = await db.selectFrom('users').select('user_id').where('phone', '=', phone).executeTakeFirst();
-    if (user === undefined) throw new HttpError(404, '该手机号未注册');
+    const userId = await users.idOfPhone(phone);
+    if (userId === undefined) throw new HttpError(404, '该手机号未注册');
     const verdict = await codes.consume(phone, request.body.verificationCode.trim());
     if (verdict !== 'valid') throw new HttpError(400, refusalReason[verdict]);
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password, passwordCost) })
-      .where('user_id', '=', user.user_id)
-      .execute();
+    await users.setPasswordHash(userId, await hashPassword(password, passwordCost));
     // Whoever held the old password may hold a token too: sign every device out.
-    await revokeTokensOf(db, user.user_id);
-    await clearPhoneFailures(db, phone);
+    await tokens.revokeAllOf(userId);
+    await throttle.clearPhoneFailures(phone);
     return { success: true, message: '密码重置成功' };
   });
 };

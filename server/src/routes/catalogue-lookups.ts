@@ -1,18 +1,19 @@
 // Existence checks on catalogue rows, so that a library entry always names something real.
+import type { RecordKind } from '../db/catalogue-rows.js';
 import type { CatalogueRepository } from '../db/catalogue-repository.js';
 import { HttpError } from '../http-error.js';
 
-export async function assertSongExists(catalogue: CatalogueRepository, songMid: string): Promise<void> {
-  if (!(await catalogue.songExists(songMid))) throw new HttpError(404, '歌曲不存在');
-}
+const unknownRecord: Record<RecordKind, string> = {
+  songs: '歌曲不存在',
+  playlists: '歌单不存在',
+  singers: '歌手不存在',
+};
 
-export async function assertPlaylistExists(
+/** 404 unless the catalogue holds the record. */
+export async function assertExists(
   catalogue: CatalogueRepository,
-  playlistId: string,
+  kind: RecordKind,
+  id: string,
 ): Promise<void> {
-  if (!(await catalogue.playlistExists(playlistId))) throw new HttpError(404, '歌单不存在');
-}
-
-export async function assertSingerExists(catalogue: CatalogueRepository, singerMid: string): Promise<void> {
-  if (!(await catalogue.singerExists(singerMid))) throw new HttpError(404, '歌手不存在');
+  if (!(await catalogue.exists(kind, id))) throw new HttpError(404, unknownRecord[kind]);
 }

@@ -1,15 +1,23 @@
-import type { Kysely } from 'kysely';
+import type { LoginThrottle } from '../auth/login-throttle.js';
+import type { AccessTokens } from '../auth/tokens.js';
 import type { VerificationCodes } from '../auth/verification-codes.js';
 import type { Clock } from '../clock.js';
 import type { CatalogueRepository } from '../db/catalogue-repository.js';
-import type { DB } from '../db/schema.js';
+import type { LibraryRepository } from '../db/library-repository.js';
+import type { UserRepository } from '../db/user-repository.js';
 import type { Settings } from '../settings.js';
 
-/** What the account and library routes are registered with. */
+/**
+ * What the account and library routes are registered with: the repositories and stores of the
+ * tables they use, never the database itself.
+ */
 export interface RouteContext {
-  db: Kysely<DB>;
   catalogue: CatalogueRepository;
+  library: LibraryRepository;
+  users: UserRepository;
+  tokens: AccessTokens;
+  throttle: LoginThrottle;
+  codes: VerificationCodes;
   settings: Settings;
   clock: Clock;
-  codes: VerificationCodes;
 }

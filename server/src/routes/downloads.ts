@@ -84,7 +84,7 @@ const localMusicSchema = {
 
 export const downloadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { db, settings, clock },
+  { library, settings, clock },
 ) => {
   const base = settings.resourcePublicUrl;
 
@@ -97,51 +97,23 @@ export const downloadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       file_path,
       download_time,
       keep_on_device: request.body.isKeepInUserside ?? 'Y',
-      recorded_at: clock.now(),
     };
     // Downloading a song again replaces its record instead of listing it twice.
-    const saved = await db
-      .insertInto('download_records')
-      .values({ user_id: userId, song_mid, ...record })
-      .onConflict((oc) => oc.columns(['user_id', 'song_mid']).doUpdateSet(record))
-      .returning('record_id')
-      .executeTakeFirstOrThrow();
-    return { success: true, message: '下载记录已保存', record_id: saved.record_id };
+    const recordId = await library.saveDownload(userId, song_mid, record, clock.now());
+    return { success: true, message: '下载记录已保存', record_id: recordId };
   });
 
   // The listener deleted the song from the device: it leaves "本地音乐" too.
   app.post('/musicdownloadrec/delete_record', { schema: deleteRecordSchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
-    await db
-      .deleteFrom('download_records')
-      .where('user_id', '=', userId)
-      .where('song_mid', '=', request.body.song_mid)
-      .execute();
+    await library.deleteDownload(userId, request.body.song_mid);
     return { success: true, message: '下载记录已删除' };
   });
 
   app.get('/musicdownloadrec/get_local_music', { schema: localMusicSchema }, async (request) => {
     const userId = requireSelf(request, request.query.user_id);
     const { page = 1, page_size: pageSize = defaultPageSize } = request.query;
-    const total = await db
-      .selectFrom('download_records')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('download_records as record')
-      .leftJoin('songs', 'songs.song_mid', 'record.song_mid')
-      .leftJoin('favorite_songs as favorite', (join) =>
-        join.onRef('favorite.song_mid', '=', 'record.song_mid').on('favorite.user_id', '=', userId),
-      )
-      .selectAll('record')
-      .select(['songs.singer_mid', 'songs.duration_seconds', 'favorite.song_mid as favorite_song_mid'])
-      .where('record.user_id', '=', userId)
-      .orderBy('record.recorded_at', 'desc')
-      .orderBy('record.record_id', 'desc')
-      .limit(pageSize)
-      .offset((page - 1) * pageSize)
-      .execute();
+    const { rows, total } = await library.downloads(userId, page, pageSize);
     const songs = rows.map((row) => {
       const singerMid = row.singer_mid ?? '';
       const known = row.singer_mid !== null;
@@ -169,10 +141,10 @@ export const downloadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     });
     return {
       songs,
-      total: total.count,
+      total,
       page,
       page_size: pageSize,
-      has_more: page * pageSize < total.count,
+      has_more: page * pageSize < total,
     };
   });
 };

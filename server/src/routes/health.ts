@@ -1,8 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
-import { schemaIsCurrent } from '../db/database.js';
-import type { DB } from '../db/schema.js';
 import type { Lifecycle } from '../lifecycle.js';
 import { answers } from './schemas.js';
 
@@ -17,7 +14,8 @@ const readySchema = {
 };
 
 export interface HealthRouteOptions {
-  db: Kysely<DB>;
+  /** Whether the database answers (else it throws) with every migration of this build applied. */
+  schemaIsCurrent: () => Promise<boolean>;
   lifecycle: Lifecycle;
 }
 
@@ -26,7 +24,10 @@ export interface HealthRouteOptions {
  * so it answers as long as the process does. `/ready` is for a proxy or an orchestrator: 200 only
  * while this node can serve (database answering, schema current, not stopping), else 503.
  */
-export const healthRoutes: FastifyPluginAsyncTypebox<HealthRouteOptions> = async (app, { db, lifecycle }) => {
+export const healthRoutes: FastifyPluginAsyncTypebox<HealthRouteOptions> = async (
+  app,
+  { schemaIsCurrent, lifecycle },
+) => {
   app.get('/health', { schema: healthSchema }, async () => ({
     status: 'ok',
     service: 'lantong-music-api',
@@ -37,7 +38,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRouteOptions> = async
     if (lifecycle.draining) return reply.code(503).send({ status: 'stopping', detail: '服务正在停止' });
     let current: boolean;
     try {
-      current = await schemaIsCurrent(db);
+      current = await schemaIsCurrent();
     } catch (error) {
       request.log.warn({ err: error }, 'readiness: the database does not answer');
       return reply.code(503).send({ status: 'database unavailable', detail: '数据库无法访问' });

@@ -2,8 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
-import { PlayChartRefresher } from '../db/play-charts.js';
-import { assertPlaylistExists, assertSongExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, doneSchema, userIdSchema } from './schemas.js';
 
@@ -23,47 +22,21 @@ const playlistPlaySchema = {
 
 export const historyRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { db, catalogue, clock },
+  { catalogue, library, clock },
 ) => {
-  // The charts ranked by these reports are refreshed by every node from here; a lease in the
-  // database lets one of them do it at a time.
-  const refresher = new PlayChartRefresher(db, clock, app.log);
-  app.addHook('onReady', async () => refresher.start());
-  app.addHook('onClose', async () => refresher.stop());
-
   app.post('/danqu_play_history/add', { schema: songPlaySchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const songMid = request.body.song_mid;
-    await assertSongExists(catalogue, songMid);
-    const now = clock.now();
-    await db
-      .insertInto('song_play_history')
-      .values({ user_id: userId, song_mid: songMid, played_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'song_mid']).doUpdateSet((eb) => ({
-          played_at: now,
-          play_count: eb('song_play_history.play_count', '+', 1),
-        })),
-      )
-      .execute();
+    await assertExists(catalogue, 'songs', songMid);
+    await library.plays.songs.record(userId, songMid, clock.now());
     return { success: true, message: '播放记录已保存' };
   });
 
   app.post('/playlisthistory/record-play', { schema: playlistPlaySchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const playlistId = String(request.body.playlist_id);
-    await assertPlaylistExists(catalogue, playlistId);
-    const now = clock.now();
-    await db
-      .insertInto('playlist_play_history')
-      .values({ user_id: userId, playlist_id: playlistId, played_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'playlist_id']).doUpdateSet((eb) => ({
-          played_at: now,
-          play_count: eb('playlist_play_history.play_count', '+', 1),
-        })),
-      )
-      .execute();
+    await assertExists(catalogue, 'playlists', playlistId);
+    await library.plays.playlists.record(userId, playlistId, clock.now());
     return { success: true, message: '歌单播放记录已保存' };
   });
 };

@@ -2,9 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireSelf } from '../auth/caller.js';
-import { singerRowColumns } from '../db/catalogue-repository.js';
 import { singerJson, singerSchema } from './catalogue/song-json.js';
-import { assertSingerExists } from './catalogue-lookups.js';
+import { assertExists } from './catalogue-lookups.js';
 import type { RouteContext } from './context.js';
 import { answers, catalogueIdSchema, textEnum, userIdSchema } from './schemas.js';
 
@@ -38,26 +37,19 @@ const collectSchema = {
 
 export const singerCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { db, catalogue, settings, clock },
+  { catalogue, library, settings, clock },
 ) => {
   const base = settings.resourcePublicUrl;
+  const followed = library.collections.singers;
 
   app.get('/singercollect/collected/:user_id', { schema: collectedSchema }, async (request) => {
     const userId = requireSelf(request, request.params.user_id);
-    const rows = await db
-      .selectFrom('collected_singers as collected')
-      .innerJoin('singers', 'singers.singer_mid', 'collected.singer_mid')
-      .select(singerRowColumns)
-      .select('collected.created_at as collected_at')
-      .where('collected.user_id', '=', userId)
-      .orderBy('collected.created_at', 'desc')
-      .orderBy('collected.singer_mid')
-      .execute();
+    const rows = await library.kept('singers', userId);
     return {
       success: true,
       singers: rows.map((row) => ({
         ...singerJson(row, base),
-        collect_date: new Date(row.collected_at).toISOString(),
+        collect_date: new Date(row.kept_at).toISOString(),
       })),
       error: null,
     };
@@ -68,33 +60,19 @@ export const singerCollectionRoutes: FastifyPluginAsyncTypebox<RouteContext> = a
     { schema: isCollectedSchema },
     async (request) => {
       const userId = requireSelf(request, request.params.user_id);
-      const row = await db
-        .selectFrom('collected_singers')
-        .select('singer_mid')
-        .where('user_id', '=', userId)
-        .where('singer_mid', '=', request.params.singer_mid)
-        .executeTakeFirst();
-      return row !== undefined;
+      return followed.has(userId, request.params.singer_mid);
     },
   );
 
   app.post('/singercollect/collect', { schema: collectSchema }, async (request) => {
     const userId = requireSelf(request, request.body.user_id);
     const { singer_mid: singerMid, action } = request.body;
-    await assertSingerExists(catalogue, singerMid);
+    await assertExists(catalogue, 'singers', singerMid);
     if (action === 'collect') {
-      await db
-        .insertInto('collected_singers')
-        .values({ user_id: userId, singer_mid: singerMid, created_at: clock.now() })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await followed.add(userId, singerMid, clock.now());
       return { success: true, is_collected: true, message: '关注成功' };
     }
-    await db
-      .deleteFrom('collected_singers')
-      .where('user_id', '=', userId)
-      .where('singer_mid', '=', singerMid)
-      .execute();
+    await followed.remove(userId, singerMid);
     return { success: true, is_collected: false, message: '已取消关注' };
   });
 };

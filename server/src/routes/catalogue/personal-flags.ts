@@ -4,11 +4,15 @@
 import type { FastifyRequest } from 'fastify';
 // request.caller is declared there; naming it here keeps every program that builds this file typed.
 import type {} from '../../types/fastify.js';
-import type { Mark } from '../../db/catalogue-repository.js';
+import type { CollectionKind } from '../../db/library-repository.js';
 import type { CatalogueContext } from './options.js';
 
 /** Which of the given ids the caller has marked, per kind of mark. */
-export type PersonalFlags = Record<Mark, (ids: readonly string[]) => Promise<ReadonlySet<string>>>;
+export interface PersonalFlags {
+  favoriteSongs(ids: readonly string[]): Promise<ReadonlySet<string>>;
+  collectedPlaylists(ids: readonly string[]): Promise<ReadonlySet<string>>;
+  collectedSingers(ids: readonly string[]): Promise<ReadonlySet<string>>;
+}
 
 const none: ReadonlySet<string> = new Set();
 const unmarked = () => Promise.resolve(none);
@@ -20,16 +24,16 @@ const anonymousFlags: PersonalFlags = {
 };
 
 export function personalFlags(
-  { catalogue }: Pick<CatalogueContext, 'catalogue'>,
+  { library }: Pick<CatalogueContext, 'library'>,
   request: FastifyRequest,
 ): PersonalFlags {
   const userId = request.caller?.userId;
   if (userId === undefined) return anonymousFlags;
-  // Flags are asked for on nearly every list, so they go through the repository's prepared statements.
-  const marked = (mark: Mark) => (ids: readonly string[]) => catalogue.marksOf(mark, userId, ids);
+  const marked = (kind: CollectionKind) => (ids: readonly string[]) =>
+    library.collections[kind].marked(userId, ids);
   return {
-    favoriteSongs: marked('favoriteSongs'),
-    collectedPlaylists: marked('collectedPlaylists'),
-    collectedSingers: marked('collectedSingers'),
+    favoriteSongs: marked('songs'),
+    collectedPlaylists: marked('playlists'),
+    collectedSingers: marked('singers'),
   };
 }

@@ -2,7 +2,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { SongRow } from '../../db/catalogue-repository.js';
+import type { SongRow } from '../../db/catalogue-rows.js';
 import { HttpError } from '../../http-error.js';
 import { answers } from '../schemas.js';
 import type { CatalogueContext } from './options.js';

@@ -2,7 +2,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { SingerRow, SongRow } from '../../db/catalogue-repository.js';
+import type { SingerRow, SongRow } from '../../db/catalogue-rows.js';
 import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
 import { answers, catalogueIdSchema, pageSchema, textEnum } from '../schemas.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonWithList, SongFragments, type SongShape } from './song-fragments.js';
-import type { SongRow } from '../../db/catalogue-repository.js';
+import type { SongRow } from '../../db/catalogue-rows.js';
 import { playlistSongJson, singerSongJson, songJson } from './song-json.js';
 
 const row: SongRow = {

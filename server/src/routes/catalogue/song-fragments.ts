@@ -5,7 +5,7 @@
 // once that was kept, sending the joined text was: measuring its encoded length and encoding it
 // again for the socket, where bytes are copied as they stand.
 
-import type { SongRow } from '../../db/catalogue-repository.js';
+import type { SongRow } from '../../db/catalogue-rows.js';
 import { playlistSongJson, singerSongJson, songJson } from './song-json.js';
 
 const builders = { song: songJson, playlistSong: playlistSongJson, singerSong: singerSongJson } as const;

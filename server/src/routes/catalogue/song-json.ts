@@ -4,7 +4,7 @@
 // built in one place, at answer time. Route answer schemas are made of these schemas.
 
 import { Type, type Static } from 'typebox';
-import type { ChartRow, PlaylistRow, SingerRow, SongRow } from '../../db/catalogue-repository.js';
+import type { ChartRow, PlaylistRow, SingerRow, SongRow } from '../../db/catalogue-rows.js';
 
 /** Resource addresses; `base` is the public resource address without a trailing slash. */
 export const resourceUrls = {
