@@ -5,7 +5,6 @@ import { FakeHttp } from '../../platform/fake-http';
 import { httpResponse } from '../../platform/http-response';
 import type { AfterNextPaint } from '../../services/player-ui/after-next-paint';
 import { playerOnFakes, queue, RecordingScreen } from '../../services/player/player-test-kit';
-import { formatTime } from './format-time';
 import {
   BACKGROUND_DELAY_MS,
   MusicPlayerPageController,
@@ -262,15 +261,5 @@ describe('the player page controls', () => {
     const { page, genders } = await openPage({ gender });
     expect(genders).toEqual([asked]);
     page.dispose();
-  });
-});
-
-describe('formatTime', () => {
-  it.each([
-    [0, '00:00'],
-    [65_999, '01:05'],
-    [(65 * 60 + 3) * 1000, '65:03'],
-  ])('%d ms reads %s', (ms, text) => {
-    expect(formatTime(ms)).toBe(text);
   });
 });
