@@ -23,7 +23,8 @@ export class LyricsFollower {
 
   constructor(private readonly deps: LyricsFollowerDependencies) {}
 
-  follow(positionMs: number): void {
+  /** The audio is at `positionMs`: the current line follows it. */
+  updateCurrentLyric(positionMs: number): void {
     if (this.lyrics.length === 0) return;
     const index = currentLyricIndex(this.lyrics, positionMs);
     if (index === this.currentLyricIndex) return;
@@ -51,7 +52,8 @@ export class LyricsFollower {
     this.isLoadingLyrics = false;
     if (result.kind === 'loaded') {
       const position = await this.deps.audioPlayer.getCurrentPosition();
-      if (position !== null && !this.disposed && generation === this.generation) this.follow(position);
+      if (position !== null && !this.disposed && generation === this.generation)
+        this.updateCurrentLyric(position);
     }
     this.deps.changed();
   }

@@ -16,11 +16,6 @@ import { PlayerBackdrop } from './player-backdrop';
 import { PlayerChrome, type PlayerPage, type SystemUi } from './player-chrome';
 import { KEYBOARD_SEEK_MS, PlayerTransport, type PlayerTransportInputs } from './player-transport';
 
-export { BACKGROUND_CYCLE_MS, BOTTOM_GRADIENT_CYCLE_MS } from './player-backdrop';
-export { BACKGROUND_DELAY_MS, HIDE_CONTROL_BAR_MS, INACTIVITY_MS } from './player-chrome';
-export type { PlayerPage, SystemUi } from './player-chrome';
-export { REMOVE_LAST_SONG_TEXT } from './player-transport';
-
 export type MusicPlayerPageInputs = PlayerTransportInputs;
 
 export interface MusicPlayerPageDependencies {
@@ -86,7 +81,7 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
       {
         changed,
         interacted: () => this.onUserInteraction(),
-        positioned: (positionMs) => this.lyricsFollower.follow(positionMs),
+        positioned: (positionMs) => this.lyricsFollower.updateCurrentLyric(positionMs),
         songPicked: () => {
           this.vinylAnimationSeed += 1;
           this.backdrop.newSong();
@@ -96,15 +91,15 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
           this.backdrop.newSong();
           this.chrome.songFollowed();
         },
-        songShown: (song) => this._loadLyrics(song),
+        songShown: () => this.loadCurrentSongLyrics(),
       },
     );
-    void this._loadLyrics(this.transport.shownSong);
+    void this.loadCurrentSongLyrics();
     this.transport.start();
   }
 
-  private _loadLyrics(song: Song | undefined): Promise<void> {
-    return this.lyricsFollower.load(song?.lyricUrl);
+  private loadCurrentSongLyrics(): Promise<void> {
+    return this.lyricsFollower.load(this.transport.shownSong?.lyricUrl);
   }
 
   // --- the transport ---

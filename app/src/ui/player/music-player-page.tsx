@@ -11,9 +11,10 @@ import { useServices } from '../services-context';
 import { palette, paletteVars } from '../theme';
 import { ControlBar } from './control-bar';
 import { LyricsPage } from './lyrics-page';
-import { MusicPlayerPageController, type PlayerPage } from './music-player-page.controller';
+import { MusicPlayerPageController } from './music-player-page.controller';
 import { PlayerAnimator } from './player-animator';
 import { PlayerBackground } from './player-background';
+import type { PlayerPage } from './player-chrome';
 import {
   CloseButton,
   ImmersiveTitle,

@@ -7,7 +7,8 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { paletteVars, playerVars } from '../theme';
-import type { MusicPlayerPageController, PlayerPage } from './music-player-page.controller';
+import type { MusicPlayerPageController } from './music-player-page.controller';
+import type { PlayerPage } from './player-chrome';
 import { usePageSlice } from './player-page-slice';
 
 type PageProps = { page: MusicPlayerPageController };

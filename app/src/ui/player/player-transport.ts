@@ -36,7 +36,7 @@ export interface PlayerTransportHooks {
   /** The engine moved to another song by itself. */
   songFollowed: () => void;
   /** The shown song changed: its lyrics are wanted. */
-  songShown: (song: Song | undefined) => Promise<void>;
+  songShown: () => Promise<void>;
 }
 
 export interface PlayerTransportDependencies {
@@ -237,7 +237,7 @@ export class PlayerTransport {
     engine.currentSongNotifier.value = song;
     engine.notifyListeners();
     await this.playCurrentSong();
-    if (!this.disposed) await this.hooks.songShown(this.shownSong);
+    if (!this.disposed) await this.hooks.songShown();
   }
 
   private async playCurrentSong(): Promise<void> {
@@ -283,7 +283,7 @@ export class PlayerTransport {
     const found = this.pageList.songs.findIndex((candidate) => candidate.songMid === song.songMid);
     if (found < 0) return;
     this.currentSongIndex = found;
-    void this.hooks.songShown(this.shownSong);
+    void this.hooks.songShown();
     void this.getCurrentDuration();
     void this.getCurrentPosition();
   }
