@@ -16,7 +16,7 @@ import { usePageShown } from '../hooks/use-page-shown';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { gradients, playerVars } from '../theme';
+import { gradientVars, playerVars } from '../theme';
 import { MiniPlayerLyricsController } from './bottom-music-controller.controller';
 import { highlightedCount, miniPlayerSweep, sweepCharacters, type SweepPainter } from './karaoke';
 import { KaraokeLine } from './karaoke-line';
@@ -158,7 +158,7 @@ export function BottomMusicController({
         py: 1,
         display: 'flex',
         alignItems: 'center',
-        background: gradients.playbackBar,
+        background: gradientVars.playbackBar,
         borderRadius: '12px 32.5px 32.5px 12px',
         boxShadow: `0 -2px 10px ${playerVars.recordShadow}`,
       }}
