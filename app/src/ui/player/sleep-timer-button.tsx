@@ -11,6 +11,7 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { playerVars } from '../theme';
 import type { MusicPlayerPageController } from './music-player-page.controller';
+import { quietColor } from './player-page-slice';
 
 type SleepChoice = 15 | 30 | 60 | 'endOfSong' | 'off';
 
@@ -137,7 +138,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
         fontSize: 13,
         fontWeight: 600,
         fontVariantNumeric: 'tabular-nums',
-        color: running !== undefined ? playerVars.rate : dark ? playerVars.lightText : playerVars.whiteMuted,
+        color: running !== undefined ? playerVars.rate : quietColor(dark),
       }}
     >
       {running ?? <BedtimeOutlinedIcon />}
