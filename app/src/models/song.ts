@@ -1,5 +1,6 @@
 import { asJsonMap, hasValue, optionalString, requireString, type JsonMap } from './json-read';
 import { parseIsoDateTime } from './iso-date';
+import { formatMinutesSeconds } from './minutes-seconds';
 
 /** The message of the one failure `Song.fromNewSongApi` raises. */
 const INVALID_SONG_DATA = '无效的歌曲数据';
@@ -139,9 +140,7 @@ export class Song {
 
   /** "mm:ss" within the hour: whole hours are dropped, as the lists have room for five characters. */
   get formattedDuration(): string {
-    const minutes = Math.trunc(this.duration / 60) % 60;
-    const seconds = Math.trunc(this.duration) % 60;
-    return `${pad2(minutes)}:${pad2(seconds)}`;
+    return formatMinutesSeconds(this.duration, 'dropped');
   }
 
   getImageUrl(preferLarge = false): string {
@@ -212,8 +211,4 @@ function readFavoriteFlag(map: JsonMap): boolean {
 /** Strict decimal integers only ("4", "-2", "+3"), unlike Number() which also takes "" and "1e2". */
 function parseInteger(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
 }

@@ -1,4 +1,20 @@
 import { amber, blue, green, grey, orange, pink, red } from '@mui/material/colors';
+// The player's palette draws on more of Material's hues.
+import {
+  blueGrey,
+  brown,
+  common,
+  cyan,
+  deepOrange,
+  deepPurple,
+  indigo,
+  lightBlue,
+  lightGreen,
+  lime,
+  purple,
+  teal,
+  yellow,
+} from '@mui/material/colors';
 import { alpha, createTheme } from '@mui/material/styles';
 
 /**
@@ -107,6 +123,106 @@ export const gradients = {
   ],
 } as const;
 
+/**
+ * The player screens' colours by role (the full-screen player, the playback bar and their sheets),
+ * published as `var(--lt-player-…)`; `playerVars` holds those names for `sx` and inline styles.
+ */
+export const playerPalette = {
+  /** Buttons, the progress ring, the current queue row and the play-mode icons. */
+  accent: blue[500],
+  accentTint: alpha(blue[500], 0.08),
+  ringTrack: grey[300],
+  /** The sung characters of a line. */
+  sung: purple[600],
+  unsung: palette.unsungLyric,
+  pastLine: green[500],
+  text: alpha(common.black, 0.87),
+  /** The controls' colour over a plain white background. */
+  black: common.black,
+  nearBlack: grey[900],
+  mutedText: grey[600],
+  lightText: grey[500],
+  /** A line shown with a listener's offset. */
+  offset: blue[700],
+  error: red[500],
+  rate: green[500],
+  currentTitle: green[600],
+  whiteMuted: alpha(common.white, 0.5),
+  whiteSoft: alpha(common.white, 0.8),
+  recordShadow: alpha(common.black, 0.3),
+  veil: alpha(common.black, 0.5),
+  sheetHandle: grey[300],
+  closeButton: grey[100],
+  panel: grey[50],
+  sequenceTint: alpha(blue[500], 0.12),
+  otherModeTint: alpha(green[500], 0.12),
+  immersivePanel: `linear-gradient(180deg, transparent 0%, ${alpha(common.black, 0.4)} 50%, ${alpha(common.black, 0.7)} 100%)`,
+} as const;
+
+/** Rim colours of the record, drawn at random: shades 800, 600 and 400 of nine Material hues. */
+export const playerVinylRims: readonly (readonly [string, string, string])[] = [
+  purple,
+  blue,
+  green,
+  red,
+  orange,
+  teal,
+  indigo,
+  pink,
+  grey,
+].map((hue) => [hue[800], hue[600], hue[400]] as const);
+
+/** The vinyl page's 24 background triples, cycled: grey at 80 %, the hue at 60 % and at 90 %. */
+export const playerVinylBackdrops: readonly (readonly [string, string, string])[] = [
+  purple,
+  blue,
+  green,
+  red,
+  orange,
+  teal,
+  indigo,
+  pink,
+  amber,
+  cyan,
+  deepOrange,
+  deepPurple,
+  lime,
+  brown,
+  blueGrey,
+  purple,
+  cyan,
+  brown,
+  blueGrey,
+  pink,
+  lightGreen,
+  deepOrange,
+  indigo,
+  teal,
+].map((hue) => [alpha(grey[500], 0.8), alpha(hue[500], 0.6), alpha(hue[500], 0.9)] as const);
+
+/** Behind a background picture while it loads or when it fails, by picture; the first serves the rest. */
+export const playerPictureGradients: readonly string[] = [
+  `linear-gradient(180deg, ${alpha(grey[500], 0.2)}, ${alpha(blueGrey[500], 0.1)})`,
+  `linear-gradient(135deg, ${alpha(purple[500], 0.3)}, ${alpha(pink[500], 0.2)}, ${alpha(orange[500], 0.1)})`,
+  `linear-gradient(180deg, ${alpha(blue[500], 0.3)}, ${alpha(cyan[500], 0.2)}, ${alpha(teal[500], 0.1)})`,
+  `linear-gradient(225deg, ${alpha(green[500], 0.3)}, ${alpha(lightGreen[500], 0.2)}, ${alpha(lime[500], 0.1)})`,
+  `linear-gradient(90deg, ${alpha(indigo[500], 0.3)}, ${alpha(deepPurple[500], 0.2)}, ${alpha(purple[500], 0.1)})`,
+];
+
+/** Particle colours of the background animation, as canvas styles (opacity rounded to a byte). */
+export const playerParticleColors = {
+  stroke: alpha(blue[500], 77 / 255),
+  snow: alpha(lightBlue[500], 102 / 255),
+  flower: alpha(pink.A200, 102 / 255),
+  flowerCentre: alpha(yellow[500], 77 / 255),
+  petalInner: alpha(pink[500], 179 / 255),
+  petalMiddle: alpha(pink[200], 153 / 255),
+  petalOuter: alpha(pink[100], 128 / 255),
+  vein: alpha(pink[500], 128 / 255),
+} as const;
+
+export const playerVars = varsOf('--lt-player', playerPalette);
+
 /** The app's font and the text styles that kit pieces set by hand (the MUI theme takes them too). */
 export const fontFamily = '"Roboto", "Helvetica", "Arial", sans-serif';
 export const textStyles = {
@@ -143,7 +259,12 @@ function varsOf<T extends object>(prefix: string, values: T): TokenVars<T> {
   ) as TokenVars<T>;
 }
 
-const tokenTables = { '--lt': palette, '--lt-gradient': gradients, '--lt-text': textStyles } as const;
+const tokenTables = {
+  '--lt': palette,
+  '--lt-gradient': gradients,
+  '--lt-text': textStyles,
+  '--lt-player': playerPalette,
+} as const;
 
 /**
  * The tokens as CSS custom properties, for CSS modules and for `sx`: `palette.textMuted` is

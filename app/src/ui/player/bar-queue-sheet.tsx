@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useNotifier } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
-import { playerColors } from './player-look';
+import { playerVars as playerColors } from '../theme';
 import { removeFromBarQueue } from './queue-actions';
 import { QueueRow } from './queue-row';
 

@@ -16,13 +16,12 @@ import { usePageShown } from '../hooks/use-page-shown';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { gradients } from '../theme';
+import { gradientVars, playerVars } from '../theme';
 import { MiniPlayerLyricsController } from './bottom-music-controller.controller';
 import { highlightedCount, miniPlayerSweep, sweepCharacters, type SweepPainter } from './karaoke';
 import { KaraokeLine } from './karaoke-line';
 import { showLyricSyncDialog } from './lyric-sync-dialog';
 import { PlayerAnimator } from './player-animator';
-import { playerColors } from './player-look';
 import { PlayModeIcon, playModeName } from './play-mode';
 
 const LONG_PRESS_MS = 500;
@@ -43,10 +42,10 @@ export interface BottomMusicControllerProps {
 }
 
 function baseColor(status: LyricStatus, offset: number): string {
-  if (offset !== 0) return playerColors.offset;
-  if (status === LyricStatus.loaded) return playerColors.text;
-  if (status === LyricStatus.error) return playerColors.error;
-  return playerColors.mutedText;
+  if (offset !== 0) return playerVars.offset;
+  if (status === LyricStatus.loaded) return playerVars.text;
+  if (status === LyricStatus.error) return playerVars.error;
+  return playerVars.mutedText;
 }
 
 /**
@@ -159,9 +158,9 @@ export function BottomMusicController({
         py: 1,
         display: 'flex',
         alignItems: 'center',
-        background: gradients.playbackBar,
+        background: gradientVars.playbackBar,
         borderRadius: '12px 32.5px 32.5px 12px',
-        boxShadow: `0 -2px 10px ${playerColors.recordShadow}`,
+        boxShadow: `0 -2px 10px ${playerVars.recordShadow}`,
       }}
     >
       <ButtonBase
@@ -193,7 +192,7 @@ export function BottomMusicController({
           height: '100%',
           justifyContent: 'flex-start',
           borderRadius: 2,
-          color: playerColors.accent,
+          color: playerVars.accent,
           WebkitTouchCallout: 'none',
           userSelect: 'none',
         }}
@@ -205,7 +204,7 @@ export function BottomMusicController({
           height={36}
           radius={18}
           fallback="music"
-          sx={{ bgcolor: playerColors.closeButton }}
+          sx={{ bgcolor: playerVars.closeButton }}
         />
         <Box sx={{ width: 12, flexShrink: 0 }} />
         <Box
@@ -221,7 +220,7 @@ export function BottomMusicController({
           >
             <KaraokeLine
               text={text}
-              highlightColor={playerColors.sung}
+              highlightColor={playerVars.sung}
               painterRef={onPainter}
               sx={{
                 display: 'block',
@@ -240,7 +239,7 @@ export function BottomMusicController({
         </Box>
       </ButtonBase>
       <Box sx={{ width: 6, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', color: playerColors.accent }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', color: playerVars.accent }}>
         <Box sx={{ position: 'relative', width: 30, height: 30, display: 'grid', placeItems: 'center' }}>
           <Box
             component="svg"
@@ -253,7 +252,7 @@ export function BottomMusicController({
               cy={15}
               r={RING_RADIUS}
               fill="none"
-              stroke={playerColors.ringTrack}
+              stroke={playerVars.ringTrack}
               strokeWidth={2}
             />
             <circle
@@ -263,7 +262,7 @@ export function BottomMusicController({
               cy={15}
               r={RING_RADIUS}
               fill="none"
-              stroke={playerColors.accent}
+              stroke={playerVars.accent}
               strokeWidth={2}
               strokeLinecap="round"
               strokeDasharray={RING_LENGTH}

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { LYRIC_OFFSET_LIMIT_MS } from './bottom-music-controller.controller';
 
 const STEP_MS = 100;
@@ -22,7 +22,7 @@ function LyricSyncDialog({ initial, close }: { initial: number; close: (offset?:
       <DialogTitle>歌词同步调整</DialogTitle>
       <DialogContent>
         <Typography>当前偏移量: {offset}ms</Typography>
-        <Typography variant="body2" sx={{ color: palette.textMuted, mt: 0.5 }}>
+        <Typography variant="body2" sx={{ color: paletteVars.textMuted, mt: 0.5 }}>
           正值表示歌词提前，负值表示歌词延后
         </Typography>
         <Slider
@@ -34,7 +34,7 @@ function LyricSyncDialog({ initial, close }: { initial: number; close: (offset?:
           valueLabelDisplay="auto"
           valueLabelFormat={(value) => `${value}ms`}
           onChange={(_event, value) => setOffset(clampOffset(value))}
-          sx={{ mt: 3, color: palette.brandBlue }}
+          sx={{ mt: 3, color: paletteVars.brandBlue }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Button onClick={() => setOffset((value) => clampOffset(value - STEP_MS))}>-100ms</Button>

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { playerVars } from '../theme';
 import type { FrameLoop } from './frame-loop';
 import { highlightedCount, sweepCharacters, type SweepPainter } from './karaoke';
 import { KaraokeLine } from './karaoke-line';
-import { playerColors } from './player-look';
 
 /** Drives a line's sweep from the frame loop while `live`; draws it once otherwise. */
 function useSweep(loop: FrameLoop, text: string, progress: () => number, live: boolean) {
@@ -56,12 +56,12 @@ export const LyricLineWidget = memo(function LyricLineWidget({
   const onPainter = useSweep(loop, text, progress, live && isCurrent && text !== '');
   const look =
     isCurrent && text !== ''
-      ? { fontSize: 18, fontWeight: 700, color: playerColors.unsung }
+      ? { fontSize: 18, fontWeight: 700, color: playerVars.unsung }
       : isCurrent
-        ? { fontSize: 18, fontWeight: 700, color: 'common.black' }
+        ? { fontSize: 18, fontWeight: 700, color: playerVars.black }
         : isPast
-          ? { fontSize: 16, fontWeight: 400, color: playerColors.pastLine }
-          : { fontSize: 16, fontWeight: 400, color: playerColors.mutedText };
+          ? { fontSize: 16, fontWeight: 400, color: playerVars.pastLine }
+          : { fontSize: 16, fontWeight: 400, color: playerVars.mutedText };
   return (
     <Box
       component="li"
@@ -76,7 +76,7 @@ export const LyricLineWidget = memo(function LyricLineWidget({
       {isCurrent && text !== '' ? (
         <KaraokeLine
           text={text}
-          highlightColor={playerColors.sung}
+          highlightColor={playerVars.sung}
           painterRef={onPainter}
           sx={{ ...look, display: 'inline' }}
         />

@@ -1,4 +1,4 @@
-import { particleColors } from './player-look';
+import { playerParticleColors } from '../theme';
 
 /** One particle; positions are fractions of the painted area. */
 export interface ParticleData {
@@ -66,7 +66,7 @@ function paintStroke(
   py: number,
   particle: ParticleData,
 ): void {
-  context.strokeStyle = particleColors.stroke;
+  context.strokeStyle = playerParticleColors.stroke;
   context.lineWidth = 1;
   context.beginPath();
   context.moveTo(px, py);
@@ -80,7 +80,7 @@ function paintSnowflake(
   cy: number,
   particle: ParticleData,
 ): void {
-  context.strokeStyle = particleColors.snow;
+  context.strokeStyle = playerParticleColors.snow;
   context.lineWidth = 2;
   context.beginPath();
   const arm = particle.size * 1.5;
@@ -113,7 +113,7 @@ function paintFlower(
   const g = particle.size * 2;
   context.translate(px, py);
   context.rotate(particle.angle + f);
-  context.fillStyle = particleColors.flower;
+  context.fillStyle = playerParticleColors.flower;
   for (let j = 0; j < 5; j++) {
     context.save();
     context.rotate((j * 2 * Math.PI) / 5);
@@ -122,7 +122,7 @@ function paintFlower(
     context.fill();
     context.restore();
   }
-  context.fillStyle = particleColors.flowerCentre;
+  context.fillStyle = playerParticleColors.flowerCentre;
   context.beginPath();
   context.arc(0, 0, g * 0.15, 0, 2 * Math.PI);
   context.fill();
@@ -146,12 +146,12 @@ function paintPetal(
   context.quadraticCurveTo(-0.6 * h, -0.7 * h, 0, -h);
   context.closePath();
   const gradient = context.createRadialGradient(0, 0, 0, 0, 0, h);
-  gradient.addColorStop(0, particleColors.petalInner);
-  gradient.addColorStop(0.5, particleColors.petalMiddle);
-  gradient.addColorStop(1, particleColors.petalOuter);
+  gradient.addColorStop(0, playerParticleColors.petalInner);
+  gradient.addColorStop(0.5, playerParticleColors.petalMiddle);
+  gradient.addColorStop(1, playerParticleColors.petalOuter);
   context.fillStyle = gradient;
   context.fill();
-  context.strokeStyle = particleColors.vein;
+  context.strokeStyle = playerParticleColors.vein;
   context.lineWidth = 0.5;
   context.beginPath();
   context.moveTo(0, -0.8 * h);

@@ -9,7 +9,7 @@ import { useNotifier } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import type { MusicPlayerPageController } from './music-player-page.controller';
 import { PlayModeIcon, playModeDescription, playModeName } from './play-mode';
-import { playerColors } from './player-look';
+import { playerVars as playerColors } from '../theme';
 import { QueueRow } from './queue-row';
 
 /** The player page's queue: the play-order switch, and rows that jump to or remove a song. */

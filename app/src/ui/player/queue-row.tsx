@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { Song } from '../../models/song';
-import { playerColors } from './player-look';
+import { playerVars as playerColors } from '../theme';
 
 interface QueueRowProps {
   song: Song;

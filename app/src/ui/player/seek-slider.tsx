@@ -1,9 +1,9 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatTime } from './format-time';
+import { formatMinutesSeconds } from '../../models/minutes-seconds';
+import { playerVars } from '../theme';
 import type { FrameLoop } from './frame-loop';
-import { playerColors } from './player-look';
 
 const KEY_STEP_MS = 5_000;
 /** The thin line across the 28 px touch area, shared by the track and the played part over it. */
@@ -59,7 +59,7 @@ export function SeekSlider({
         if (thumb.current !== null) thumb.current.style.transform = `translateX(${share * 100}%)`;
         track.current?.setAttribute('aria-valuenow', String(Math.trunc(clamped)));
       }
-      const text = formatTime(Math.trunc(clamped));
+      const text = formatMinutesSeconds(clamped / 1000);
       if (text !== drawnText && elapsed.current !== null) {
         drawnText = text;
         elapsed.current.textContent = text;
@@ -148,18 +148,18 @@ export function SeekSlider({
           touchAction: 'none',
           opacity: enabled ? 1 : 0.4,
           '&:focus-visible': {
-            outline: `2px solid ${playerColors.accent}`,
+            outline: `2px solid ${playerVars.accent}`,
             outlineOffset: 2,
             borderRadius: 1,
           },
         }}
       >
-        <Box sx={{ ...TRACK_SX, bgcolor: playerColors.ringTrack }} />
+        <Box sx={{ ...TRACK_SX, bgcolor: playerVars.ringTrack }} />
         <Box
           ref={fill}
           sx={{
             ...TRACK_SX,
-            bgcolor: playerColors.accent,
+            bgcolor: playerVars.accent,
             transformOrigin: 'left',
             transform: 'scaleX(0)',
           }}
@@ -184,7 +184,7 @@ export function SeekSlider({
               width: 14,
               height: 14,
               borderRadius: '50%',
-              bgcolor: playerColors.accent,
+              bgcolor: playerVars.accent,
             }}
           />
         </Box>
@@ -197,10 +197,10 @@ export function SeekSlider({
           minWidth: 40,
           textAlign: 'right',
           fontVariantNumeric: 'tabular-nums',
-          color: enabled ? 'inherit' : playerColors.lightText,
+          color: enabled ? 'inherit' : playerVars.lightText,
         }}
       >
-        {enabled ? formatTime(durationMs) : '--:--'}
+        {enabled ? formatMinutesSeconds(durationMs / 1000) : '--:--'}
       </Typography>
     </Box>
   );

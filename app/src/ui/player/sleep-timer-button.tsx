@@ -4,13 +4,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import CheckIcon from '@mui/icons-material/Check';
+import { formatMinutesSeconds } from '../../models/minutes-seconds';
 import type { SleepTimerMode, SleepTimerService } from '../../services/player/sleep-timer-service';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { formatTime } from './format-time';
+import { playerVars } from '../theme';
 import type { MusicPlayerPageController } from './music-player-page.controller';
-import { playerColors } from './player-look';
+import { quietColor } from './player-page-slice';
 
 type SleepChoice = 15 | 30 | 60 | 'endOfSong' | 'off';
 
@@ -27,7 +28,7 @@ function runningText(mode: SleepTimerMode, remainingMs: number): string | undefi
   if (mode === 'off') return undefined;
   if (mode === 'endOfSong') return '本首';
   // Rounded up: a timer just set reads "30:00", one second later "29:59".
-  return formatTime(Math.ceil(remainingMs / 1000) * 1000);
+  return formatMinutesSeconds(Math.ceil(remainingMs / 1000));
 }
 
 /** The sheet's line under its title while a timer runs. */
@@ -55,14 +56,14 @@ function SleepTimerSheet({
   return (
     <Box data-testid="sleep-timer-sheet" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: playerColors.sheetHandle, mx: 'auto', mt: 1 }}
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: playerVars.sheetHandle, mx: 'auto', mt: 1 }}
       />
       <Box sx={{ px: 2.5, pt: 1.5, pb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           定时关闭
         </Typography>
         {running !== undefined && (
-          <Typography sx={{ fontSize: 13, color: playerColors.mutedText }}>
+          <Typography sx={{ fontSize: 13, color: playerVars.mutedText }}>
             {whenItStops(mode, running)}
           </Typography>
         )}
@@ -76,7 +77,7 @@ function SleepTimerSheet({
               sx={{ width: '100%', minHeight: 52, px: 2.5, justifyContent: 'space-between', fontSize: 16 }}
             >
               {choice.label}
-              {choice.value === chosen && <CheckIcon fontSize="small" sx={{ color: playerColors.accent }} />}
+              {choice.value === chosen && <CheckIcon fontSize="small" sx={{ color: playerVars.accent }} />}
             </ButtonBase>
           </li>
         ))}
@@ -137,8 +138,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
         fontSize: 13,
         fontWeight: 600,
         fontVariantNumeric: 'tabular-nums',
-        color:
-          running !== undefined ? playerColors.rate : dark ? playerColors.lightText : playerColors.whiteMuted,
+        color: running !== undefined ? playerVars.rate : quietColor(dark),
       }}
     >
       {running ?? <BedtimeOutlinedIcon />}

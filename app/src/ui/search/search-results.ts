@@ -1,11 +1,10 @@
+import { formatMinutesSeconds } from '../../models/minutes-seconds';
 import { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
 
 /** Whole minutes (an hour and more stays in minutes), ":", seconds: 1 h 5 min 3 s is "65:03". */
 export function _formatDuration(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  const rest = Math.trunc(seconds) % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return formatMinutesSeconds(seconds);
 }
 
 /** The queue a tap on a result hands the player: the results as they are now, kept as they are. */
