@@ -115,7 +115,7 @@ export const gradients = {
 /** The app's font and the text styles that kit pieces set by hand (the MUI theme takes them too). */
 export const fontFamily = '"Roboto", "Helvetica", "Arial", sans-serif';
 export const textStyles = {
-  body1: { fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em' },
+  body1: { fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em', fontWeight: 400 },
   body2: { fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em' },
   subtitle1: { fontSize: '1rem', lineHeight: 1.75, letterSpacing: '0.00938em' },
   caption: { fontSize: '0.75rem', lineHeight: 1.66, letterSpacing: '0.03333em' },
