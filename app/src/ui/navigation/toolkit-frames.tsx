@@ -5,13 +5,13 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
+import { PageErrorBoundary } from '../shell/page-error-boundary';
+import { appTheme, publishThemeTokens } from '../theme';
+import type { Message, NavigationStack, StackEntry } from './navigation-stack';
+import type { MessageBarProps, NavigationToolkit } from './toolkit';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
-import { PageErrorBoundary } from '../shell/page-error-boundary';
-import { appTheme, paletteVars, publishThemeTokens } from '../theme';
-import type { Message, NavigationStack, StackEntry } from './navigation-stack';
-import type { MessageBarProps, NavigationToolkit } from './toolkit';
 import styles from './message-bar.module.css';
 
 // Drawn once; nothing it shows changes with the stack. The theme's tokens (CSS custom properties)
@@ -31,7 +31,7 @@ const THEMED_PAGE_STYLE: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
-  background: paletteVars.white,
+  background: appTheme.palette.background.default,
   overflow: 'hidden',
 };
 
