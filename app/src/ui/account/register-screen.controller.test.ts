@@ -96,6 +96,19 @@ describe('RegisterController', () => {
     expect(showMessage).toHaveBeenCalledTimes(2);
   });
 
+  it('takes its banner away when the screen goes, and leaves the bar’s other messages', async () => {
+    const { controller, showMessage } = form();
+    const hideBanner = vi.fn();
+    showMessage.mockReturnValue(hideBanner);
+    Object.assign(controller, { code: '123456', password: 'secret-1', confirmation: 'secret-1' });
+    controller.setGender('男');
+    controller.set('phone', '13800138000');
+    await controller.register();
+    expect(showMessage).toHaveBeenLastCalledWith('该手机号已注册', BANNER('error'));
+    controller.dispose();
+    expect(hideBanner).toHaveBeenCalledOnce();
+  });
+
   it('sends nothing when a field rule fails', async () => {
     const { controller, service } = form();
     controller.set('phone', ' 13800138000');

@@ -49,6 +49,8 @@ export class RegisterController extends ChangeNotifier {
   hintText = INITIAL_HINT;
   showHint = true;
   isRegistering = false;
+  /** Hides the banner shown last, which belongs to the screen and goes with it. */
+  private hideBanner: (() => void) | undefined;
   readonly countdown = new ResendCountdown(() => {
     this.hintText = INITIAL_HINT;
   });
@@ -159,7 +161,7 @@ export class RegisterController extends ChangeNotifier {
   /** The outcome of a registration, over the top of the screen for 3 s; a newer one has its own 3 s. */
   private showBanner(text: string, isError: boolean): void {
     if (this.disposed) return;
-    this.deps.showMessage(text, {
+    this.hideBanner = this.deps.showMessage(text, {
       tone: isError ? 'error' : 'success',
       durationMs: BANNER_MS,
       position: 'top',
@@ -168,6 +170,7 @@ export class RegisterController extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.hideBanner?.();
     this.countdown.dispose();
     this.waits.cancelAll();
   }

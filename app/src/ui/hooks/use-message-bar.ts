@@ -4,7 +4,8 @@ import { useNavigator } from '../navigation/navigator';
 
 export type { MessageOptions, MessageTone } from '../navigation/navigation-stack';
 
-export type ShowMessage = (text: string, options?: MessageOptions) => void;
+/** Shows a message; returns what hides it early, if it is still the one shown. */
+export type ShowMessage = (text: string, options?: MessageOptions) => () => void;
 
 /**
  * Shows a short text in the one message bar of the app, plain or in a tone (green for good news,

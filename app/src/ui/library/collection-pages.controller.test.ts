@@ -35,7 +35,7 @@ async function songsPageOfFirstListener() {
     {
       authProvider: auth as unknown as AuthProvider,
       apiServiceMyCollect: api as unknown as ApiServiceMyCollect,
-      showMessage: () => {},
+      showMessage: () => () => {},
     },
     {} as BackendClient,
   );
@@ -82,7 +82,10 @@ async function collectionPage(collectedOnBackend: boolean) {
       apiServiceMyCollect: {
         getUserCollectedPlaylists: () => Promise.resolve(entries),
       } as unknown as ApiServiceMyCollect,
-      showMessage: (text, options) => messages.push([text, options?.tone]),
+      showMessage: (text, options) => {
+        messages.push([text, options?.tone]);
+        return () => {};
+      },
     },
     new PlaylistCollectService(new BackendClient(http, () => TEST_API), auth),
   );

@@ -212,10 +212,13 @@ export class NavigationStack extends ChangeNotifier {
     if (this.all.length !== before) this.notifyListeners();
   }
 
-  showMessage(text: string, options: MessageOptions = {}): void {
+  /** Shows a message in place of the one shown; returns what hides this one if it is still shown. */
+  showMessage(text: string, options: MessageOptions = {}): () => void {
     const { durationMs = DEFAULT_MESSAGE_MS, tone = 'plain', position = 'bottom' } = options;
-    this.currentMessage = { key: this.nextKey++, text, durationMs, tone, position };
+    const key = this.nextKey++;
+    this.currentMessage = { key, text, durationMs, tone, position };
     this.notifyListeners();
+    return () => this.clearMessage(key);
   }
 
   /** Called by the view when the message bar has timed out or been closed. */

@@ -31,8 +31,11 @@ export interface Navigator {
   showDialog<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
   /** A modal bottom sheet as a stack entry. */
   showBottomSheet<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
-  /** The transient message bar at the bottom of the screen, 4 s and plain unless said otherwise. */
-  showMessage(text: string, options?: MessageOptions): void;
+  /**
+   * The transient message bar at the bottom of the screen, 4 s and plain unless said otherwise;
+   * returns what hides this message early if it is still shown.
+   */
+  showMessage(text: string, options?: MessageOptions): () => void;
 }
 
 /** The navigator of `stack`, for the components drawn in `from` (a page, dialog or sheet) if given. */
