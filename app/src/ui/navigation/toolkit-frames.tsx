@@ -2,16 +2,12 @@ import { memo, Suspense, useInsertionEffect, type CSSProperties, type ReactNode 
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { PageErrorBoundary } from '../shell/page-error-boundary';
 import { appTheme, publishThemeTokens } from '../theme';
 import type { Message, NavigationStack, StackEntry } from './navigation-stack';
 import type { MessageBarProps, NavigationToolkit } from './toolkit';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import ErrorIcon from '@mui/icons-material/Error';
 import styles from './message-bar.module.css';
 
 // Drawn once; nothing it shows changes with the stack. The theme's tokens (CSS custom properties)
@@ -116,16 +112,34 @@ const MessageBar = memo(function MessageBar({ message, onTimeout }: MessageBarPr
   );
 });
 
+// The symbols of a toned message, drawn as plain paths: the toolkit's chunk, fetched during the
+// launch, carries no icon machinery for them.
+const TONE_SYMBOLS = {
+  success:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z',
+  close:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+} as const;
+
+function ToneSymbol({ path, className }: { path: string; className: string | undefined }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** A toned message's content; the bar's transition needs its element, hence no component of its own. */
 function tonedMessage(message: Message, onClose: () => void) {
   const failure = message.tone === 'error';
   return (
     <div role={failure ? 'alert' : 'status'} className={failure ? styles.error : styles.success}>
-      {failure ? <ErrorIcon aria-hidden /> : <CheckCircleIcon aria-hidden />}
+      <ToneSymbol path={failure ? TONE_SYMBOLS.error : TONE_SYMBOLS.success} className={styles.symbol} />
       <p className={styles.text}>{message.text}</p>
-      <IconButton aria-label="关闭提示" size="small" onClick={onClose} className={styles.close}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
+      <button type="button" aria-label="关闭提示" onClick={onClose} className={styles.close}>
+        <ToneSymbol path={TONE_SYMBOLS.close} className={styles.closeSymbol} />
+      </button>
     </div>
   );
 }
