@@ -25,6 +25,103 @@ const browserAdapterNames = [
   { name: '../../platform/channel-bus', importNames: ['installChannelEntryPoint'] },
 ].map((path) => ({ ...path, message: 'Only the composition root builds browser adapters.' }));
 
+/**
+ * The one way to style: colours and text styles are the theme's tokens (ui/theme.ts), repeated
+ * pieces are styled by CSS modules, and only the theme and the toolkit add style sheets to the page.
+ * Small rules of our own, one per job, so that each keeps its own list of files.
+ */
+const COLOUR_LITERAL =
+  /(?:^|[\s,(:])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])|\b(?:rgba?|hsla?)\(/i;
+const THEME_ADVICE = 'take it from the theme (palette / paletteVars in ui/theme.ts, var(--lt-…) in CSS)';
+
+/** Reports every import (static, dynamic or re-export) whose source `refused` names. */
+function importSources(refused) {
+  const check = (node) => {
+    const source = node.source?.value;
+    if (typeof source === 'string') refused(source, node);
+  };
+  return {
+    ImportDeclaration: check,
+    ImportExpression: check,
+    ExportNamedDeclaration: check,
+    ExportAllDeclaration: check,
+  };
+}
+
+const stylePlugin = {
+  rules: {
+    'no-material-colours': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { palette: `The material palette is read by the theme alone: ${THEME_ADVICE}.` },
+      },
+      create: (context) =>
+        importSources((source, node) => {
+          if (/^@mui\/material\/colors(\/|$)/.test(source)) context.report({ node, messageId: 'palette' });
+        }),
+    },
+    'no-global-style-sheets': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          sheet:
+            'Global style sheets belong to the theme and the toolkit: style the piece with a CSS module next to it.',
+        },
+      },
+      create(context) {
+        const sheetSource = /(^|\/)static-style-sheet$|GlobalStyles$/;
+        const sheetNames = new Set(['GlobalStyles', 'addStaticStyleSheet']);
+        const namesASheet = (specifier) =>
+          specifier.type === 'ImportSpecifier' &&
+          sheetNames.has(specifier.imported.name ?? specifier.imported.value);
+        return importSources((source, node) => {
+          if (sheetSource.test(source) || (node.specifiers ?? []).some(namesASheet)) {
+            context.report({ node, messageId: 'sheet' });
+          }
+        });
+      },
+    },
+    'no-colour-literals': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { literal: `A colour written out in a screen: ${THEME_ADVICE}.` },
+      },
+      create(context) {
+        const check = (node, text) => {
+          if (typeof text === 'string' && COLOUR_LITERAL.test(text))
+            context.report({ node, messageId: 'literal' });
+        };
+        return {
+          Literal: (node) => check(node, node.value),
+          TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+        };
+      },
+    },
+  },
+};
+
+/**
+ * TEMPORARY: files that the other branches of the styling change are converting at the same time.
+ * Each list goes once those branches have merged; until then the rule skips exactly these files.
+ */
+const beingConverted = {
+  materialColours: ['app/src/ui/player/music-player-page.tsx', 'app/src/ui/player/player-look.ts'],
+  globalStyleSheets: [
+    'app/src/ui/catalogue/category-playlist-page.tsx',
+    'app/src/ui/catalogue/first-page.tsx',
+    'app/src/ui/catalogue/music-charts-page.tsx',
+    'app/src/ui/components/favorite-button.tsx',
+    'app/src/ui/components/playback-bar-room.tsx',
+    'app/src/ui/components/song-row.tsx',
+    'app/src/ui/download/song-download-button.tsx',
+    'app/src/ui/singers/singer-card.tsx',
+  ],
+  colourLiterals: ['app/src/ui/library/playlist-collection-page.tsx'],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,5 +233,24 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*-test-kit.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // The one way to style: one rule a block, each with its own exceptions.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/theme.ts', ...beingConverted.materialColours],
+    plugins: { style: stylePlugin },
+    rules: { 'style/no-material-colours': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/theme.ts', 'app/src/ui/navigation/**', ...beingConverted.globalStyleSheets],
+    plugins: { style: stylePlugin },
+    rules: { 'style/no-global-style-sheets': 'error' },
+  },
+  {
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/theme.ts', 'app/src/ui/**/*.test.{ts,tsx}', ...beingConverted.colourLiterals],
+    plugins: { style: stylePlugin },
+    rules: { 'style/no-colour-literals': 'error' },
   },
 );

@@ -54,6 +54,9 @@ export const palette = {
   /** The small hint above "立即登录". */
   loginHint: pink[300],
   white: '#ffffff',
+  /** The page's body text and the quieter text beside it (the theme's text colours). */
+  textPrimary: alpha('#000000', 0.87),
+  textSecondary: alpha('#000000', 0.6),
   /** Secondary text beside a value ("当前版本：…") and muted icons. */
   textMuted: grey[600],
   /** Body text on a tinted box. */
@@ -94,6 +97,8 @@ export const palette = {
   translucentWhite: alpha('#ffffff', 0.25),
   /** A chip or round button laid over a picture (play count, the collected heart). */
   overPicture: alpha('#000000', 0.5),
+  /** The shadow of a piece raised over the screen (a message in a tone). */
+  raisedShadow: alpha('#000000', 0.16),
   /** The card under a row of a list page and its soft shadow. */
   cardShadow: alpha('#000000', 0.08),
 } as const;
@@ -226,10 +231,12 @@ export const playerVars = varsOf('--lt-player', playerPalette);
 /** The app's font and the text styles that kit pieces set by hand (the MUI theme takes them too). */
 export const fontFamily = '"Roboto", "Helvetica", "Arial", sans-serif';
 export const textStyles = {
-  body1: { fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em' },
+  body1: { fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em', fontWeight: 400 },
   body2: { fontSize: '0.875rem', lineHeight: 1.43, letterSpacing: '0.01071em' },
   subtitle1: { fontSize: '1rem', lineHeight: 1.75, letterSpacing: '0.00938em' },
   caption: { fontSize: '0.75rem', lineHeight: 1.66, letterSpacing: '0.03333em' },
+  /** Buttons and tab labels (the size each piece sets itself). */
+  button: { fontWeight: 500, letterSpacing: '0.02857em' },
 } as const;
 
 /** A token table with every colour replaced by the CSS custom property that carries it. */

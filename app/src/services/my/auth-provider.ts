@@ -6,6 +6,7 @@ import { errorText } from '../error-text';
 import { failureText } from '../failure-text';
 import { isBackendUnreachable } from './backend-unreachable';
 import { AuthFailure, USER_ID_KEY, USER_IDENTIFIER_KEY, type AuthService } from './auth-service';
+import { ResendCountdown } from './resend-countdown';
 import type { Session, SessionTicket } from './session';
 
 const SAVED_PHONE_KEY = 'saved_phone';
@@ -14,7 +15,6 @@ const USER_PHONE_KEY = 'user_phone';
 /** Never written; still cleared, because older installs may hold it. */
 const USER_PASS_KEY = 'user_pass';
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
-const COUNTDOWN_SECONDS = 60;
 /** Start-up waits for the stored login's check; a backend that hangs must not hold it longer. */
 const AUTO_LOGIN_TIMEOUT_MS = 8_000;
 
@@ -29,8 +29,7 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   error: string | undefined;
   autoLoginAttempted = false;
-  countdown = 0;
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly countdownTimer = new ResendCountdown();
 
   constructor(
     readonly authService: AuthService,
@@ -40,6 +39,12 @@ export class AuthProvider extends ChangeNotifier {
     readonly session: Session,
   ) {
     super();
+    this.countdownTimer.addListener(() => this.notifyListeners());
+  }
+
+  /** Seconds left before another verification code may be asked for. */
+  get countdown(): number {
+    return this.countdownTimer.seconds;
   }
 
   get isLoggedIn(): boolean {
@@ -216,17 +221,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** 60 → 0, one step a second; a new start restarts it with a single timer. */
   startCountdown(): void {
-    this.countdown = COUNTDOWN_SECONDS;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => {
-      if (this.countdown < 1) {
-        clearInterval(this.countdownTimer);
-        this.countdownTimer = undefined;
-        return;
-      }
-      this.countdown -= 1;
-      this.notifyListeners();
-    }, 1000);
+    this.countdownTimer.start();
   }
 
   /** Completes on success; otherwise fails with the text it also leaves in `error`. */

@@ -188,7 +188,7 @@ export function ProfilePage() {
         <LinearProgress aria-label="正在加载我的音乐库" />
       ) : controller.loadFailure !== undefined ? (
         <Box role="alert" sx={{ textAlign: 'center', py: 4, px: 2 }}>
-          <Typography color="text.secondary">加载失败：{controller.loadFailure}</Typography>
+          <Typography sx={{ color: palette.textSecondary }}>加载失败：{controller.loadFailure}</Typography>
           <Button onClick={() => void controller.load()} sx={{ mt: 1, color: palette.link }}>
             重试
           </Button>

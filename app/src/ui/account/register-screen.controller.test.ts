@@ -27,6 +27,9 @@ function form(sendRefusal?: string) {
   return { controller, provider, service, showMessage };
 }
 
+/** The banner's options: in the tone of the outcome, over the top of the screen, for 3 s. */
+const BANNER = (tone: 'success' | 'error') => ({ tone, durationMs: 3000, position: 'top' });
+
 describe('RegisterController', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -57,7 +60,7 @@ describe('RegisterController', () => {
   });
 
   it('keeps counting through a refused registration and shows the reason, keeping what was typed', async () => {
-    const { controller, service } = form();
+    const { controller, service, showMessage } = form();
     controller.set('phone', '13800138000');
     await controller.sendVerificationCode();
     controller.set('code', '123456');
@@ -66,14 +69,14 @@ describe('RegisterController', () => {
     controller.setGender('男');
     await controller.register();
     expect(service.register).toHaveBeenCalledWith('13800138000', 'secret-1', 'secret-1', '123456', '男');
-    expect(controller.banner).toMatchObject({ text: '该手机号已注册', isError: true });
+    expect(showMessage).toHaveBeenLastCalledWith('该手机号已注册', BANNER('error'));
     expect(controller.password).toBe('secret-1');
     vi.advanceTimersByTime(10_000);
     expect(controller.countdown.seconds).toBe(50);
   });
 
-  it('hides a banner after its own 3 s, not after an older one’s', async () => {
-    const { controller, service } = form();
+  it('shows each outcome as a banner of its own over the top of the screen, for 3 s', async () => {
+    const { controller, service, showMessage } = form();
     Object.assign(controller, {
       phone: '13800138000',
       code: '123456',
@@ -81,14 +84,29 @@ describe('RegisterController', () => {
       confirmation: 'secret-1',
     });
     controller.setGender('女');
-    await controller.register();
-    await vi.advanceTimersByTimeAsync(2000);
+    service.register.mockResolvedValueOnce({ success: true, message: '注册成功' });
+    const registered = controller.register();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showMessage).toHaveBeenLastCalledWith('注册成功，已自动登录！', BANNER('success'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await registered;
     service.verifyCode_phone.mockResolvedValueOnce(false);
     await controller.register();
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(controller.banner?.text).toBe('验证码不匹配，请重新输入');
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(controller.banner).toBeUndefined();
+    expect(showMessage).toHaveBeenLastCalledWith('验证码不匹配，请重新输入', BANNER('error'));
+    expect(showMessage).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes its banner away when the screen goes, and leaves the bar’s other messages', async () => {
+    const { controller, showMessage } = form();
+    const hideBanner = vi.fn();
+    showMessage.mockReturnValue(hideBanner);
+    Object.assign(controller, { code: '123456', password: 'secret-1', confirmation: 'secret-1' });
+    controller.setGender('男');
+    controller.set('phone', '13800138000');
+    await controller.register();
+    expect(showMessage).toHaveBeenLastCalledWith('该手机号已注册', BANNER('error'));
+    controller.dispose();
+    expect(hideBanner).toHaveBeenCalledOnce();
   });
 
   it('sends nothing when a field rule fails', async () => {

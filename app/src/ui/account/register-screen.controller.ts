@@ -13,7 +13,8 @@ import {
   phoneError,
   type FieldErrors,
 } from './account-fields';
-import { ResendCountdown } from './resend-countdown';
+import { ResendCountdown } from '../../services/my/resend-countdown';
+import type { ShowMessage } from '../hooks/use-message-bar';
 
 export type RegisterField = 'phone' | 'code' | 'password' | 'confirmation' | 'gender';
 export type Gender = '男' | '女';
@@ -22,17 +23,11 @@ export const INITIAL_HINT = '点击发送验证码按钮后，查看手机短信
 const BANNER_MS = 3000;
 const CLOSE_DELAY_MS = 1000;
 
-export interface Banner {
-  id: number;
-  text: string;
-  isError: boolean;
-}
-
 export interface RegisterDependencies {
   authProvider: AuthProvider;
   authService: AuthService;
-  /** The bottom message bar. */
-  showMessage: (text: string) => void;
+  /** The message bar: plain at the bottom, and the screen's banner (in a tone, over its top). */
+  showMessage: ShowMessage;
   /** Tells the listener to log in by hand; resolves when they close the dialog. */
   showManualLoginDialog: (phone: string) => Promise<void>;
   /** Closes the screen; called only while it is still shown. */
@@ -54,7 +49,8 @@ export class RegisterController extends ChangeNotifier {
   hintText = INITIAL_HINT;
   showHint = true;
   isRegistering = false;
-  banner: Banner | undefined;
+  /** Hides the banner shown last, which belongs to the screen and goes with it. */
+  private hideBanner: (() => void) | undefined;
   readonly countdown = new ResendCountdown(() => {
     this.hintText = INITIAL_HINT;
   });
@@ -162,24 +158,19 @@ export class RegisterController extends ChangeNotifier {
     }
   }
 
-  hideBanner(): void {
-    this.banner = undefined;
-    this.notifyListeners();
-  }
-
-  /** A newer banner keeps its full 3 s: the older one's timer hides only its own. */
+  /** The outcome of a registration, over the top of the screen for 3 s; a newer one has its own 3 s. */
   private showBanner(text: string, isError: boolean): void {
     if (this.disposed) return;
-    const banner = { id: (this.banner?.id ?? 0) + 1, text, isError };
-    this.banner = banner;
-    this.notifyListeners();
-    void this.waits.wait(BANNER_MS).then(() => {
-      if (!this.disposed && this.banner === banner) this.hideBanner();
+    this.hideBanner = this.deps.showMessage(text, {
+      tone: isError ? 'error' : 'success',
+      durationMs: BANNER_MS,
+      position: 'top',
     });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.hideBanner?.();
     this.countdown.dispose();
     this.waits.cancelAll();
   }

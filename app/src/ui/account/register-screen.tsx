@@ -3,13 +3,9 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import ErrorIcon from '@mui/icons-material/Error';
 import SendIcon from '@mui/icons-material/Send';
 import TimerIcon from '@mui/icons-material/Timer';
 import { useController } from '../hooks/use-controller';
@@ -47,7 +43,7 @@ export function RegisterScreen() {
   );
   useNotifier(form);
   useNotifier(form.countdown);
-  const { errors, banner } = form;
+  const { errors } = form;
   const seconds = form.countdown.seconds;
 
   return (
@@ -115,38 +111,6 @@ export function RegisterScreen() {
           已有账号？去登录
         </Button>
       </AccountForm>
-      {banner !== undefined && (
-        <Box
-          role={banner.isError ? 'alert' : 'status'}
-          sx={{
-            position: 'absolute',
-            top: 20,
-            left: 20,
-            right: 20,
-            zIndex: 2,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1.25,
-            borderRadius: 2,
-            boxShadow: 3,
-            bgcolor: banner.isError ? palette.danger : palette.success,
-            color: palette.white,
-          }}
-        >
-          {banner.isError ? <ErrorIcon aria-hidden /> : <CheckCircleIcon aria-hidden />}
-          <Typography sx={{ flex: 1 }}>{banner.text}</Typography>
-          <IconButton
-            aria-label="关闭提示"
-            size="small"
-            onClick={() => form.hideBanner()}
-            sx={{ color: palette.white }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Box>
-      )}
     </AccountScreenFrame>
   );
 }

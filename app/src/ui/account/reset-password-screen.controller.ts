@@ -2,7 +2,8 @@ import type { AuthProvider } from '../../services/my/auth-provider';
 import { ChangeNotifier } from '../../services/notifier';
 import { errorText } from '../../services/error-text';
 import { failureText } from '../../services/failure-text';
-import type { MessageTone } from '../hooks/use-tone-message';
+import { ResendCountdown } from '../../services/my/resend-countdown';
+import type { ShowMessage } from '../hooks/use-message-bar';
 import {
   codeError,
   confirmationError,
@@ -12,13 +13,13 @@ import {
   PHONE_PATTERN,
   type FieldErrors,
 } from './account-fields';
-import { ResendCountdown } from './resend-countdown';
 
 export type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmation';
 
 export interface ResetDependencies {
   authProvider: AuthProvider;
-  showMessage: (text: string, tone: MessageTone) => void;
+  /** The message bar, red for failures and green for good news. */
+  showMessage: ShowMessage;
   /** The closing dialog: logged in, or told to log in by hand. Resolves when it is closed. */
   showDoneDialog: (loggedIn: boolean, phone: string) => Promise<void>;
   close: () => void;
@@ -48,11 +49,11 @@ export class ResetPasswordController extends ChangeNotifier {
   async sendVerificationCode(): Promise<void> {
     if (this.isSending || this.countdown.running) return;
     if (this.phone === '') {
-      this.deps.showMessage('请先输入手机号', 'error');
+      this.deps.showMessage('请先输入手机号', { tone: 'error' });
       return;
     }
     if (!PHONE_PATTERN.test(this.phone)) {
-      this.deps.showMessage('请输入有效的手机号', 'error');
+      this.deps.showMessage('请输入有效的手机号', { tone: 'error' });
       return;
     }
     this.isSending = true;
@@ -62,14 +63,14 @@ export class ResetPasswordController extends ChangeNotifier {
       if (this.disposed) return;
       const refusal = this.deps.authProvider.error;
       if (refusal !== undefined) {
-        this.deps.showMessage(`发送验证码失败：${refusal}`, 'error');
+        this.deps.showMessage(`发送验证码失败：${refusal}`, { tone: 'error' });
       } else {
-        this.deps.showMessage('验证码已发送', 'success');
+        this.deps.showMessage('验证码已发送', { tone: 'success' });
         this.countdown.start();
       }
     } catch (error) {
       console.warn('发送验证码失败:', errorText(error));
-      this.deps.showMessage(`发送验证码失败：${failureText(error)}`, 'error');
+      this.deps.showMessage(`发送验证码失败：${failureText(error)}`, { tone: 'error' });
     } finally {
       this.isSending = false;
       if (!this.disposed) this.notifyListeners();
@@ -99,7 +100,7 @@ export class ResetPasswordController extends ChangeNotifier {
       try {
         await this.deps.authProvider.resetPassword(phone, code, password);
       } catch (error) {
-        if (!this.disposed) this.deps.showMessage(`密码重置失败：${failureText(error)}`, 'error');
+        if (!this.disposed) this.deps.showMessage(`密码重置失败：${failureText(error)}`, { tone: 'error' });
         return;
       }
       let loggedIn = true;

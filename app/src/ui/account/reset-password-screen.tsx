@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
-import { useToneMessage } from '../hooks/use-tone-message';
+import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService } from '../services-context';
 import { palette } from '../theme';
@@ -18,12 +18,12 @@ import { ResetPasswordController } from './reset-password-screen.controller';
 export function ResetPasswordScreen() {
   const authProvider = useService('authProvider');
   const navigator = useNavigator();
-  const message = useToneMessage();
+  const showMessage = useMessageBar();
   const form = useController(
     () =>
       new ResetPasswordController({
         authProvider,
-        showMessage: message.show,
+        showMessage,
         showDoneDialog: (loggedIn, phone) =>
           showAccountDoneDialog(navigator, {
             title: '密码重置成功',
@@ -34,7 +34,7 @@ export function ResetPasswordScreen() {
           }),
         close: () => navigator.pop(),
       }),
-    [authProvider, navigator, message.show],
+    [authProvider, navigator, showMessage],
   );
   useNotifier(form);
   useNotifier(form.countdown);
@@ -89,7 +89,6 @@ export function ResetPasswordScreen() {
           重置密码
         </SubmitButton>
       </AccountForm>
-      {message.bar}
     </AccountScreenFrame>
   );
 }

@@ -1,16 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-const fadeOut = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0; }
-`;
+import styles from './cross-fade.module.css';
 
 interface CrossFadeProps {
   /** What is shown; a new key cross-fades from the old content to the new. */
@@ -51,33 +42,37 @@ export function CrossFade({
     setShown({ key: contentKey, node: children });
   }
   const animated = !instant && leaving !== null;
-  return (
-    <Box sx={[{ position: 'relative', display: 'grid' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+  const layers = (
+    <>
       {leaving !== null && !instant && (
-        <Box
+        <div
           key={`out-${leaving.key}`}
           aria-hidden
+          className={`${styles.layer} ${styles.leaving}`}
+          style={{ animationDuration: `${durationMs}ms`, animationTimingFunction: leaveEasing }}
           onAnimationEnd={() => setLeaving(null)}
-          sx={{
-            gridArea: '1 / 1',
-            minWidth: 0,
-            animation: `${fadeOut} ${durationMs}ms ${leaveEasing} forwards`,
-            pointerEvents: 'none',
-          }}
         >
           {leaving.node}
-        </Box>
+        </div>
       )}
-      <Box
+      <div
         key={`in-${contentKey}`}
-        sx={{
-          gridArea: '1 / 1',
-          minWidth: 0,
-          animation: animated ? `${fadeIn} ${durationMs}ms ${enterEasing}` : 'none',
-        }}
+        className={animated ? `${styles.layer} ${styles.entering}` : styles.layer}
+        style={
+          animated
+            ? { animationDuration: `${durationMs}ms`, animationTimingFunction: enterEasing }
+            : undefined
+        }
       >
         {children}
-      </Box>
+      </div>
+    </>
+  );
+  // Only a caller's own styles need the styling engine.
+  if (sx === undefined) return <div className={styles.stack}>{layers}</div>;
+  return (
+    <Box className={styles.stack} sx={sx}>
+      {layers}
     </Box>
   );
 }

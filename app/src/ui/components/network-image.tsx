@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { palette } from '../theme';
-import { addStaticStyleSheet } from './static-style-sheet';
+import styles from './network-image.module.css';
 
 /** The symbol on the grey box of a picture that is missing or failed. */
 export type NetworkImageFallback = 'music' | 'image' | 'person';
@@ -15,21 +14,11 @@ const FALLBACK_PATHS: Record<NetworkImageFallback, string> = {
     'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
 };
 
-// Lists show a picture per row, and pictures arrive while a list scrolls: the picture simply sits
-// over its grey box, so that its arrival changes no attribute and no style, only its own pixels.
-// It paints the box's grey itself until then, so that the browser sees the same painted area
-// before and after the arrival and only redraws it.
-// Plain elements and one sheet; the rules weigh nothing (`:where`), so a caller's `sx` always wins.
-addStaticStyleSheet(
-  'network-image',
-  `
-:where(.network-image) { position: relative; flex-shrink: 0; overflow: hidden; display: grid;
-  place-items: center; background: ${palette.placeholder}; }
-:where(.network-image__picture) { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
-  background: inherit; color: transparent; }
-:where(.network-image__fallback) { width: 1em; height: 1em; fill: ${palette.placeholderIcon}; }
-`,
-);
+/**
+ * The box's class, and a name of its own that the sheets of screens still on global class names
+ * size it by (the category grid's cells); it carries no rules.
+ */
+const BOX_CLASS = `${styles.box} network-image`;
 
 interface NetworkImageProps {
   /** The picture's address; an empty or absent one shows the error box straight away. */
@@ -83,7 +72,7 @@ export function NetworkImage({
       : 32;
 
   const box = {
-    className: 'network-image',
+    className: BOX_CLASS,
     role: failed && !decorative ? 'img' : undefined,
     'aria-label': failed && !decorative ? alt : undefined,
     'aria-hidden': decorative || undefined,
@@ -93,7 +82,7 @@ export function NetworkImage({
     <>
       {failed ? (
         <svg
-          className="network-image__fallback"
+          className={styles.fallback}
           viewBox="0 0 24 24"
           aria-hidden
           focusable="false"
@@ -104,7 +93,7 @@ export function NetworkImage({
       ) : (
         <img
           ref={picture}
-          className="network-image__picture"
+          className={styles.picture}
           alt={alt}
           loading="lazy"
           decoding="async"

@@ -1,18 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { addStaticStyleSheet } from './static-style-sheet';
-
-// The rules weigh nothing (`:where`), so that a caller's `sx` or `style` wins over them.
-addStaticStyleSheet(
-  'snap-row',
-  `
-:where(.snap-row) { display: flex; padding: 0 16px; scroll-padding-inline: 16px; overflow-x: auto;
-  overflow-y: hidden; scroll-snap-type: x mandatory; overscroll-behavior-x: contain; scrollbar-width: none; }
-:where(.snap-row)::-webkit-scrollbar { display: none; }
-:where(.snap-row) > * { scroll-snap-align: start; flex-shrink: 0; }
-`,
-);
+import styles from './snap-row.module.css';
 
 interface SnapRowProps {
   children: ReactNode;
@@ -33,7 +22,7 @@ interface SnapRowProps {
  * share of the row's width.
  */
 export function SnapRow({ children, label, role = 'list', gap = 12, style, sx }: SnapRowProps) {
-  const row = { className: 'snap-row', role, 'aria-label': label, style: { gap, ...style } };
+  const row = { className: styles.row, role, 'aria-label': label, style: { gap, ...style } };
   // Only a caller's `sx` needs the styling engine.
   if (sx === undefined) return <div {...row}>{children}</div>;
   return (

@@ -58,8 +58,8 @@ export function useSongDownloads(page: DownloadPage): PageDownloadsController {
   const { songDownloads } = useServices();
   const showMessage = useMessageBar();
   const show = useCallback(
-    // The message bar has one look; an error differs by its shorter time.
-    (message: DownloadMessage) => showMessage(message.text, { durationMs: message.durationMs }),
+    (message: DownloadMessage) =>
+      showMessage(message.text, { durationMs: message.durationMs, tone: message.tone }),
     [showMessage],
   );
   return useController(

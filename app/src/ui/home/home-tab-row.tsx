@@ -1,30 +1,8 @@
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
-import { appTheme, palette } from '../theme';
 import type { HomeTabsController } from './home-tabs.controller';
-
-const { typography } = appTheme;
-
-// The labels and the line under the selected one are laid out by the browser alone: nothing is
-// measured from script when the selection moves, so a tap costs one style pass of the row rather
-// than a layout of the page below it.
-addStaticStyleSheet(
-  'home-tab-row',
-  `
-.home-tab-row { display: flex; height: 48px; overflow-x: auto; overflow-y: hidden; scrollbar-width: none; }
-.home-tab-row::-webkit-scrollbar { display: none; }
-.home-tab-row__labels { display: flex; flex-shrink: 0; }
-.home-tab { position: relative; flex-shrink: 0; min-height: 48px; padding: 12px 16px;
-  color: ${palette.homeTabLabel}; font-family: ${typography.fontFamily}; font-size: 13px;
-  font-weight: ${typography.button.fontWeight}; line-height: 1.25; letter-spacing: ${typography.button.letterSpacing}; }
-.home-tab[aria-selected="true"] { color: ${palette.homeTabSelected}; font-size: 16px; }
-.home-tab[aria-selected="true"]::after { content: ""; position: absolute; left: 10px; right: 10px; bottom: 6px;
-  height: 2px; background: ${palette.homeTabSelected}; }
-.home-tab:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: -2px; }
-`,
-);
+import styles from './home-tab-row.module.css';
 
 interface HomeTabRowProps {
   tabs: HomeTabsController;
@@ -78,12 +56,12 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
   };
 
   return (
-    <div ref={row} className="home-tab-row">
+    <div ref={row} className={styles.row}>
       <div
         ref={labelsBox}
         role="tablist"
         aria-label="首页标签"
-        className="home-tab-row__labels"
+        className={styles.labels}
         onKeyDown={onKeyDown}
       >
         {labels.map((label, index) => (
@@ -91,7 +69,7 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
             key={label}
             type="button"
             role="tab"
-            className={`${PLAIN_BUTTON} home-tab`}
+            className={styles.tab}
             id={`home-tab-${index}`}
             aria-controls={`home-tab-page-${index}`}
             aria-selected={index === selected}

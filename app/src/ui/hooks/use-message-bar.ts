@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
+import type { MessageOptions } from '../navigation/navigation-stack';
 import { useNavigator } from '../navigation/navigator';
 
-export interface MessageOptions {
-  /** How long the bar stays; 4 s unless a screen says otherwise. */
-  durationMs?: number;
-}
+export type { MessageOptions, MessageTone } from '../navigation/navigation-stack';
 
-export type ShowMessage = (text: string, options?: MessageOptions) => void;
+/** Shows a message; returns what hides it early, if it is still the one shown. */
+export type ShowMessage = (text: string, options?: MessageOptions) => () => void;
 
 /**
- * Shows a short text in the message bar at the bottom of the screen; a newer text replaces the one
- * shown. The function stays the same across renders, so effects may depend on it.
+ * Shows a short text in the one message bar of the app, plain or in a tone (green for good news,
+ * red for a failure); a newer text replaces the one shown and has its own time. The function stays
+ * the same across renders, so effects may depend on it.
  */
 export function useMessageBar(): ShowMessage {
   const navigator = useNavigator();

@@ -18,7 +18,7 @@ export function AppBadge({ size }: { size: number }) {
         boxShadow: `0 ${Math.round(size / 12)}px ${Math.round(size / 4)}px ${palette.brandShadow}`,
       }}
     >
-      <MusicNoteIcon sx={{ color: 'common.white', fontSize: size * 0.55 }} />
+      <MusicNoteIcon sx={{ color: palette.white, fontSize: size * 0.55 }} />
     </Box>
   );
 }

@@ -16,7 +16,7 @@ function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
         温馨提示
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', color: palette.textPrimary }}>
           {'只有同意《用户服务协议》和《隐私政策》才能继续使用岚桐音乐。\n\n如果您不同意，应用将会退出。'}
         </DialogContentText>
       </DialogContent>

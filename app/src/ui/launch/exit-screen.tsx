@@ -21,14 +21,14 @@ export function ExitScreen({ onRestart }: { onRestart: () => void }) {
         gap: 1.5,
         px: 4,
         textAlign: 'center',
-        bgcolor: 'common.white',
+        bgcolor: palette.white,
       }}
     >
       <AppBadge size={72} />
       <Typography variant="h6" component="h1" sx={{ mt: 1, fontWeight: 700 }}>
         岚桐音乐已退出
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" sx={{ color: palette.textSecondary }}>
         您可以关闭此页面。
       </Typography>
       <Button

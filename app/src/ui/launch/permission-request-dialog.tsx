@@ -99,7 +99,7 @@ export function PermissionRequestDialog({
         <Typography variant="h6" component="h2" sx={{ mt: 1.5, fontWeight: 700 }}>
           欢迎使用岚桐音乐
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.75, lineHeight: 1.6 }}>
+        <Typography variant="body2" sx={{ mt: 0.75, lineHeight: 1.6, color: palette.textSecondary }}>
           为了给您提供优质的服务体验，岚桐音乐将向您申请以下权限：
         </Typography>
       </Box>
@@ -165,7 +165,7 @@ export function PermissionRequestDialog({
           sx={{
             borderRadius: 5,
             bgcolor: palette.brandBlue,
-            color: 'common.white',
+            color: palette.white,
             boxShadow: 'none',
             m: '0 !important',
           }}
@@ -201,7 +201,7 @@ function TextRun({
       }}
       sx={{
         cursor: 'pointer',
-        color: link ? palette.brandBlue : 'text.primary',
+        color: link ? palette.brandBlue : palette.textPrimary,
         userSelect: 'none',
         // A policy name never breaks across lines.
         whiteSpace: link ? 'nowrap' : undefined,
@@ -255,7 +255,11 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
         <Typography variant="body2" sx={{ mt: 0.25 }}>
           {entry.description}
         </Typography>
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 0.25, lineHeight: 1.5 }}>
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ mt: 0.25, lineHeight: 1.5, color: palette.textSecondary }}
+        >
           {entry.detail}
         </Typography>
       </Box>

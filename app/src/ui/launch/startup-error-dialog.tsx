@@ -15,7 +15,7 @@ function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
         启动失败
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: 'text.primary' }}>
+        <DialogContentText sx={{ color: palette.textPrimary }}>
           应用启动过程中发生错误，请重新启动应用。
         </DialogContentText>
       </DialogContent>

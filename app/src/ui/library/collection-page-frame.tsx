@@ -19,8 +19,6 @@ interface CollectionPageFrameProps {
   emptyIcon: ReactNode;
   emptyText: string;
   children: ReactNode;
-  /** The page's own message bar. */
-  messageBar: ReactNode;
 }
 
 /** A collection page: its title bar with the search button, then a spinner, an error, the list or the empty state. */
@@ -81,7 +79,6 @@ export function CollectionPageFrame(props: CollectionPageFrameProps) {
       <Box component="main" aria-label={props.title} sx={{ flex: 1, overflowY: 'auto' }}>
         {body}
       </Box>
-      {props.messageBar}
     </Box>
   );
 }

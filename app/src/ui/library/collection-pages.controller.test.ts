@@ -10,7 +10,7 @@ import { Session } from '../../services/my/session';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import { TEST_API } from '../../testing/fake-services';
 import { playlistToggle } from '../../testing/playlist-toggle';
-import type { MessageTone } from '../hooks/use-tone-message';
+import type { MessageTone } from '../hooks/use-message-bar';
 import { PlaylistCollectionController, SongCollectionController } from './collection-pages.controller';
 
 /** The songs page of listener "1", whose collection answers when the test says so. */
@@ -35,7 +35,7 @@ async function songsPageOfFirstListener() {
     {
       authProvider: auth as unknown as AuthProvider,
       apiServiceMyCollect: api as unknown as ApiServiceMyCollect,
-      showMessage: () => {},
+      showMessage: () => () => {},
     },
     {} as BackendClient,
   );
@@ -75,14 +75,17 @@ async function collectionPage(collectedOnBackend: boolean) {
   const auth = { getUserId: () => Promise.resolve('7') };
   const session = new Session(new FakeSecureStorage(), { setBearerToken: () => {} });
   await session.begin('token-7');
-  const messages: Array<[string, MessageTone]> = [];
+  const messages: Array<[string, MessageTone | undefined]> = [];
   const page = new PlaylistCollectionController(
     {
       authProvider: { authService: auth, session } as unknown as AuthProvider,
       apiServiceMyCollect: {
         getUserCollectedPlaylists: () => Promise.resolve(entries),
       } as unknown as ApiServiceMyCollect,
-      showMessage: (text, tone) => messages.push([text, tone]),
+      showMessage: (text, options) => {
+        messages.push([text, options?.tone]);
+        return () => {};
+      },
     },
     new PlaylistCollectService(new BackendClient(http, () => TEST_API), auth),
   );

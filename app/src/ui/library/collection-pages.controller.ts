@@ -8,12 +8,12 @@ import type { AuthProvider } from '../../services/my/auth-provider';
 import type { PlaylistCollectService } from '../../services/my/playlist-collect-service';
 import { SessionExpiredFailure } from '../../services/my/session-expired';
 import { ChangeNotifier } from '../../services/notifier';
-import type { MessageTone } from '../hooks/use-tone-message';
+import type { ShowMessage } from '../hooks/use-message-bar';
 
 interface CollectionDependencies {
   authProvider: AuthProvider;
   apiServiceMyCollect: ApiServiceMyCollect;
-  showMessage: (text: string, tone: MessageTone) => void;
+  showMessage: ShowMessage;
 }
 
 function matches(text: string, query: string): boolean {
@@ -135,10 +135,10 @@ export class SongCollectionController extends CollectionController<Song> {
         if (this.disposed) return;
         this.all = this.all.filter((song) => song.songMid !== songMid);
         this.filtered = this.filtered.filter((song) => song.songMid !== songMid);
-        this.deps.showMessage('已取消收藏', 'success');
+        this.deps.showMessage('已取消收藏', { tone: 'success' });
       } catch (error) {
         console.warn('取消收藏失败:', errorText(error));
-        if (!this.disposed) this.deps.showMessage(`操作失败: ${failureText(error)}`, 'error');
+        if (!this.disposed) this.deps.showMessage(`操作失败: ${failureText(error)}`, { tone: 'error' });
       }
     });
   }
@@ -166,12 +166,12 @@ export class PlaylistCollectionController extends CollectionController<PlaylistE
       const outcome = await this.playlistCollectService.setPlaylistCollected(playlistId, false);
       if (this.disposed) return;
       if (!outcome.ok) {
-        this.deps.showMessage(`取消收藏失败: ${outcome.message}`, 'error');
+        this.deps.showMessage(`取消收藏失败: ${outcome.message}`, { tone: 'error' });
         return;
       }
       this.all = this.all.filter((item) => item !== entry);
       this.filtered = this.filter(this.all);
-      this.deps.showMessage(outcome.message !== '' ? outcome.message : '已取消收藏', 'success');
+      this.deps.showMessage(outcome.message !== '' ? outcome.message : '已取消收藏', { tone: 'success' });
     });
   }
 }

@@ -14,7 +14,7 @@ import { NetworkImage } from '../components/network-image';
 import { showSearch } from '../components/search-interface';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
-import { useToneMessage } from '../hooks/use-tone-message';
+import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
 import { palette } from '../theme';
@@ -54,14 +54,14 @@ export function PlaylistCollectionPage() {
   const authProvider = useService('authProvider');
   const { apiServiceMyCollect, playlistCollectService } = useServices();
   const navigator = useNavigator();
-  const message = useToneMessage();
+  const showMessage = useMessageBar();
   const page = useController(
     () =>
       new PlaylistCollectionController(
-        { authProvider, apiServiceMyCollect, showMessage: message.show },
+        { authProvider, apiServiceMyCollect, showMessage },
         playlistCollectService,
       ),
-    [authProvider, apiServiceMyCollect, playlistCollectService, message.show],
+    [authProvider, apiServiceMyCollect, playlistCollectService, showMessage],
     (controller) => void controller.load(),
   );
   useNotifier(page);
@@ -97,7 +97,6 @@ export function PlaylistCollectionPage() {
       isEmpty={page.filtered.length === 0}
       emptyIcon={<QueueMusicIcon sx={{ fontSize: 72 }} aria-hidden />}
       emptyText="暂无收藏的歌单"
-      messageBar={message.bar}
     >
       <Box
         component="ul"

@@ -10,7 +10,7 @@ import { NetworkImage } from '../components/network-image';
 import { showSearch } from '../components/search-interface';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
-import { useToneMessage } from '../hooks/use-tone-message';
+import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
 import { palette } from '../theme';
@@ -24,11 +24,10 @@ export function SongCollectionPage() {
   const authProvider = useService('authProvider');
   const { apiServiceMyCollect, backend } = useServices();
   const navigator = useNavigator();
-  const message = useToneMessage();
+  const showMessage = useMessageBar();
   const page = useController(
-    () =>
-      new SongCollectionController({ authProvider, apiServiceMyCollect, showMessage: message.show }, backend),
-    [authProvider, apiServiceMyCollect, backend, message.show],
+    () => new SongCollectionController({ authProvider, apiServiceMyCollect, showMessage }, backend),
+    [authProvider, apiServiceMyCollect, backend, showMessage],
     (controller) => void controller.load(),
   );
   useNotifier(page);
@@ -43,7 +42,6 @@ export function SongCollectionPage() {
       isEmpty={songs.length === 0}
       emptyIcon={<MusicNoteIcon sx={{ fontSize: 72 }} aria-hidden />}
       emptyText="暂无收藏的歌曲"
-      messageBar={message.bar}
     >
       <Box
         component="ul"

@@ -158,7 +158,7 @@ describe('NavigationHost', () => {
 
   it('shows a message and hides it after its duration', async () => {
     mount();
-    act(() => navigator.showMessage('已添加', { durationMs: 50 }));
+    act(() => void navigator.showMessage('已添加', { durationMs: 50 }));
     expect(screen.getByText('已添加')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('已添加')).toBeNull(), { timeout: 2000 });
   });

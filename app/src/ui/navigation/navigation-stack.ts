@@ -39,10 +39,20 @@ export interface StackEntry {
   readonly mounted: boolean;
 }
 
-export interface Message {
+/** How a message reads: a plain note, good news (green) or a failure (red). */
+export type MessageTone = 'plain' | 'success' | 'error';
+
+export interface MessageOptions {
+  /** How long the bar stays; 4 s unless a screen says otherwise. */
+  durationMs?: number;
+  tone?: MessageTone;
+  /** Where the bar floats; at the bottom unless a screen's messages belong over its top. */
+  position?: 'bottom' | 'top';
+}
+
+export interface Message extends Required<MessageOptions> {
   readonly key: number;
   readonly text: string;
-  readonly durationMs: number;
 }
 
 interface LiveEntry extends StackEntry {
@@ -202,12 +212,16 @@ export class NavigationStack extends ChangeNotifier {
     if (this.all.length !== before) this.notifyListeners();
   }
 
-  showMessage(text: string, durationMs = DEFAULT_MESSAGE_MS): void {
-    this.currentMessage = { key: this.nextKey++, text, durationMs };
+  /** Shows a message in place of the one shown; returns what hides this one if it is still shown. */
+  showMessage(text: string, options: MessageOptions = {}): () => void {
+    const { durationMs = DEFAULT_MESSAGE_MS, tone = 'plain', position = 'bottom' } = options;
+    const key = this.nextKey++;
+    this.currentMessage = { key, text, durationMs, tone, position };
     this.notifyListeners();
+    return () => this.clearMessage(key);
   }
 
-  /** Called by the view when the message bar has timed out. */
+  /** Called by the view when the message bar has timed out or been closed. */
   clearMessage(key: number): void {
     if (this.currentMessage?.key !== key) return;
     this.currentMessage = undefined;

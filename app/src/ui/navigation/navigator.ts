@@ -1,5 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Close, ModalOptions, NavigationStack, PageOptions, StackEntry } from './navigation-stack';
+import type {
+  Close,
+  MessageOptions,
+  ModalOptions,
+  NavigationStack,
+  PageOptions,
+  StackEntry,
+} from './navigation-stack';
 
 export type { Close, ModalOptions, PageOptions } from './navigation-stack';
 
@@ -24,8 +31,11 @@ export interface Navigator {
   showDialog<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
   /** A modal bottom sheet as a stack entry. */
   showBottomSheet<T>(render: (close: Close<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
-  /** The transient message bar at the bottom of the screen, 4 s unless said otherwise. */
-  showMessage(text: string, options?: { durationMs?: number }): void;
+  /**
+   * The transient message bar at the bottom of the screen, 4 s and plain unless said otherwise;
+   * returns what hides this message early if it is still shown.
+   */
+  showMessage(text: string, options?: MessageOptions): () => void;
 }
 
 /** The navigator of `stack`, for the components drawn in `from` (a page, dialog or sheet) if given. */
@@ -46,7 +56,7 @@ export function navigatorFor(stack: NavigationStack, from?: StackEntry): Navigat
     pop: (result) => stack.pop(result),
     showDialog: (render, options) => stack.showModal('dialog', render, options),
     showBottomSheet: (render, options) => stack.showModal('sheet', render, options),
-    showMessage: (text, options) => stack.showMessage(text, options?.durationMs),
+    showMessage: (text, options) => stack.showMessage(text, options),
   };
 }
 

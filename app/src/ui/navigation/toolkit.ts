@@ -13,12 +13,12 @@ export interface NavigationToolkit {
   ThemedPage: ComponentType<{ children: ReactNode }>;
   /** A dialog or a bottom sheet of the stack, in the theme. */
   ModalFrame: ComponentType<{ entry: StackEntry; stack: NavigationStack }>;
-  /** The transient message bar at the bottom of the screen. */
+  /** The transient message bar (at the bottom of the screen, or over its top), plain or in a tone. */
   MessageBar: ComponentType<MessageBarProps>;
 }
 
 export interface MessageBarProps {
   message: Message | undefined;
-  /** The message has been shown for its time. */
+  /** The message has been shown for its time, or the listener has closed it. */
   onTimeout: (key: number) => void;
 }

@@ -88,7 +88,7 @@ export function VersionUpdateDialog({
         <Button
           variant="contained"
           onClick={onClose}
-          sx={{ bgcolor: palette.brandBlue, color: 'common.white', boxShadow: 'none', px: 3 }}
+          sx={{ bgcolor: palette.brandBlue, color: palette.white, boxShadow: 'none', px: 3 }}
         >
           确定
         </Button>

@@ -1,10 +1,11 @@
-import { ChangeNotifier } from '../../services/notifier';
+import { ChangeNotifier } from '../notifier';
 
 const COUNTDOWN_SECONDS = 60;
 
 /**
- * A screen's resend countdown: 60 down to 0, one step a second, with one timer at most. It runs
- * independently of anything else the screen does and stops when the screen is torn down.
+ * The wait before another verification code may be asked for: 60 down to 0, one step a second,
+ * with one timer at most; a new start begins at 60 again. The login state keeps one, and each
+ * account screen keeps its own, which it stops when it is torn down.
  */
 export class ResendCountdown extends ChangeNotifier {
   seconds = 0;
