@@ -108,10 +108,8 @@ const stylePlugin = {
  * Each list goes once those branches have merged; until then the rule skips exactly these files.
  */
 const beingConverted = {
-  materialColours: ['app/src/ui/player/music-player-page.tsx', 'app/src/ui/player/player-look.ts'],
   globalStyleSheets: [
     'app/src/ui/catalogue/category-playlist-page.tsx',
-    'app/src/ui/catalogue/first-page.tsx',
     'app/src/ui/catalogue/music-charts-page.tsx',
     'app/src/ui/components/favorite-button.tsx',
     'app/src/ui/components/playback-bar-room.tsx',
@@ -237,7 +235,7 @@ export default tseslint.config(
   // The one way to style: one rule a block, each with its own exceptions.
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/ui/theme.ts', ...beingConverted.materialColours],
+    ignores: ['app/src/ui/theme.ts'],
     plugins: { style: stylePlugin },
     rules: { 'style/no-material-colours': 'error' },
   },
