@@ -20,6 +20,7 @@ import { openDatabase } from '../server/src/db/database.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import { loadSettings } from '../server/src/settings.js';
 import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
+import { againstFloor, medianOf, reportAim, scrollAgainstStill, type AimId } from './support/aims';
 import { measureApiRuns } from './support/api-load.js';
 import { launchQuietChromium } from './support/quiet-chromium';
 
@@ -27,6 +28,13 @@ const CPU_SLOWDOWN = 4;
 const TAB_TAPS = 7;
 /** About a quick flick's speed on a phone. */
 const SCROLL_STEP_PX = 40;
+/** A tab's first complete frame past its answers may take this many times its finished copy's. */
+const TAB_FLOOR_LIMIT = 1.25;
+/** A frame interval over this means at least one frame was dropped. */
+const DROPPED_OVER_MS = 25;
+/** Dropped frames while scrolling may exceed the still copy's share by this many percentage points. */
+const SCROLL_ALLOWED_POINTS = 3;
+const HEART_TAPS = 7;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -395,9 +403,15 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       ready: string;
       what?: string;
       copy?: FinishedCopyOptions;
+      aim: AimId;
     }> = [
-      { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
-      { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
+      { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]', aim: 'tab-charts' },
+      {
+        label: '分类歌单',
+        index: 3,
+        ready: '[aria-label="歌单"] [role="listitem"]',
+        aim: 'tab-categories',
+      },
       // The feed is taller than a phone: its first screen (down to the singer grid's first line)
       // and the whole feed, down to the chart carousel.
       {
@@ -407,13 +421,20 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
           .map((list) => `[aria-label="${list}"] [role="listitem"]`)
           .join(' && '),
         what: 'first screen',
+        aim: 'tab-home-first-screen',
         // The sections below still wait for their answers then.
         copy: {
           shownFrom: ['hotplaylist', 'hotnewsong', 'hotsinger'],
           emptiedSections: ['永远经典', '排行榜'],
         },
       },
-      { label: '推荐', index: 0, ready: '[aria-label="热门榜单"] [role="listitem"]', what: 'whole feed' },
+      {
+        label: '推荐',
+        index: 0,
+        ready: '[aria-label="热门榜单"] [role="listitem"]',
+        what: 'whole feed',
+        aim: 'tab-home-whole-feed',
+      },
     ];
     // Each tab's chunk is loaded once first; the taps measured are those of a listener moving about.
     for (const tab of tabs) await tapTab(page, tab.label, tab.index, tab.ready);
@@ -432,16 +453,25 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
           `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps); ` +
           `a finished copy, no app code: ${ms(median(copy))} past the same answers`,
       );
+      reportAim(
+        tab.aim,
+        againstFloor(median(runs.map((r) => r.pastAnswersMs)), median(copy), TAB_TAPS, TAB_FLOOR_LIMIT),
+      );
     }
     page.off('request', noteTabRequest);
 
     await tapTab(page, '排行榜', 2, tabs[0]!.ready);
     await page.waitForTimeout(500);
-    const hearts = await heartTaps(page, 6);
+    const hearts = await heartTaps(page, HEART_TAPS);
     console.log(
       `heart tap → next paint (event timing): median ${ms(median(hearts.inp))}, max ${ms(Math.max(...hearts.inp))}; ` +
         `→ new heart drawn: median ${ms(median(hearts.drawn))}, max ${ms(Math.max(...hearts.drawn))}`,
     );
+    reportAim('heart-tap', {
+      figure: medianOf(median(hearts.inp), HEART_TAPS),
+      beside: `max ${ms(Math.max(...hearts.inp))}; new heart drawn ${ms(median(hearts.drawn))}`,
+      met: median(hearts.inp) <= 50,
+    });
 
     await markScroller(page, CHART_LIST, 'chart');
     const chart = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
@@ -453,6 +483,10 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     console.log(`the same again, its covers loaded and its code warm: ${frameTimes(chartAgain)}`);
     const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100);
     console.log(`the same as a still copy of 100 rows, no app code: ${frameTimes(stillChart)}`);
+    const againstStill = (passes: number[]) =>
+      scrollAgainstStill(passes, stillChart, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+    reportAim('scroll-chart-first', againstStill(chart));
+    reportAim('scroll-chart-second', againstStill(chartAgain));
 
     // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
     // first two under new ids, so that the grid goes on to 100.
@@ -491,6 +525,10 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     const gridLines = Math.ceil(loaded / 3);
     const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines);
     console.log(`the same as a still copy of its ${gridLines} lines, no app code: ${frameTimes(stillGrid)}`);
+    const gridAgainstStill = (passes: number[]) =>
+      scrollAgainstStill(passes, stillGrid, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+    reportAim('scroll-grid-first', gridAgainstStill(grid));
+    reportAim('scroll-grid-second', gridAgainstStill(gridAgain));
   } finally {
     await browser.close();
   }

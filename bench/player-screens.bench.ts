@@ -6,9 +6,10 @@
 //   - tap on play/pause → the next paint (interaction to next paint, Event Timing).
 // It prints figures and never asserts them. SCREEN_BENCH_DIST serves a build already made.
 import type { Page } from 'playwright-core';
+import { medianOf, reportAim } from './support/aims';
 import { CPU_SLOWDOWN, logIn, median, percentile, withPhoneBench } from './support/phone-browser';
 
-const OPENINGS = 5;
+const OPENINGS = 7;
 const FRAME_WINDOW_MS = 5_000;
 const TAPS = 8;
 
@@ -128,6 +129,23 @@ await withPhoneBench(
     console.log(
       `  play/pause tap → next paint (INP)                   median ${median(taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${TAPS} taps (16 = at most 16); each: ${taps.toSorted((a, b) => a - b).join(' ')}`,
     );
+    reportAim('play-pause-tap', {
+      figure: medianOf(median(taps), TAPS),
+      beside: `max ${Math.max(...taps).toFixed(0)} ms (16 = at most 16)`,
+      met: median(taps) <= 50,
+    });
+    reportAim('open-player', {
+      figure: medianOf(median(rest), rest.length),
+      beside: `first opening, loading its code: ${first?.toFixed(0)} ms`,
+      met: median(rest) <= 150,
+    });
+    const longTasks = [...vinyl.longTasks, ...lyrics.longTasks];
+    const overLimit = longTasks.filter((duration) => duration > 50).length;
+    reportAim('player-page-long-tasks', {
+      figure: `${overLimit} tasks over 50 ms in ${(2 * FRAME_WINDOW_MS) / 1000} s (longest ${Math.max(0, ...longTasks).toFixed(0)} ms)`,
+      beside: `vinyl then lyrics page, frame p95 ${percentile(vinyl.deltas, 0.95).toFixed(1)} / ${percentile(lyrics.deltas, 0.95).toFixed(1)} ms`,
+      met: overLimit === 0,
+    });
   },
   { seedScale: 'small', autoplay: true, instrumentation: countCommits },
 );

@@ -6,6 +6,7 @@
 //   - frames and element count while the directory scrolls through 600 singers, paging as it goes.
 // It prints figures and never asserts them. SCREEN_BENCH_DIST serves a build already made.
 import type { Page } from 'playwright-core';
+import { droppedShare, medianOf, reportAim } from './support/aims';
 import {
   CPU_SLOWDOWN,
   describeFrames,
@@ -160,6 +161,11 @@ await withPhoneBench(async ({ page, throttle }) => {
     `  search answer → frame drawing it      median ${median(afterAnswer).toFixed(0)} ms, p90 ${percentile(afterAnswer, 0.9).toFixed(0)} ms, max ${Math.max(...afterAnswer).toFixed(0)} ms over ${answers.length} searches` +
       ` (tap → frame median ${median(answers.map((answer) => answer.tapToFrameMs)).toFixed(0)} ms)`,
   );
+  reportAim('search-results-frame', {
+    figure: `answer → frame ${medianOf(median(afterAnswer), afterAnswer.length)}`,
+    beside: 'no finished copy taken yet',
+    met: false,
+  });
   console.log(`  typing ${TYPED.length} characters, 150 ms apart   ${describeFrames(typing)}`);
   console.log(
     `  keystroke → next paint (Event Timing)  longest ${Math.max(16, ...keystrokes).toFixed(0)} ms, ${keystrokes.length} over 16 ms`,
@@ -167,4 +173,9 @@ await withPhoneBench(async ({ page, throttle }) => {
   console.log(
     `  directory scrolled to singer ${scrolling.reached} at ${SCROLL_STEP_PX} px a frame   ${describeFrames(scrolling)}, elements at most ${scrolling.maxElements}`,
   );
+  reportAim('scroll-singer-directory', {
+    figure: `${(droppedShare(scrolling.deltas, 25) * 100).toFixed(1)} % of ${scrolling.deltas.length} frames over 25 ms, one pass at ${SCROLL_STEP_PX * 60} px/s`,
+    beside: 'no still copy taken yet',
+    met: false,
+  });
 });
