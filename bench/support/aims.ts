@@ -85,7 +85,7 @@ export const AIMS = {
     aim: 'first visit: JavaScript before the consent dialog ≤ 130 KB compressed',
   },
   'row-tap-playing': {
-    bench: undefined,
+    bench: 'player-screens',
     aim: 'tap on a song row → audio playing ≤ 50 ms unthrottled, ≤ 100 ms at 4×',
   },
   'play-pause-tap': { bench: 'player-screens', aim: 'play/pause tap → next paint ≤ 50 ms' },
