@@ -22,6 +22,7 @@ import { loadSettings } from '../server/src/settings.js';
 import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
 import { againstFloor, medianOf, reportAim, scrollAgainstStill, type AimId } from './support/aims';
 import { measureApiRuns } from './support/api-load.js';
+import { scrollFrames, stillCopyScrollFrames } from './support/still-copy';
 import { launchQuietChromium } from './support/quiet-chromium';
 
 const CPU_SLOWDOWN = 4;
@@ -226,68 +227,6 @@ async function finishedCopyPastAnswers(
   );
 }
 
-/**
- * Scrolls, as `scrollFrames` does, a still copy of `list`'s drawn rows, repeated to `rows` rows at
- * the spacing of the first two, in a copy of its scrolling box without the app's listeners: what
- * scrolling the whole list costs the browser alone. The live box is put back afterwards.
- */
-async function stillCopyScrollFrames(page: Page, list: string, rows: number): Promise<number[]> {
-  await page.evaluate(
-    ({ selector, count }) => {
-      const live = document.querySelector(selector);
-      const scroller = live?.parentElement;
-      if (!(live instanceof HTMLElement) || !(scroller instanceof HTMLElement))
-        throw new Error(`no ${selector}`);
-      const drawn = [...live.children] as HTMLElement[];
-      const tops = drawn.map((row) => row.getBoundingClientRect().top).sort((a, b) => a - b);
-      const rowHeight = tops.length > 1 ? tops[1]! - tops[0]! : drawn[0]!.offsetHeight;
-      const copy = live.cloneNode(false) as HTMLElement;
-      for (let at = 0; at < count; at++) {
-        const row = drawn[at % drawn.length]!.cloneNode(true) as HTMLElement;
-        row.style.transform = `translateY(${at * rowHeight}px)`;
-        copy.append(row);
-      }
-      const still = scroller.cloneNode(false) as HTMLElement;
-      still.setAttribute('data-bench-scroller', 'still');
-      still.append(copy);
-      scroller.replaceWith(still);
-      (window as unknown as { liveScroller: HTMLElement }).liveScroller = scroller;
-    },
-    { selector: list, count: rows },
-  );
-  try {
-    return await scrollFrames(page, '[data-bench-scroller="still"]', SCROLL_STEP_PX);
-  } finally {
-    await page.evaluate(() => {
-      const { liveScroller } = window as unknown as { liveScroller: HTMLElement };
-      document.querySelector('[data-bench-scroller="still"]')?.replaceWith(liveScroller);
-    });
-  }
-}
-
-/** Scrolls `box` from top to bottom a step per frame; the frame intervals meanwhile. */
-async function scrollFrames(page: Page, box: string, stepPx: number): Promise<number[]> {
-  return page.evaluate(
-    ({ selector, step }) =>
-      new Promise<number[]>((resolve) => {
-        const element = document.querySelector(selector);
-        if (!(element instanceof HTMLElement)) throw new Error(`no ${selector}`);
-        element.scrollTop = 0;
-        const intervals: number[] = [];
-        let last = 0;
-        const frame = (time: number) => {
-          if (last !== 0) intervals.push(time - last);
-          last = time;
-          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return resolve(intervals);
-          element.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector: box, step: stepPx },
-  );
-}
-
 /** Names the scrolling box around `list` for the scripts that scroll it. */
 async function markScroller(page: Page, list: string, name: string): Promise<void> {
   await page.evaluate(
@@ -481,7 +420,7 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     );
     const chartAgain = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
     console.log(`the same again, its covers loaded and its code warm: ${frameTimes(chartAgain)}`);
-    const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100);
+    const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100, SCROLL_STEP_PX);
     console.log(`the same as a still copy of 100 rows, no app code: ${frameTimes(stillChart)}`);
     const againstStill = (passes: number[]) =>
       scrollAgainstStill(passes, stillChart, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
@@ -523,7 +462,7 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     console.log(`the same again, its covers loaded and its code warm: ${frameTimes(gridAgain)}`);
     // Three playlists a line.
     const gridLines = Math.ceil(loaded / 3);
-    const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines);
+    const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines, SCROLL_STEP_PX);
     console.log(`the same as a still copy of its ${gridLines} lines, no app code: ${frameTimes(stillGrid)}`);
     const gridAgainstStill = (passes: number[]) =>
       scrollAgainstStill(passes, stillGrid, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);

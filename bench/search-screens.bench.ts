@@ -3,10 +3,11 @@
 //   - search answer → the frame that draws it (the answer's end by Resource Timing, the frame by
 //     the first animation frame that finds the new rows in place), and from the tap on search;
 //   - frames while a query is typed into the field (dropped frames, longest keystroke by Event Timing);
-//   - frames and element count while the directory scrolls through 600 singers, paging as it goes.
+//   - frames and element count while the directory scrolls through 600 singers, paging as it goes;
+//     then a second pass over them, and a still copy of 600 of its rows scrolled alike.
 // It prints figures and never asserts them. SCREEN_BENCH_DIST serves a build already made.
 import type { Page } from 'playwright-core';
-import { droppedShare, medianOf, reportAim } from './support/aims';
+import { medianOf, reportAim, scrollAgainstStill, type AimFigure } from './support/aims';
 import {
   CPU_SLOWDOWN,
   describeFrames,
@@ -16,14 +17,16 @@ import {
   withPhoneBench,
   type FrameRecord,
 } from './support/phone-browser';
+import { scrollFrames, stillCopyScrollFrames } from './support/still-copy';
 
 /** Words of the demo catalogue, each with a page of matches or more. */
 const QUERIES = ['夜', '月', '爱', '风'];
 const ROUNDS = 3;
 const TYPED = '周末的夜晚 love songs 月光';
 const SINGERS_TO_SCROLL = 600;
-/** About a quick flick's speed: 3,600 px/s at 60 Hz. */
-const SCROLL_STEP_PX = 60;
+/** About a quick flick's speed: 2,400 px/s at 60 Hz. */
+const SCROLL_STEP_PX = 40;
+const DIRECTORY = '[role="list"][aria-label="歌手"]';
 
 interface DrawnAnswer {
   answerToFrameMs: number;
@@ -152,6 +155,13 @@ await withPhoneBench(async ({ page, throttle }) => {
   await page.waitForTimeout(1_000);
   await throttle(CPU_SLOWDOWN);
   const scrolling = await scrollDirectory(page, SINGERS_TO_SCROLL, SCROLL_STEP_PX);
+  await page.evaluate(
+    (selector) =>
+      document.querySelector(selector)?.parentElement?.setAttribute('data-bench-scroller', 'directory'),
+    DIRECTORY,
+  );
+  const secondPass = await scrollFrames(page, '[data-bench-scroller="directory"]', SCROLL_STEP_PX);
+  const still = await stillCopyScrollFrames(page, DIRECTORY, SINGERS_TO_SCROLL, SCROLL_STEP_PX);
 
   console.log(
     `Search and the singer directory, production build, Chromium with ${CPU_SLOWDOWN}× CPU slowdown, 390×844, logged in`,
@@ -173,9 +183,15 @@ await withPhoneBench(async ({ page, throttle }) => {
   console.log(
     `  directory scrolled to singer ${scrolling.reached} at ${SCROLL_STEP_PX} px a frame   ${describeFrames(scrolling)}, elements at most ${scrolling.maxElements}`,
   );
-  reportAim('scroll-singer-directory', {
-    figure: `${(droppedShare(scrolling.deltas, 25) * 100).toFixed(1)} % of ${scrolling.deltas.length} frames over 25 ms, one pass at ${SCROLL_STEP_PX * 60} px/s`,
-    beside: 'no still copy taken yet',
-    met: false,
-  });
+  const framesOf = (deltas: number[]) =>
+    `frame p95 ${percentile(deltas, 0.95).toFixed(1)} ms, ${deltas.length} frames, ${deltas.filter((ms) => ms > 25).length} over 25 ms`;
+  console.log(`  the same again, every singer loaded   ${framesOf(secondPass)}`);
+  console.log(`  a still copy of ${SINGERS_TO_SCROLL} rows, no app code   ${framesOf(still)}`);
+  for (const [pass, deltas] of [
+    ['first pass, paging', scrolling.deltas],
+    ['second pass', secondPass],
+  ] as const) {
+    const figure: AimFigure = scrollAgainstStill(deltas, still, 25, 3);
+    reportAim('scroll-singer-directory', { ...figure, figure: `${pass}: ${figure.figure}` });
+  }
 });
