@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { openDatabase } from '../server/src/db/database.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import { loadSettings } from '../server/src/settings.js';
@@ -97,19 +97,25 @@ function noteFramePhase(): void {
     });
 }
 
-/**
- * Taps a tab and waits for the frame that shows everything `ready` names (selectors joined by
- * " && ") in its panel: the time from the tap to the end of that frame, and from the arrival of
- * the last backend answer asked for after the tap.
- */
+/** `tapUntilDrawn` for a home tab, `ready` naming selectors (joined by " && ") in its panel. */
 async function tapTab(page: Page, label: string, index: number, ready: string): Promise<TabFigures> {
-  const tab = page.getByRole('tab', { name: label });
+  const selectors = ready.split(' && ').map((selector) => `#home-tab-page-${index} ${selector}`);
+  return tapUntilDrawn(page, page.getByRole('tab', { name: label }), selectors);
+}
+
+/**
+ * Taps `target` and waits for the frame that shows everything `ready` names: the time from the
+ * tap to the end of that frame, and from the arrival of the last backend answer asked for after it.
+ */
+async function tapUntilDrawn(page: Page, target: Locator, ready: string[]): Promise<TabFigures> {
+  const element = await target.elementHandle();
+  if (element === null) throw new Error('nothing to tap');
   await page.evaluate(
-    ({ selectors, label: name }) => {
+    ({ selectors, tapped }) => {
       const marks = window as unknown as { tapAt?: number; drawnAt?: Promise<number>; inFrame: boolean };
-      const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent === name);
+      marks.tapAt = undefined;
       marks.drawnAt = new Promise((resolve) => {
-        target?.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
+        tapped.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
         const check = () => {
           if (selectors.some((selector) => document.querySelector(selector) === null)) return false;
           // The end of the frame that shows it is the start of the frame after: the next one when
@@ -125,9 +131,9 @@ async function tapTab(page: Page, label: string, index: number, ready: string): 
       });
       performance.clearResourceTimings();
     },
-    { selectors: ready.split(' && ').map((selector) => `#home-tab-page-${index} ${selector}`), label },
+    { selectors: ready, tapped: element },
   );
-  await tab.tap();
+  await target.tap();
   return page.evaluate(async () => {
     const marks = window as unknown as { tapAt: number; drawnAt: Promise<number> };
     const drawnAt = await marks.drawnAt;
@@ -166,14 +172,14 @@ interface FinishedCopyOptions {
  */
 async function finishedCopyPastAnswers(
   page: Page,
-  index: number,
+  container: string,
   asked: AnswerAsked[],
   options: FinishedCopyOptions = {},
 ): Promise<number[]> {
   return page.evaluate(
-    async ({ tabIndex, requests, shownFrom, emptiedSections, runs }) => {
-      const tabPage = document.querySelector(`#home-tab-page-${tabIndex}`);
-      if (tabPage === null) throw new Error(`no tab page ${tabIndex}`);
+    async ({ selector, requests, shownFrom, emptiedSections, runs }) => {
+      const tabPage = document.querySelector(selector);
+      if (tabPage === null) throw new Error(`no ${selector}`);
       const elements = [...tabPage.childNodes];
       const copy = tabPage.cloneNode(true) as Element;
       for (const label of emptiedSections)
@@ -218,7 +224,7 @@ async function finishedCopyPastAnswers(
       return past;
     },
     {
-      tabIndex: index,
+      selector: container,
       requests: asked,
       shownFrom: options.shownFrom ?? [],
       emptiedSections: options.emptiedSections ?? [],
@@ -286,6 +292,83 @@ async function heartTaps(page: Page, taps: number): Promise<{ inp: number[]; dra
     );
   }
   return { inp, drawn };
+}
+
+const PLAYLIST_SONGS = 100;
+const PLAYLIST_LIST = '[role="list"][aria-label="歌曲"]';
+
+/**
+ * The playlist page, opened from the category grid's first playlist: a tap → its first complete
+ * frame past its answers against a finished copy of the page, and its songs (made 100 by repeating
+ * the playlist's own under new ids) scrolled twice and as a still copy.
+ */
+async function playlistPageFigures(
+  page: Page,
+  requests: AnswerAsked[],
+  noteRequest: (request: Request) => void,
+): Promise<void> {
+  await page.route('**/playlistdetail/*/songs*', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { songs: Array<Record<string, unknown>> };
+    const songs = Array.from({ length: PLAYLIST_SONGS }, (_, at) => {
+      const song = answer.songs[at % answer.songs.length]!;
+      return { ...song, song_mid: `${String(song['song_mid'])}${at}` };
+    });
+    await route.fulfill({ response, json: { ...answer, songs } });
+  });
+  try {
+    await tapTab(page, '分类歌单', 3, '[aria-label="歌单"] [role="listitem"]');
+    const card = page.locator('#home-tab-page-3 [aria-label="歌单"] [role="listitem"] button').first();
+    const ready = [`${PLAYLIST_LIST} [role="listitem"]`];
+    const runs: TabFigures[] = [];
+    page.on('request', noteRequest);
+    // The first opening also loads the page's code and is not counted.
+    for (let run = 0; run <= TAB_TAPS; run++) {
+      if (run > 0) {
+        await page.goBack();
+        await page.locator(PLAYLIST_LIST).waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+      }
+      requests.length = 0;
+      const figures = await tapUntilDrawn(page, card, ready);
+      if (run > 0) runs.push(figures);
+    }
+    page.off('request', noteRequest);
+    await page.waitForTimeout(1_000);
+    await page.evaluate(
+      (list) => document.querySelector(list)?.parentElement?.setAttribute('data-bench-page', 'playlist'),
+      PLAYLIST_LIST,
+    );
+    const copy = await finishedCopyPastAnswers(page, '[data-bench-page="playlist"]', requests.splice(0));
+    const past = median(runs.map((r) => r.pastAnswersMs));
+    console.log(
+      `playlist page tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
+        `of which past its answers ${ms(past)} (${TAB_TAPS} taps); a finished copy, no app code: ${ms(median(copy))}`,
+    );
+    reportAim('playlist-page-frame', againstFloor(past, median(copy), TAB_TAPS, TAB_FLOOR_LIMIT));
+
+    await markScroller(page, PLAYLIST_LIST, 'playlist');
+    const first = await scrollFrames(page, '[data-bench-scroller="playlist"]', SCROLL_STEP_PX);
+    const second = await scrollFrames(page, '[data-bench-scroller="playlist"]', SCROLL_STEP_PX);
+    const still = await stillCopyScrollFrames(page, PLAYLIST_LIST, PLAYLIST_SONGS, SCROLL_STEP_PX);
+    console.log(
+      `playlist page (${PLAYLIST_SONGS} songs) scrolled ${SCROLL_STEP_PX} px a frame: ${frameTimes(first)}; ` +
+        `again: ${frameTimes(second)}; a still copy: ${frameTimes(still)}`,
+    );
+    for (const [pass, intervals] of [
+      ['first pass', first],
+      ['second pass', second],
+    ] as const) {
+      const figure = scrollAgainstStill(intervals, still, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+      reportAim('scroll-playlist-page', { ...figure, figure: `${pass}: ${figure.figure}` });
+    }
+    await page.goBack();
+    await page.locator(PLAYLIST_LIST).waitFor({ state: 'detached' });
+    // Back where the figures after these begin.
+    await tapTab(page, '排行榜', 2, '[aria-label="榜单歌曲"] [role="listitem"]');
+  } finally {
+    await page.unroute('**/playlistdetail/*/songs*');
+  }
 }
 
 async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
@@ -386,7 +469,12 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
         runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
       }
       await page.waitForTimeout(1_000);
-      const copy = await finishedCopyPastAnswers(page, tab.index, tabRequests.splice(0), tab.copy);
+      const copy = await finishedCopyPastAnswers(
+        page,
+        `#home-tab-page-${tab.index}`,
+        tabRequests.splice(0),
+        tab.copy,
+      );
       console.log(
         `tab "${tab.label}"${tab.what === undefined ? '' : ` (${tab.what})`} tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
           `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps); ` +
@@ -426,6 +514,8 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       scrollAgainstStill(passes, stillChart, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
     reportAim('scroll-chart-first', againstStill(chart));
     reportAim('scroll-chart-second', againstStill(chartAgain));
+
+    await playlistPageFigures(page, tabRequests, noteTabRequest);
 
     // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
     // first two under new ids, so that the grid goes on to 100.

@@ -32,7 +32,7 @@ export const AIMS = {
     aim: 'tab 分类歌单 tap → first complete frame past its answers ≤ 1.25× finished copy',
   },
   'playlist-page-frame': {
-    bench: undefined,
+    bench: 'catalogue-screens',
     aim: 'playlist page: first complete frame past its answers ≤ 1.25× finished copy',
   },
   'search-results-frame': {
@@ -60,7 +60,7 @@ export const AIMS = {
     aim: 'category grid (100 playlists) at 2,400 px/s, second pass: dropped-frame share ≤ still + 3 pp',
   },
   'scroll-playlist-page': {
-    bench: undefined,
+    bench: 'catalogue-screens',
     aim: 'playlist page (100 songs) at 2,400 px/s, both passes: dropped-frame share ≤ still + 3 pp',
   },
   'scroll-singer-directory': {
