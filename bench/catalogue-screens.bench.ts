@@ -2,12 +2,14 @@
 // Chromium at 390×844 with the CPU slowed down 4×, against the real backend (demo catalogue).
 // Prints
 //   - the JavaScript a launch loads until the home feed is drawn, as transferred (compressed);
-//   - a tab tap → the first frame with the tab's content, in all and past the wait for its answers,
-//     and beside it the same screen drawn by the browser from a finished copy with no app code, past
-//     the same answers: what this machine needs whatever the app does;
+//   - a tap on a tab (推荐, 歌手, 排行榜, 分类歌单) or on a playlist → the first frame with its
+//     content, in all and past the wait for its answers, and beside it the same screen drawn by the
+//     browser from a finished copy with no app code, past the same answers: what this machine needs
+//     whatever the app does;
 //   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
-//   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
-//     and the document's element count; each a second time, and as a still copy of all its rows;
+//   - scrolling the chart list (100 songs), the playlist page (100 songs) and the category grid
+//     (100 playlists): frame times and the document's element count; each a second time, and as a
+//     still copy of all its rows;
 //   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
 //     ratio to the trivial endpoint, as in server-api.bench.ts.
 // A run of the client server with CLIENT_DIST set serves that build instead of building one.
@@ -433,6 +435,12 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
         index: 3,
         ready: '[aria-label="歌单"] [role="listitem"]',
         aim: 'tab-categories',
+      },
+      {
+        label: '歌手',
+        index: 1,
+        ready: '[role="list"][aria-label="歌手"] [role="listitem"]',
+        aim: 'singer-directory-frame',
       },
       // The feed is taller than a phone: its first screen (down to the singer grid's first line)
       // and the whole feed, down to the chart carousel.

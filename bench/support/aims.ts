@@ -40,7 +40,7 @@ export const AIMS = {
     aim: 'search results: first complete frame past the answer ≤ 1.25× finished copy',
   },
   'singer-directory-frame': {
-    bench: undefined,
+    bench: 'catalogue-screens',
     aim: 'singer directory: first complete frame past its answers ≤ 1.25× finished copy',
   },
   'scroll-chart-first': {
