@@ -2,6 +2,10 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -85,12 +89,46 @@ function compileLaunchChunksEagerly(): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+
+/**
+ * Writes each script and stylesheet of `assets/` once more, brotli-compressed at the highest
+ * quality, beside itself: the client server sends that file to a browser that takes brotli. Done
+ * once per build, it costs what compressing on each request cannot afford (a tenth fewer bytes than
+ * the quick compression of a live answer), and the launch's scripts are most of what a phone waits for.
+ */
+function precompressAssets(): Plugin {
+  return {
+    name: 'lantong-precompress-assets',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? '';
+      const files = Object.values(bundle)
+        .map((output) => output.fileName)
+        .filter((name) => name.startsWith('assets/') && /\.(js|css)$/.test(name));
+      await Promise.all(
+        files.map(async (name) => {
+          const file = path.join(outDir, name);
+          const compressed = await brotli(readFileSync(file), {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+            },
+          });
+          await writeFile(`${file}.br`, compressed);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
     preloadFirstScreenChunks(),
     compileLaunchChunksEagerly(),
+    precompressAssets(),
     // The app shell is precached by the service worker in src/sw; main.tsx registers it in builds
     // only, so the dev server and the unit tests run without one.
     VitePWA({

@@ -2,12 +2,14 @@
 // Chromium at 390×844 with the CPU slowed down 4×, against the real backend (demo catalogue).
 // Prints
 //   - the JavaScript a launch loads until the home feed is drawn, as transferred (compressed);
-//   - a tab tap → the first frame with the tab's content, in all and past the wait for its answers,
-//     and beside it the same screen drawn by the browser from a finished copy with no app code, past
-//     the same answers: what this machine needs whatever the app does;
+//   - a tap on a tab (推荐, 歌手, 排行榜, 分类歌单) or on a playlist → the first frame with its
+//     content, in all and past the wait for its answers, and beside it the same screen drawn by the
+//     browser from a finished copy with no app code, past the same answers: what this machine needs
+//     whatever the app does;
 //   - a heart tap → the next paint (the browser's own event timing) and → the new heart drawn;
-//   - scrolling the chart list (100 songs) and the category grid (100 playlists): frame time p95
-//     and the document's element count; each a second time, and as a still copy of all its rows;
+//   - scrolling the chart list (100 songs), the playlist page (100 songs) and the category grid
+//     (100 playlists): frame times and the document's element count; each a second time, and as a
+//     still copy of all its rows;
 //   - the home feed's answer (bytes as sent, server time) and the playlist detail's throughput as a
 //     ratio to the trivial endpoint, as in server-api.bench.ts.
 // A run of the client server with CLIENT_DIST set serves that build instead of building one.
@@ -15,18 +17,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { openDatabase } from '../server/src/db/database.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import { loadSettings } from '../server/src/settings.js';
 import { DEMO_ACCOUNT, startBackend, startClient } from '../e2e/support/processes';
+import { againstFloor, medianOf, reportAim, scrollAgainstStill, type AimId } from './support/aims';
 import { measureApiRuns } from './support/api-load.js';
+import { scrollFrames, stillCopyScrollFrames } from './support/still-copy';
 import { launchQuietChromium } from './support/quiet-chromium';
 
 const CPU_SLOWDOWN = 4;
 const TAB_TAPS = 7;
 /** About a quick flick's speed on a phone. */
 const SCROLL_STEP_PX = 40;
+/** A tab's first complete frame past its answers may take this many times its finished copy's. */
+const TAB_FLOOR_LIMIT = 1.25;
+/** A frame interval over this means at least one frame was dropped. */
+const DROPPED_OVER_MS = 25;
+/** Dropped frames while scrolling may exceed the still copy's share by this many percentage points. */
+const SCROLL_ALLOWED_POINTS = 3;
+const HEART_TAPS = 7;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,19 +99,25 @@ function noteFramePhase(): void {
     });
 }
 
-/**
- * Taps a tab and waits for the frame that shows everything `ready` names (selectors joined by
- * " && ") in its panel: the time from the tap to the end of that frame, and from the arrival of
- * the last backend answer asked for after the tap.
- */
+/** `tapUntilDrawn` for a home tab, `ready` naming selectors (joined by " && ") in its panel. */
 async function tapTab(page: Page, label: string, index: number, ready: string): Promise<TabFigures> {
-  const tab = page.getByRole('tab', { name: label });
+  const selectors = ready.split(' && ').map((selector) => `#home-tab-page-${index} ${selector}`);
+  return tapUntilDrawn(page, page.getByRole('tab', { name: label }), selectors);
+}
+
+/**
+ * Taps `target` and waits for the frame that shows everything `ready` names: the time from the
+ * tap to the end of that frame, and from the arrival of the last backend answer asked for after it.
+ */
+async function tapUntilDrawn(page: Page, target: Locator, ready: string[]): Promise<TabFigures> {
+  const element = await target.elementHandle();
+  if (element === null) throw new Error('nothing to tap');
   await page.evaluate(
-    ({ selectors, label: name }) => {
+    ({ selectors, tapped }) => {
       const marks = window as unknown as { tapAt?: number; drawnAt?: Promise<number>; inFrame: boolean };
-      const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent === name);
+      marks.tapAt = undefined;
       marks.drawnAt = new Promise((resolve) => {
-        target?.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
+        tapped.addEventListener('pointerdown', (event) => (marks.tapAt = event.timeStamp), { once: true });
         const check = () => {
           if (selectors.some((selector) => document.querySelector(selector) === null)) return false;
           // The end of the frame that shows it is the start of the frame after: the next one when
@@ -116,9 +133,9 @@ async function tapTab(page: Page, label: string, index: number, ready: string): 
       });
       performance.clearResourceTimings();
     },
-    { selectors: ready.split(' && ').map((selector) => `#home-tab-page-${index} ${selector}`), label },
+    { selectors: ready, tapped: element },
   );
-  await tab.tap();
+  await target.tap();
   return page.evaluate(async () => {
     const marks = window as unknown as { tapAt: number; drawnAt: Promise<number> };
     const drawnAt = await marks.drawnAt;
@@ -157,14 +174,14 @@ interface FinishedCopyOptions {
  */
 async function finishedCopyPastAnswers(
   page: Page,
-  index: number,
+  container: string,
   asked: AnswerAsked[],
   options: FinishedCopyOptions = {},
 ): Promise<number[]> {
   return page.evaluate(
-    async ({ tabIndex, requests, shownFrom, emptiedSections, runs }) => {
-      const tabPage = document.querySelector(`#home-tab-page-${tabIndex}`);
-      if (tabPage === null) throw new Error(`no tab page ${tabIndex}`);
+    async ({ selector, requests, shownFrom, emptiedSections, runs }) => {
+      const tabPage = document.querySelector(selector);
+      if (tabPage === null) throw new Error(`no ${selector}`);
       const elements = [...tabPage.childNodes];
       const copy = tabPage.cloneNode(true) as Element;
       for (const label of emptiedSections)
@@ -209,74 +226,12 @@ async function finishedCopyPastAnswers(
       return past;
     },
     {
-      tabIndex: index,
+      selector: container,
       requests: asked,
       shownFrom: options.shownFrom ?? [],
       emptiedSections: options.emptiedSections ?? [],
       runs: TAB_TAPS,
     },
-  );
-}
-
-/**
- * Scrolls, as `scrollFrames` does, a still copy of `list`'s drawn rows, repeated to `rows` rows at
- * the spacing of the first two, in a copy of its scrolling box without the app's listeners: what
- * scrolling the whole list costs the browser alone. The live box is put back afterwards.
- */
-async function stillCopyScrollFrames(page: Page, list: string, rows: number): Promise<number[]> {
-  await page.evaluate(
-    ({ selector, count }) => {
-      const live = document.querySelector(selector);
-      const scroller = live?.parentElement;
-      if (!(live instanceof HTMLElement) || !(scroller instanceof HTMLElement))
-        throw new Error(`no ${selector}`);
-      const drawn = [...live.children] as HTMLElement[];
-      const tops = drawn.map((row) => row.getBoundingClientRect().top).sort((a, b) => a - b);
-      const rowHeight = tops.length > 1 ? tops[1]! - tops[0]! : drawn[0]!.offsetHeight;
-      const copy = live.cloneNode(false) as HTMLElement;
-      for (let at = 0; at < count; at++) {
-        const row = drawn[at % drawn.length]!.cloneNode(true) as HTMLElement;
-        row.style.transform = `translateY(${at * rowHeight}px)`;
-        copy.append(row);
-      }
-      const still = scroller.cloneNode(false) as HTMLElement;
-      still.setAttribute('data-bench-scroller', 'still');
-      still.append(copy);
-      scroller.replaceWith(still);
-      (window as unknown as { liveScroller: HTMLElement }).liveScroller = scroller;
-    },
-    { selector: list, count: rows },
-  );
-  try {
-    return await scrollFrames(page, '[data-bench-scroller="still"]', SCROLL_STEP_PX);
-  } finally {
-    await page.evaluate(() => {
-      const { liveScroller } = window as unknown as { liveScroller: HTMLElement };
-      document.querySelector('[data-bench-scroller="still"]')?.replaceWith(liveScroller);
-    });
-  }
-}
-
-/** Scrolls `box` from top to bottom a step per frame; the frame intervals meanwhile. */
-async function scrollFrames(page: Page, box: string, stepPx: number): Promise<number[]> {
-  return page.evaluate(
-    ({ selector, step }) =>
-      new Promise<number[]>((resolve) => {
-        const element = document.querySelector(selector);
-        if (!(element instanceof HTMLElement)) throw new Error(`no ${selector}`);
-        element.scrollTop = 0;
-        const intervals: number[] = [];
-        let last = 0;
-        const frame = (time: number) => {
-          if (last !== 0) intervals.push(time - last);
-          last = time;
-          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return resolve(intervals);
-          element.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector: box, step: stepPx },
   );
 }
 
@@ -341,6 +296,83 @@ async function heartTaps(page: Page, taps: number): Promise<{ inp: number[]; dra
   return { inp, drawn };
 }
 
+const PLAYLIST_SONGS = 100;
+const PLAYLIST_LIST = '[role="list"][aria-label="歌曲"]';
+
+/**
+ * The playlist page, opened from the category grid's first playlist: a tap → its first complete
+ * frame past its answers against a finished copy of the page, and its songs (made 100 by repeating
+ * the playlist's own under new ids) scrolled twice and as a still copy.
+ */
+async function playlistPageFigures(
+  page: Page,
+  requests: AnswerAsked[],
+  noteRequest: (request: Request) => void,
+): Promise<void> {
+  await page.route('**/playlistdetail/*/songs*', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { songs: Array<Record<string, unknown>> };
+    const songs = Array.from({ length: PLAYLIST_SONGS }, (_, at) => {
+      const song = answer.songs[at % answer.songs.length]!;
+      return { ...song, song_mid: `${String(song['song_mid'])}${at}` };
+    });
+    await route.fulfill({ response, json: { ...answer, songs } });
+  });
+  try {
+    await tapTab(page, '分类歌单', 3, '[aria-label="歌单"] [role="listitem"]');
+    const card = page.locator('#home-tab-page-3 [aria-label="歌单"] [role="listitem"] button').first();
+    const ready = [`${PLAYLIST_LIST} [role="listitem"]`];
+    const runs: TabFigures[] = [];
+    page.on('request', noteRequest);
+    // The first opening also loads the page's code and is not counted.
+    for (let run = 0; run <= TAB_TAPS; run++) {
+      if (run > 0) {
+        await page.goBack();
+        await page.locator(PLAYLIST_LIST).waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+      }
+      requests.length = 0;
+      const figures = await tapUntilDrawn(page, card, ready);
+      if (run > 0) runs.push(figures);
+    }
+    page.off('request', noteRequest);
+    await page.waitForTimeout(1_000);
+    await page.evaluate(
+      (list) => document.querySelector(list)?.parentElement?.setAttribute('data-bench-page', 'playlist'),
+      PLAYLIST_LIST,
+    );
+    const copy = await finishedCopyPastAnswers(page, '[data-bench-page="playlist"]', requests.splice(0));
+    const past = median(runs.map((r) => r.pastAnswersMs));
+    console.log(
+      `playlist page tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
+        `of which past its answers ${ms(past)} (${TAB_TAPS} taps); a finished copy, no app code: ${ms(median(copy))}`,
+    );
+    reportAim('playlist-page-frame', againstFloor(past, median(copy), TAB_TAPS, TAB_FLOOR_LIMIT));
+
+    await markScroller(page, PLAYLIST_LIST, 'playlist');
+    const first = await scrollFrames(page, '[data-bench-scroller="playlist"]', SCROLL_STEP_PX);
+    const second = await scrollFrames(page, '[data-bench-scroller="playlist"]', SCROLL_STEP_PX);
+    const still = await stillCopyScrollFrames(page, PLAYLIST_LIST, PLAYLIST_SONGS, SCROLL_STEP_PX);
+    console.log(
+      `playlist page (${PLAYLIST_SONGS} songs) scrolled ${SCROLL_STEP_PX} px a frame: ${frameTimes(first)}; ` +
+        `again: ${frameTimes(second)}; a still copy: ${frameTimes(still)}`,
+    );
+    for (const [pass, intervals] of [
+      ['first pass', first],
+      ['second pass', second],
+    ] as const) {
+      const figure = scrollAgainstStill(intervals, still, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+      reportAim('scroll-playlist-page', { ...figure, figure: `${pass}: ${figure.figure}` });
+    }
+    await page.goBack();
+    await page.locator(PLAYLIST_LIST).waitFor({ state: 'detached' });
+    // Back where the figures after these begin.
+    await tapTab(page, '排行榜', 2, '[aria-label="榜单歌曲"] [role="listitem"]');
+  } finally {
+    await page.unroute('**/playlistdetail/*/songs*');
+  }
+}
+
 async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
   const browser = await launchQuietChromium();
   try {
@@ -395,9 +427,21 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       ready: string;
       what?: string;
       copy?: FinishedCopyOptions;
+      aim: AimId;
     }> = [
-      { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]' },
-      { label: '分类歌单', index: 3, ready: '[aria-label="歌单"] [role="listitem"]' },
+      { label: '排行榜', index: 2, ready: '[aria-label="榜单歌曲"] [role="listitem"]', aim: 'tab-charts' },
+      {
+        label: '分类歌单',
+        index: 3,
+        ready: '[aria-label="歌单"] [role="listitem"]',
+        aim: 'tab-categories',
+      },
+      {
+        label: '歌手',
+        index: 1,
+        ready: '[role="list"][aria-label="歌手"] [role="listitem"]',
+        aim: 'singer-directory-frame',
+      },
       // The feed is taller than a phone: its first screen (down to the singer grid's first line)
       // and the whole feed, down to the chart carousel.
       {
@@ -407,13 +451,20 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
           .map((list) => `[aria-label="${list}"] [role="listitem"]`)
           .join(' && '),
         what: 'first screen',
+        aim: 'tab-home-first-screen',
         // The sections below still wait for their answers then.
         copy: {
           shownFrom: ['hotplaylist', 'hotnewsong', 'hotsinger'],
           emptiedSections: ['永远经典', '排行榜'],
         },
       },
-      { label: '推荐', index: 0, ready: '[aria-label="热门榜单"] [role="listitem"]', what: 'whole feed' },
+      {
+        label: '推荐',
+        index: 0,
+        ready: '[aria-label="热门榜单"] [role="listitem"]',
+        what: 'whole feed',
+        aim: 'tab-home-whole-feed',
+      },
     ];
     // Each tab's chunk is loaded once first; the taps measured are those of a listener moving about.
     for (const tab of tabs) await tapTab(page, tab.label, tab.index, tab.ready);
@@ -426,22 +477,36 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
         runs.push(await tapTab(page, tab.label, tab.index, tab.ready));
       }
       await page.waitForTimeout(1_000);
-      const copy = await finishedCopyPastAnswers(page, tab.index, tabRequests.splice(0), tab.copy);
+      const copy = await finishedCopyPastAnswers(
+        page,
+        `#home-tab-page-${tab.index}`,
+        tabRequests.splice(0),
+        tab.copy,
+      );
       console.log(
         `tab "${tab.label}"${tab.what === undefined ? '' : ` (${tab.what})`} tap → first complete frame: median ${ms(median(runs.map((r) => r.totalMs)))}, ` +
           `of which past its answers ${ms(median(runs.map((r) => r.pastAnswersMs)))} (${TAB_TAPS} taps); ` +
           `a finished copy, no app code: ${ms(median(copy))} past the same answers`,
+      );
+      reportAim(
+        tab.aim,
+        againstFloor(median(runs.map((r) => r.pastAnswersMs)), median(copy), TAB_TAPS, TAB_FLOOR_LIMIT),
       );
     }
     page.off('request', noteTabRequest);
 
     await tapTab(page, '排行榜', 2, tabs[0]!.ready);
     await page.waitForTimeout(500);
-    const hearts = await heartTaps(page, 6);
+    const hearts = await heartTaps(page, HEART_TAPS);
     console.log(
       `heart tap → next paint (event timing): median ${ms(median(hearts.inp))}, max ${ms(Math.max(...hearts.inp))}; ` +
         `→ new heart drawn: median ${ms(median(hearts.drawn))}, max ${ms(Math.max(...hearts.drawn))}`,
     );
+    reportAim('heart-tap', {
+      figure: medianOf(median(hearts.inp), HEART_TAPS),
+      beside: `max ${ms(Math.max(...hearts.inp))}; new heart drawn ${ms(median(hearts.drawn))}`,
+      met: median(hearts.inp) <= 50,
+    });
 
     await markScroller(page, CHART_LIST, 'chart');
     const chart = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
@@ -451,8 +516,14 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     );
     const chartAgain = await scrollFrames(page, '[data-bench-scroller="chart"]', SCROLL_STEP_PX);
     console.log(`the same again, its covers loaded and its code warm: ${frameTimes(chartAgain)}`);
-    const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100);
+    const stillChart = await stillCopyScrollFrames(page, CHART_LIST, 100, SCROLL_STEP_PX);
     console.log(`the same as a still copy of 100 rows, no app code: ${frameTimes(stillChart)}`);
+    const againstStill = (passes: number[]) =>
+      scrollAgainstStill(passes, stillChart, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+    reportAim('scroll-chart-first', againstStill(chart));
+    reportAim('scroll-chart-second', againstStill(chartAgain));
+
+    await playlistPageFigures(page, tabRequests, noteTabRequest);
 
     // The demo catalogue's categories hold up to 60 playlists: pages four and five repeat the
     // first two under new ids, so that the grid goes on to 100.
@@ -489,8 +560,12 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
     console.log(`the same again, its covers loaded and its code warm: ${frameTimes(gridAgain)}`);
     // Three playlists a line.
     const gridLines = Math.ceil(loaded / 3);
-    const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines);
+    const stillGrid = await stillCopyScrollFrames(page, GRID_LIST, gridLines, SCROLL_STEP_PX);
     console.log(`the same as a still copy of its ${gridLines} lines, no app code: ${frameTimes(stillGrid)}`);
+    const gridAgainstStill = (passes: number[]) =>
+      scrollAgainstStill(passes, stillGrid, DROPPED_OVER_MS, SCROLL_ALLOWED_POINTS);
+    reportAim('scroll-grid-first', gridAgainstStill(grid));
+    reportAim('scroll-grid-second', gridAgainstStill(gridAgain));
   } finally {
     await browser.close();
   }

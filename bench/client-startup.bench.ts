@@ -6,6 +6,8 @@
 //   - the time from navigation to the home page on a launch whose consent is stored and whose
 //     cached backend address is healthy (the launch screen itself waits 2 s of that), and what the
 //     home page takes beyond those 2 s;
+//   - the JavaScript a first visit (nothing stored, no service worker) fetches before the consent
+//     dialog is drawn;
 //   - the same for an installed app (shell from the service worker) started with no network, in
 //     turns with online starts of the same tab, and for one whose backend addresses all refuse.
 // Cold launches each run in a fresh browser context (nothing cached); warm launches reload one
@@ -19,6 +21,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { API_HOSTS, deploymentFor, freePort, startBackend, startClient } from '../e2e/support/processes';
+import { medianOf, reportAim } from './support/aims';
 import { callSource, launchPipeChromium, type PipePage } from './support/devtools-pipe';
 import { launchQuietChromium } from './support/quiet-chromium';
 
@@ -138,7 +141,14 @@ async function launchThroughPipe(page: PipePage, url: string): Promise<Launch> {
   return { ...transferred, ...timings };
 }
 
-async function pipePage(browser: Awaited<ReturnType<typeof launchPipeChromium>>, apiUrl: string) {
+type PipeBrowser = Awaited<ReturnType<typeof launchPipeChromium>>;
+
+async function pipePage(browser: PipeBrowser, apiUrl: string) {
+  return slowPhonePage(browser, callSource(listenerScript, listenerScriptArguments(apiUrl)));
+}
+
+/** A tab of its own (a fresh browser context), slowed down, on a phone's screen, running `source` first. */
+async function slowPhonePage(browser: PipeBrowser, source: string) {
   const page = await browser.newPage();
   await page.send('Page.enable');
   await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -148,10 +158,49 @@ async function pipePage(browser: Awaited<ReturnType<typeof launchPipeChromium>>,
     deviceScaleFactor: 3,
     mobile: true,
   });
-  await page.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: callSource(listenerScript, listenerScriptArguments(apiUrl)),
-  });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
   return page;
+}
+
+/** Run in the page of a first visit, before its scripts: marks when the consent dialog first exists. */
+function firstVisitScript(dialogTitle: string): void {
+  new MutationObserver((_records, observer) => {
+    const dialog = document.querySelector('[role="dialog"]');
+    if (dialog === null || dialog.textContent?.includes(dialogTitle) !== true) return;
+    (window as unknown as { dialogShownAt?: number }).dialogShownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The scripts a first visit fetched before its consent dialog was there, as transferred. */
+function readFirstVisitScriptBytes(): number {
+  const { dialogShownAt } = window as unknown as { dialogShownAt: number };
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < dialogShownAt)
+    .reduce((total, entry) => total + entry.transferSize, 0);
+}
+
+/** First visits, each in a fresh browser context: nothing stored, nothing cached, no service worker. */
+async function firstVisits(browser: PipeBrowser, url: string): Promise<number[]> {
+  const bytes: number[] = [];
+  const source = callSource(firstVisitScript, '欢迎使用岚桐音乐');
+  for (let i = 0; i < LAUNCHES; i++) {
+    const page = await slowPhonePage(browser, source);
+    try {
+      await page.send('Page.navigate', { url });
+      // The dialog comes 1.5 s into the launch screen; asked only then, the asking takes nothing from it.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const deadline = Date.now() + 60_000;
+      while (!(await page.evaluate<boolean>('window.dialogShownAt !== undefined'))) {
+        if (Date.now() > deadline) throw new Error('the consent dialog did not appear within a minute');
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      bytes.push(await page.evaluate<number>(callSource(readFirstVisitScriptBytes)));
+    } finally {
+      await page.close();
+    }
+  }
+  return bytes;
 }
 
 /** A launch with the test driver attached to the page, as the end-to-end tests run. */
@@ -348,6 +397,7 @@ async function main(): Promise<void> {
       launch: (page) => launchThroughPipe(page, client.url),
       close: (page) => page.close(),
     });
+    const firstVisitBytes = await firstVisits(pipeBrowser, client.url);
     const installedTab = await pipePage(pipeBrowser, apiUrl);
     const installed = await onlineAndOffline(installedTab, client.url).finally(() => installedTab.close());
     const refused = await withRefusingClient(buildDir, async (refusingClient) => {
@@ -370,10 +420,64 @@ async function main(): Promise<void> {
     report(`Cold launches with the test driver attached, ${LAUNCHES}:`, driven.cold);
     report(`Warm launches with the test driver attached, ${LAUNCHES}:`, driven.warm);
     reportOffline(installed.online, installed.offline, refused);
+    console.log(
+      `First visits (nothing stored, no service worker), nothing attached, ${LAUNCHES}: JavaScript before ` +
+        `the consent dialog median ${(median(firstVisitBytes) / 1024).toFixed(1)} KB ` +
+        `(min ${(Math.min(...firstVisitBytes) / 1024).toFixed(1)}, max ${(Math.max(...firstVisitBytes) / 1024).toFixed(1)})`,
+    );
+    reportAims({ listener, installed, refused, firstVisitBytes });
   } finally {
     await client.stop();
     await backend.stop();
     rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+/** The launch's rows of the aims table. */
+function reportAims(runs: {
+  listener: { cold: Launch[]; warm: Launch[] };
+  installed: { online: Launch[]; offline: Launch[] };
+  refused: Launch[];
+  firstVisitBytes: number[];
+}): void {
+  const of = (launches: Launch[], figure: (launch: Launch) => number) => median(launches.map(figure));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const launchMs = of(runs.installed.online, (l) => l.startupMs);
+  reportAim('launch-screen', {
+    figure: medianOf(launchMs, runs.installed.online.length),
+    beside: `first paint of the launch picture (no app code yet): ${of(runs.installed.online, (l) => l.firstPaintMs).toFixed(0)} ms`,
+    met: launchMs <= 400,
+  });
+  const firstScreenBytes = of(runs.listener.cold, (l) => l.firstScreenScriptBytes);
+  reportAim('launch-script-bytes', {
+    figure: `${kb(firstScreenBytes)} (median of ${runs.listener.cold.length} cold launches)`,
+    beside: `all JavaScript until the home page: ${kb(of(runs.listener.cold, (l) => l.scriptBytes))}`,
+    met: firstScreenBytes <= 90 * 1024,
+  });
+  const pastLastWait = (l: Launch) => l.homeMs - l.readyMs - 500;
+  const homeMs = of(runs.listener.cold, pastLastWait);
+  reportAim('home-after-last-wait', {
+    figure: `${medianOf(homeMs, runs.listener.cold.length)}, cold`,
+    beside: `warm launches: ${of(runs.listener.warm, pastLastWait).toFixed(0)} ms`,
+    met: homeMs <= 150,
+  });
+  const firstVisit = median(runs.firstVisitBytes);
+  reportAim('first-visit-script-bytes', {
+    figure: `${kb(firstVisit)} (median of ${runs.firstVisitBytes.length})`,
+    beside: `a returning listener before the launch screen: ${kb(firstScreenBytes)}`,
+    met: firstVisit <= 130 * 1024,
+  });
+  const onlineHome = `online in turns: ${of(runs.installed.online, (l) => l.homeMs).toFixed(0)} ms`;
+  for (const [id, launches] of [
+    ['offline-start', runs.installed.offline],
+    ['refused-start', runs.refused],
+  ] as const) {
+    const home = of(launches, (l) => l.homeMs);
+    reportAim(id, {
+      figure: medianOf(home, launches.length),
+      beside: onlineHome,
+      met: home <= OFFLINE_HOME_AIM_MS,
+    });
   }
 }
 

@@ -3,34 +3,80 @@
 //   - tap on the bar → first frame of the full-screen player;
 //   - frame times (p95) and long tasks on the vinyl page and on the lyrics page while lines change;
 //   - React commits per second with only the bar shown while the song plays;
-//   - tap on play/pause → the next paint (interaction to next paint, Event Timing).
+//   - tap on play/pause → the next paint (interaction to next paint, Event Timing);
+//   - tap on a song row of the search results → the audio element's "playing", unthrottled and at 4×.
 // It prints figures and never asserts them. SCREEN_BENCH_DIST serves a build already made.
 import type { Page } from 'playwright-core';
+import { medianOf, reportAim } from './support/aims';
 import { CPU_SLOWDOWN, logIn, median, percentile, withPhoneBench } from './support/phone-browser';
 
-const OPENINGS = 5;
+const OPENINGS = 7;
 const FRAME_WINDOW_MS = 5_000;
 const TAPS = 8;
+const ROW_TAPS = 7;
 
 declare global {
   interface Window {
     benchCommits: number;
+    /** When a media element of the page last began to play, on the page's clock. */
+    benchPlayingAt?: number;
   }
 }
 
-/** Counts React commits through the developer-tools hook. */
-function countCommits(): void {
-  window.benchCommits = 0;
-  const hook = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => void (window.benchCommits += 1),
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook });
+/** Run in the page before its scripts: counts React commits and notes when audio begins playing. */
+function instrumentPlayer(): void {
+  countCommits();
+  notePlaying();
+
+  /** Counts React commits through the developer-tools hook. */
+  function countCommits(): void {
+    window.benchCommits = 0;
+    const hook = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot: () => void (window.benchCommits += 1),
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+    Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook });
+  }
+
+  /** Notes when each media element the page plays begins playing. */
+  function notePlaying(): void {
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => (window.benchPlayingAt = performance.now()));
+      }
+      return play.call(this);
+    };
+  }
+}
+
+/** From a tap on the play button of search result `index` to the audio playing. */
+function tapRowUntilPlaying(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    (at) =>
+      new Promise<number>((resolve, reject) => {
+        const rows = document.querySelectorAll('[role="list"][aria-label="搜索结果"] [role="listitem"]');
+        const button = rows[at % rows.length]?.querySelector('button');
+        if (button === null || button === undefined) throw new Error('no search result to tap');
+        const tappedAt = performance.now();
+        const check = () => {
+          const playingAt = window.benchPlayingAt ?? 0;
+          if (playingAt > tappedAt) resolve(playingAt - tappedAt);
+          else if (performance.now() - tappedAt > 15_000) reject(new Error('not playing within 15 s'));
+          else setTimeout(check, 5);
+        };
+        button.click();
+        check();
+      }),
+    index,
+  );
 }
 
 async function playASong(page: Page): Promise<void> {
@@ -73,6 +119,20 @@ async function openPlayer(page: Page): Promise<number> {
 await withPhoneBench(
   async ({ page, throttle }) => {
     await playASong(page);
+    // Each tap starts another song than the one playing; unthrottled first, then at 4×.
+    const rowTaps: Record<'unthrottled' | 'slowed', number[]> = { unthrottled: [], slowed: [] };
+    for (const [speed, rate] of [
+      ['unthrottled', 1],
+      ['slowed', CPU_SLOWDOWN],
+    ] as const) {
+      await throttle(rate);
+      for (let i = 0; i < ROW_TAPS; i++) {
+        rowTaps[speed].push(
+          await tapRowUntilPlaying(page, rowTaps.unthrottled.length + rowTaps.slowed.length + 1),
+        );
+        await page.waitForTimeout(500);
+      }
+    }
     await throttle(CPU_SLOWDOWN);
 
     // Only the bar moves: React should commit about once per lyric line.
@@ -126,8 +186,39 @@ await withPhoneBench(
     }
     console.log(`  React commits per second, bar only, song playing   ${commitsPerSecond.toFixed(1)}`);
     console.log(
+      `  tap on a song row → audio playing                   median ${median(rowTaps.unthrottled).toFixed(0)} ms unthrottled, ${median(rowTaps.slowed).toFixed(0)} ms at ${CPU_SLOWDOWN}× (${ROW_TAPS} taps each)`,
+    );
+    console.log(
       `  play/pause tap → next paint (INP)                   median ${median(taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${TAPS} taps (16 = at most 16); each: ${taps.toSorted((a, b) => a - b).join(' ')}`,
     );
+    const unthrottledRow = median(rowTaps.unthrottled);
+    const slowedRow = median(rowTaps.slowed);
+    reportAim('row-tap-playing', {
+      figure: `${medianOf(unthrottledRow, ROW_TAPS)} unthrottled, ${medianOf(slowedRow, ROW_TAPS)} at ${CPU_SLOWDOWN}×`,
+      beside: 'search result rows, each a song not yet playing, served on loopback',
+      met: unthrottledRow <= 50 && slowedRow <= 100,
+    });
+    reportAim('play-pause-tap', {
+      figure: medianOf(median(taps), TAPS),
+      beside: `max ${Math.max(...taps).toFixed(0)} ms (16 = at most 16)`,
+      met: median(taps) <= 50,
+    });
+    reportAim('open-player', {
+      figure: medianOf(median(rest), rest.length),
+      beside: `first opening, loading its code: ${first?.toFixed(0)} ms`,
+      met: median(rest) <= 150,
+    });
+    const longTasks = [...vinyl.longTasks, ...lyrics.longTasks];
+    const overLimit = longTasks.filter((duration) => duration > 50).length;
+    reportAim('player-page-long-tasks', {
+      figure: `${overLimit} tasks over 50 ms in ${(2 * FRAME_WINDOW_MS) / 1000} s (longest ${Math.max(0, ...longTasks).toFixed(0)} ms)`,
+      beside: `vinyl then lyrics page, frame p95 ${percentile(vinyl.deltas, 0.95).toFixed(1)} / ${percentile(lyrics.deltas, 0.95).toFixed(1)} ms`,
+      met: overLimit === 0,
+    });
   },
-  { seedScale: 'small', autoplay: true, instrumentation: countCommits },
+  {
+    seedScale: 'small',
+    autoplay: true,
+    instrumentation: instrumentPlayer,
+  },
 );

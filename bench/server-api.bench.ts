@@ -12,6 +12,7 @@ import { issueToken } from '../server/src/auth/tokens.js';
 import { generateCatalogue } from '../server/src/seed/generate.js';
 import { seedCatalogue } from '../server/src/seed/index.js';
 import type { Settings } from '../server/src/settings.js';
+import { reportAim } from './support/aims.js';
 import {
   addSignInListeners,
   biggestPlaylist,
@@ -165,15 +166,24 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
   const [trivial] = measured;
   if (trivial === undefined) return;
   console.log(`\n${database}: catalogue reads against health in this run (aim ≥ ${catalogueReadAim}×)`);
+  const ratios: { label: string; ratio: number }[] = [];
   for (const label of [firstMatches, singerSongs, playlistDetail, noMatch]) {
     const run = measured.find((figure) => figure.label === label);
     if (run === undefined) continue;
     const ratio = run.rate / trivial.rate;
+    ratios.push({ label, ratio });
     console.log(
       `  ${label}: ${Math.round(run.rate)} / ${Math.round(trivial.rate)} req/s = ${ratio.toFixed(2)}× — ` +
         (ratio >= catalogueReadAim ? 'met' : 'not met'),
     );
   }
+  const slowest = ratios.toSorted((a, b) => a.ratio - b.ratio)[0];
+  if (slowest === undefined) return;
+  reportAim(database === 'SQLite' ? 'api-reads-sqlite' : 'api-reads-postgres', {
+    figure: `slowest of ${ratios.length}: ${slowest.label} ${slowest.ratio.toFixed(2)}×`,
+    beside: `health ${Math.round(trivial.rate)} req/s in the same run (5 s, 50 connections)`,
+    met: slowest.ratio >= catalogueReadAim,
+  });
 }
 
 const sqlite = figures.get('SQLite') ?? [];

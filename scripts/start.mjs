@@ -303,6 +303,8 @@ async function createClientServer(deploymentBody) {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 512 });
   await app.register(fastifyStatic, {
     root: distDir,
+    // The build writes each asset brotli-compressed beside itself; the others are compressed above.
+    preCompressed: true,
     cacheControl: false,
     dotfiles: 'ignore',
     setHeaders: (reply, file) =>

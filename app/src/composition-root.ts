@@ -208,7 +208,8 @@ export function composeApp(): ComposedApp {
         autoUpdateService.handleDownloadCallback(id, status, progress),
       ),
     installErrorHandlers: () => installErrorHandlers(window),
-    initializeAppConfig: () => appConfig.initialize(),
+    chooseBackendAddress: () => appConfig.initializeBackendAddress(),
+    readConfiguration: () => appConfig.initializeResourceAddress(),
     initStatus: () => {
       const status = appConfig.getInitStatus();
       return {

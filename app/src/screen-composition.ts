@@ -56,42 +56,60 @@ export interface LaunchParts {
   log?: (...values: unknown[]) => void;
 }
 
-/** The screens' services, built the same way for the app and for its tests. */
+/** How each of the screens' services is built. */
+type ScreenServiceFactories = { [K in keyof ScreenServices]: () => ScreenServices[K] };
+
+/**
+ * The screens' services, built the same way for the app and for its tests. Each is built when a
+ * screen first reads it, so the home page's first frame pays only for the few it uses; every later
+ * read returns the same instance.
+ */
 export function composeScreenServices(parts: LaunchParts): ScreenServices {
   const { appConfig, backend, preferences, authService, device, log } = parts;
-  return {
-    backgroundConfigService: new BackgroundConfigService(backend),
-    versionService: new VersionService(backend, device.appVersion),
-    playlistHistoryService: new PlaylistHistoryService(backend, log),
-    apiServiceMyCollect: new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
-    localMusicService: new LocalMusicService(backend),
-    favoriteSongService: new FavoriteSongService({
-      backend,
-      auth: authService,
-      notifyPlayer: () => parts.musicPlayerService()?.notifyListeners(),
-      log,
-    }),
-    playlistCollectService: new PlaylistCollectService(backend, authService),
-    songDownloads: createSongDownloads({
-      downloadService: parts.downloadService,
-      appFiles: parts.appFiles,
-      backgroundDownloader: parts.backgroundDownloader,
-      backend,
-      auth: authService,
-      http: parts.http,
-      requestStoragePermission: () => parts.permissionService.requestPermissionOnDemand(),
-      log,
-    }),
-    homeFeedService: new HomeFeedService(backend, authService, () => appConfig.placeholderImages),
-    newsongService: new NewsongService(backend, authService),
-    rankImageService: new RankImageService(backend, authService, () => appConfig.resourceUrl),
-    chartService: new ChartService(backend, authService),
-    playlistDetailService: new PlaylistDetailService(backend, authService),
-    songSearchService: new SongSearchService(backend, () => getUserId(preferences)),
-    singerService: new SingerService(backend, () => getUserId(preferences), log),
-    sleepTimerService: new SleepTimerService(() => parts.musicPlayerService()),
-    outsideAddressOpener: device.outsideAddressOpener,
-    haptics: device.haptics,
-    systemBars: device.systemBars,
+  const factories: ScreenServiceFactories = {
+    backgroundConfigService: () => new BackgroundConfigService(backend),
+    versionService: () => new VersionService(backend, device.appVersion),
+    playlistHistoryService: () => new PlaylistHistoryService(backend, log),
+    apiServiceMyCollect: () => new ApiServiceMyCollect(backend, () => appConfig.resourceUrl),
+    localMusicService: () => new LocalMusicService(backend),
+    favoriteSongService: () =>
+      new FavoriteSongService({
+        backend,
+        auth: authService,
+        notifyPlayer: () => parts.musicPlayerService()?.notifyListeners(),
+        log,
+      }),
+    playlistCollectService: () => new PlaylistCollectService(backend, authService),
+    songDownloads: () =>
+      createSongDownloads({
+        downloadService: parts.downloadService,
+        appFiles: parts.appFiles,
+        backgroundDownloader: parts.backgroundDownloader,
+        backend,
+        auth: authService,
+        http: parts.http,
+        requestStoragePermission: () => parts.permissionService.requestPermissionOnDemand(),
+        log,
+      }),
+    homeFeedService: () => new HomeFeedService(backend, authService, () => appConfig.placeholderImages),
+    newsongService: () => new NewsongService(backend, authService),
+    rankImageService: () => new RankImageService(backend, authService, () => appConfig.resourceUrl),
+    chartService: () => new ChartService(backend, authService),
+    playlistDetailService: () => new PlaylistDetailService(backend, authService),
+    songSearchService: () => new SongSearchService(backend, () => getUserId(preferences)),
+    singerService: () => new SingerService(backend, () => getUserId(preferences), log),
+    sleepTimerService: () => new SleepTimerService(() => parts.musicPlayerService()),
+    outsideAddressOpener: () => device.outsideAddressOpener,
+    haptics: () => device.haptics,
+    systemBars: () => device.systemBars,
   };
+  const services = {} as ScreenServices;
+  for (const name of Object.keys(factories) as (keyof ScreenServices)[]) {
+    let built: ScreenServices[typeof name] | undefined;
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get: () => (built ??= factories[name]()),
+    });
+  }
+  return services;
 }

@@ -28,6 +28,8 @@ export class AppConfig {
   private deployment: Deployment = DEFAULT_DEPLOYMENT;
   private deploymentGiven = false;
   private storedResourceUrl: string | undefined;
+  /** Set once `initializeBackendAddress` has chosen an address without an error. */
+  private addressChosen = false;
 
   /** The chosen backend address; unset until start-up chooses one. */
   baseUrl: string | undefined;
@@ -74,16 +76,39 @@ export class AppConfig {
 
   /** Never fails: whatever goes wrong, the default backend address is used. */
   async initialize(): Promise<void> {
+    await this.initializeBackendAddress();
+    await this.initializeResourceAddress();
+  }
+
+  /**
+   * The first half of `initialize`: the deployment's values and the backend address. Start-up runs
+   * the second half beside the auto-login, which needs the address but not the resource address.
+   */
+  async initializeBackendAddress(): Promise<void> {
     try {
       if (!this.deploymentGiven) this.applyDeployment(await this.sources.loadDeployment());
       this.baseUrl = await this.sources.findBestApiUrl();
+      this.addressChosen = true;
+    } catch (error) {
+      this.initializationFailed(error);
+    }
+  }
+
+  /** The second half: the resource address, once the backend address is chosen; never fails. */
+  async initializeResourceAddress(): Promise<void> {
+    if (!this.addressChosen) return;
+    try {
       this.resourceUrl = await this.sources.fetchResourceUrl();
       this.isInitialized = true;
     } catch (error) {
-      console.error('AppConfig 初始化失败:', error);
-      this.isInitialized = false;
-      this.baseUrl = this.defaultApiUrl;
+      this.initializationFailed(error);
     }
+  }
+
+  private initializationFailed(error: unknown): void {
+    console.error('AppConfig 初始化失败:', error);
+    this.isInitialized = false;
+    this.baseUrl = this.defaultApiUrl;
   }
 
   /** `path` begins with "/" and may carry a query; for the few addresses not sent by the backend client. */

@@ -128,7 +128,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const user = await this.authService.login(phone, password);
       if (user.token === undefined || user.token === '') throw new AuthFailure('登录失败，请稍后重试');
-      await this._saveAuthData(phone, password, user.token);
+      await this._saveAuthData(phone, password, user.token, user.userId);
       this.user = user;
     } catch (error) {
       this.error = failureText(error);
@@ -241,13 +241,15 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** All four writes together, the token's by the session it begins; any failure fails the login. */
-  private async _saveAuthData(phone: string, password: string, token: string): Promise<void> {
+  /** All six writes together, the token's by the session it begins; any failure fails the login. */
+  private async _saveAuthData(phone: string, password: string, token: string, userId: string): Promise<void> {
     await Promise.all([
       this.prefs.setString(SAVED_PHONE_KEY, phone),
       this.secureStorage.write(SAVED_PASSWORD_KEY, password),
       this.session.begin(token),
       this.prefs.setString(USER_PHONE_KEY, phone),
+      this.prefs.setString(USER_IDENTIFIER_KEY, phone),
+      this.prefs.setString(USER_ID_KEY, userId),
     ]);
   }
 

@@ -15,7 +15,7 @@ function service(): AuthService {
 const userInfo = { user_id: '42', user_phone: '13800138000', nick_name: '小岚', gender: '女' };
 
 describe('AuthService.login', () => {
-  it('gets a token, then the user with "0" as the first id, and stores phone and id', async () => {
+  it('gets a token, then the user with "0" as the first id, and stores nothing', async () => {
     bed.backend({
       'POST /api/v1/auth/token': () => MswResponse.json({ access_token: 'tok-1', token_type: 'bearer' }),
       'GET /api/v1/auth/userinfo': () => MswResponse.json(userInfo),
@@ -38,12 +38,8 @@ describe('AuthService.login', () => {
       },
     ]);
     expect(user).toMatchObject({ userId: '42', token: 'tok-1', nickName: '小岚', userPhone: '13800138000' });
-    expect(Object.fromEntries(bed.preferences.values)).toEqual({
-      user_identifier: '13800138000',
-      user_id: '42',
-    });
-    // The token is the session's to store and hand out, once the login is complete.
-    expect(bed.secureStorage.values.size).toBe(0);
+    // The login is the provider's to store, the token the session's to hand out: nothing is written here.
+    expect(bed.preferences.values.size + bed.secureStorage.values.size).toBe(0);
   });
 
   it.each<[string, { token?: () => Response; info?: () => Response }, string]>([

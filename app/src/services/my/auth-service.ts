@@ -58,7 +58,7 @@ export class AuthService {
     return this.backend.sendExpectingSuccess(request);
   }
 
-  /** The user, carrying the new token; the caller begins the session with it. */
+  /** The user, carrying the new token; the caller stores the login and begins the session with it. */
   async login(phone: string, password: string): Promise<User> {
     if (phone === '' || password === '') throw new AuthFailure('手机号和密码不能为空');
     try {
@@ -76,11 +76,8 @@ export class AuthService {
       if (typeof userId !== 'string' && typeof userId !== 'number')
         throw new Error('the user has no user_id');
 
-      // Read the user before storing anything, so an unreadable answer leaves no half login behind.
-      const user = User.fromJson({ ...info, token, user_identifier: phone });
-      await this.preferences.setString(USER_IDENTIFIER_KEY, phone);
-      await this.preferences.setString(USER_ID_KEY, String(userId));
-      return user;
+      // The caller stores the login; an unreadable answer fails here, before anything is stored.
+      return User.fromJson({ ...info, token, user_identifier: phone, user_id: String(userId) });
     } catch (error) {
       if (error instanceof HttpStatusFailure && error.status === 400)
         throw new AuthFailure('手机号或密码错误');

@@ -17,7 +17,8 @@ function fakeWiring(calls: string[], overrides: Partial<StartupWiring<FakeTypes>
     initializeDownloader: async () => void calls.push('downloader'),
     registerDownloadCallback: () => void calls.push('download callback'),
     installErrorHandlers: () => void calls.push('error handlers'),
-    initializeAppConfig: async () => void calls.push('app config'),
+    chooseBackendAddress: async () => void calls.push('backend address'),
+    readConfiguration: async () => void calls.push('configuration'),
     initStatus: () => {
       calls.push('init status');
       return {
@@ -56,13 +57,20 @@ function fakeWiring(calls: string[], overrides: Partial<StartupWiring<FakeTypes>
       },
     }),
     isLoggedIn: (provider) => provider.loggedIn,
-    downloadService: () => ({ initialize: async () => void calls.push('downloads') }),
+    downloadService: () => ({ initialize: async () => void calls.push('downloads scanned') }),
     ...overrides,
   };
   return wiring;
 }
 
 const silent = { info: () => {}, error: () => {} };
+
+/** A promise and the function that fulfils it. */
+function gate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((fulfil) => (resolve = fulfil));
+  return { promise, resolve };
+}
 
 describe('startUp', () => {
   it('runs the steps in order, without waiting for the player, and publishes the four services', async () => {
@@ -73,14 +81,16 @@ describe('startUp', () => {
       'downloader',
       'download callback',
       'error handlers',
-      'app config',
-      'init status',
+      // The scan needs nothing of the steps after it; it is started first and awaited last.
+      'downloads scanned',
+      'backend address',
+      'configuration',
       'preferences',
       'auth service 1',
       'playlist service with auth 1',
       'player init started',
       'auto login with auth 1',
-      'downloads',
+      'init status',
     ]);
     if (!result.ok) throw new Error('start-up failed');
     expect(Object.keys(result.services)).toEqual([
@@ -90,6 +100,66 @@ describe('startUp', () => {
       'downloadService',
     ]);
     expect(result.services.authProvider.loggedIn).toBe(true);
+  });
+
+  it('runs the configuration beside the auto-login and the scan beside both, after the address, and waits for all three', async () => {
+    const calls: string[] = [];
+    const gates = { address: gate(), configuration: gate() };
+    const login = gate();
+    const scan = gate();
+    const wiring = fakeWiring(calls, {
+      chooseBackendAddress: async () => {
+        calls.push('address asked');
+        await gates.address.promise;
+        calls.push('address chosen');
+      },
+      readConfiguration: async () => {
+        calls.push('configuration asked');
+        await gates.configuration.promise;
+        calls.push('configuration read');
+      },
+      createAuthProvider: (authService) => ({
+        authService,
+        loggedIn: false,
+        async tryAutoLogin() {
+          calls.push('auto login asked');
+          await login.promise;
+          this.loggedIn = true;
+        },
+      }),
+      downloadService: () => ({
+        initialize: async () => {
+          calls.push('scan started');
+          await scan.promise;
+          calls.push('scan done');
+        },
+      }),
+    });
+    let finished = false;
+    const started = startUp(wiring, silent).then((result) => {
+      finished = true;
+      return result;
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(calls.slice(3)).toEqual(['scan started', 'address asked']);
+
+    gates.address.resolve();
+    await settle();
+    expect(calls).toContain('configuration asked');
+    expect(calls).toContain('auto login asked');
+    expect(calls.indexOf('auto login asked')).toBeGreaterThan(calls.indexOf('address chosen'));
+
+    // Each wait is for the slowest: the login, then the configuration, then the scan.
+    for (const release of [login.resolve, gates.configuration.resolve]) {
+      release();
+      await settle();
+      expect(finished).toBe(false);
+    }
+    scan.resolve();
+    const result = await started;
+    expect(result.ok).toBe(true);
+    expect(calls.at(-1)).toBe('scan done');
   });
 
   it('carries on when the player init throws at once', async () => {
@@ -126,6 +196,5 @@ describe('startUp', () => {
     const result = await startUp(wiring, { info: () => {}, error: (...parts) => void errors.push(parts) });
     expect(result.ok).toBe(false);
     expect(errors[0]?.[0]).toBe('应用初始化失败: ');
-    expect(calls).not.toContain('downloads');
   });
 });

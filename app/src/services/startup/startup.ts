@@ -22,8 +22,10 @@ export interface StartupWiring<T extends StartupServiceTypes> {
   initializeDownloader(): Promise<void>;
   registerDownloadCallback(): void;
   installErrorHandlers(): void;
-  /** Reads deployment.json, probes the backend addresses and reads the remote configuration; never fails. */
-  initializeAppConfig(): Promise<void>;
+  /** Reads deployment.json and probes the backend addresses; never fails. */
+  chooseBackendAddress(): Promise<void>;
+  /** Reads the remote configuration (the resource address) from the chosen address; never fails. */
+  readConfiguration(): Promise<void>;
   initStatus(): { isInitialized: boolean; baseUrl: string; resourceUrl: string; usingFallback: boolean };
   openPreferences(): Promise<Preferences>;
   /** The one account service; it takes the backend address in use at each request. */
@@ -46,8 +48,11 @@ export interface StartupLog {
 /**
  * Brings the long-lived services up in their fixed order. The backend address is chosen before any
  * service asks the backend anything (each request then takes the address in use, so a failover
- * reaches every service), and the login is restored before the first screen. A failure
- * from the configuration step on ends in `{ ok: false }`, for the one-line fallback screen.
+ * reaches every service), and the login is restored before the first screen. Steps that need
+ * nothing of each other run at once: the scan of the download folders (the device alone) beside
+ * everything from the address on, and the remote configuration beside the auto-login (both need
+ * the address, neither the other). A failure from the configuration step on ends in
+ * `{ ok: false }`, for the one-line fallback screen.
  */
 export async function startUp<T extends StartupServiceTypes>(
   wiring: StartupWiring<T>,
@@ -57,13 +62,14 @@ export async function startUp<T extends StartupServiceTypes>(
   wiring.registerDownloadCallback();
   wiring.installErrorHandlers();
   try {
-    await wiring.initializeAppConfig();
-    const status = wiring.initStatus();
-    if (status.isInitialized) {
-      log.info(
-        `API地址: ${status.baseUrl}, 资源地址: ${status.resourceUrl}, 使用默认地址: ${status.usingFallback}`,
-      );
-    }
+    const downloadService = wiring.downloadService();
+    const scan = downloadService.initialize();
+    // Awaited below; a start that fails before then must not also report it as unhandled.
+    scan.catch(() => undefined);
+
+    await wiring.chooseBackendAddress();
+    const configuration = wiring.readConfiguration();
+    configuration.catch(() => undefined);
     const preferences = await wiring.openPreferences();
     const authService = wiring.authService();
     const playlistService = wiring.createPlaylistService(authService);
@@ -77,11 +83,16 @@ export async function startUp<T extends StartupServiceTypes>(
     }
 
     const authProvider = wiring.createAuthProvider(authService, preferences);
-    await authProvider.tryAutoLogin();
+    await Promise.all([configuration, authProvider.tryAutoLogin()]);
+    const status = wiring.initStatus();
+    if (status.isInitialized) {
+      log.info(
+        `API地址: ${status.baseUrl}, 资源地址: ${status.resourceUrl}, 使用默认地址: ${status.usingFallback}`,
+      );
+    }
     log.info(wiring.isLoggedIn(authProvider) ? '自动登录成功' : '未登录');
 
-    const downloadService = wiring.downloadService();
-    await downloadService.initialize();
+    await scan;
     return { ok: true, services: { authProvider, playlistService, musicPlayerService, downloadService } };
   } catch (error) {
     log.error('应用初始化失败: ', error);

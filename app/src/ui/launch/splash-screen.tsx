@@ -11,13 +11,18 @@ import { SPLASH_STATUS, SplashScreenController } from './splash-screen.controlle
 // own. The home page's is fetched while the launch screen waits, so it is ready when the launch is over.
 const loadHomePage = () => import('../home/home-page');
 
-/** The consent step's dialogs, shown on the launch screen's stack. */
-function launchPermissionContext(navigator: Navigator): PermissionContext {
+/**
+ * The consent step's dialogs, shown on the launch screen's stack; `onConsentAsked` runs once the
+ * consent dialog has been drawn.
+ */
+function launchPermissionContext(navigator: Navigator, onConsentAsked: () => void): PermissionContext {
   return {
     // Loaded only when asked for: a listener who has agreed before never needs the dialog or its texts.
     showPermissionRequestDialog: async () => {
       const { showPermissionRequestDialog } = await import('./permission-request-dialog');
-      return showPermissionRequestDialog(navigator);
+      const agreed = showPermissionRequestDialog(navigator);
+      requestAnimationFrame(() => setTimeout(onConsentAsked, 0));
+      return agreed;
     },
     showExitConfirmDialog: async () => {
       const { showExitConfirmDialog } = await import('./exit-confirm-dialog');
@@ -55,13 +60,23 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
-    // The home page's code and the services of the screens, both while the launch screen waits.
-    const homePage = Promise.all([loadHomePage(), loadScreenServices()]).then(([page]) => page);
-    const context = launchPermissionContext(navigator);
+    // The home page's code and the services of the screens, both while the launch screen waits; on
+    // a first visit only once the consent dialog is up, so that the dialog's own code comes first.
+    let homePage: ReturnType<typeof loadHomePage> | undefined;
+    const loadHome = () =>
+      (homePage ??= Promise.all([loadHomePage(), loadScreenServices()]).then(([page]) => page));
+    Promise.all([permissionService.isFirstLaunch(), permissionService.isPermissionAgreed()]).then(
+      ([firstLaunch, agreed]) => {
+        if (!firstLaunch && agreed) void loadHome();
+      },
+      // The consent step reports an unreadable store itself.
+      () => undefined,
+    );
+    const context = launchPermissionContext(navigator, () => void loadHome());
     const controller = new SplashScreenController({
       handleAppLaunchPermissions: () => permissionService.handleAppLaunchPermissions(context),
       showHome: () =>
-        void homePage.then(({ HomePage }) => {
+        void loadHome().then(({ HomePage }) => {
           if (shown) navigator.replace(<HomePage />, { name: 'home', fadeInMs: 500 });
         }),
       showStartupError: async () => {
