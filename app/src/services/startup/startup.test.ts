@@ -85,12 +85,12 @@ describe('startUp', () => {
       'downloads scanned',
       'backend address',
       'configuration',
+      'init status',
       'preferences',
       'auth service 1',
       'playlist service with auth 1',
       'player init started',
       'auto login with auth 1',
-      'init status',
     ]);
     if (!result.ok) throw new Error('start-up failed');
     expect(Object.keys(result.services)).toEqual([
@@ -102,7 +102,7 @@ describe('startUp', () => {
     expect(result.services.authProvider.loggedIn).toBe(true);
   });
 
-  it('runs the configuration beside the auto-login and the scan beside both, after the address, and waits for all three', async () => {
+  it('runs the scan beside the other steps and waits for it last; the auto-login waits for the configuration', async () => {
     const calls: string[] = [];
     const gates = { address: gate(), configuration: gate() };
     const login = gate();
@@ -147,15 +147,17 @@ describe('startUp', () => {
     gates.address.resolve();
     await settle();
     expect(calls).toContain('configuration asked');
-    expect(calls).toContain('auto login asked');
-    expect(calls.indexOf('auto login asked')).toBeGreaterThan(calls.indexOf('address chosen'));
+    // A failover during the configuration read changes the address the login must ask.
+    expect(calls).not.toContain('auto login asked');
 
-    // Each wait is for the slowest: the login, then the configuration, then the scan.
-    for (const release of [login.resolve, gates.configuration.resolve]) {
-      release();
-      await settle();
-      expect(finished).toBe(false);
-    }
+    gates.configuration.resolve();
+    await settle();
+    expect(calls.indexOf('auto login asked')).toBeGreaterThan(calls.indexOf('configuration read'));
+
+    // The last wait is for the scan, started first.
+    login.resolve();
+    await settle();
+    expect(finished).toBe(false);
     scan.resolve();
     const result = await started;
     expect(result.ok).toBe(true);

@@ -48,10 +48,10 @@ export interface StartupLog {
 /**
  * Brings the long-lived services up in their fixed order. The backend address is chosen before any
  * service asks the backend anything (each request then takes the address in use, so a failover
- * reaches every service), and the login is restored before the first screen. Steps that need
- * nothing of each other run at once: the scan of the download folders (the device alone) beside
- * everything from the address on, and the remote configuration beside the auto-login (both need
- * the address, neither the other). A failure from the configuration step on ends in
+ * reaches every service), and the login is restored before the first screen, each step after the
+ * one before: the auto-login asks the address that the configuration step settled on, even after a
+ * failover there. Only the scan of the download folders, which reads the device alone, runs beside
+ * them; its step still waits for it. A failure from the configuration step on ends in
  * `{ ok: false }`, for the one-line fallback screen.
  */
 export async function startUp<T extends StartupServiceTypes>(
@@ -68,8 +68,13 @@ export async function startUp<T extends StartupServiceTypes>(
     scan.catch(() => undefined);
 
     await wiring.chooseBackendAddress();
-    const configuration = wiring.readConfiguration();
-    configuration.catch(() => undefined);
+    await wiring.readConfiguration();
+    const status = wiring.initStatus();
+    if (status.isInitialized) {
+      log.info(
+        `API地址: ${status.baseUrl}, 资源地址: ${status.resourceUrl}, 使用默认地址: ${status.usingFallback}`,
+      );
+    }
     const preferences = await wiring.openPreferences();
     const authService = wiring.authService();
     const playlistService = wiring.createPlaylistService(authService);
@@ -83,13 +88,7 @@ export async function startUp<T extends StartupServiceTypes>(
     }
 
     const authProvider = wiring.createAuthProvider(authService, preferences);
-    await Promise.all([configuration, authProvider.tryAutoLogin()]);
-    const status = wiring.initStatus();
-    if (status.isInitialized) {
-      log.info(
-        `API地址: ${status.baseUrl}, 资源地址: ${status.resourceUrl}, 使用默认地址: ${status.usingFallback}`,
-      );
-    }
+    await authProvider.tryAutoLogin();
     log.info(wiring.isLoggedIn(authProvider) ? '自动登录成功' : '未登录');
 
     await scan;
