@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { medianOf, reportAim } from './support/aims';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SAMPLES = 9;
@@ -274,6 +275,17 @@ async function gaplessBench(): Promise<void> {
         `  beyond the tracks' own silence at those edges (median ${median(own).toFixed(0)} ms; ` +
           `heard in all, fetched ahead: ${median(heard).toFixed(0)} ms); aim ≤ 50 ms`,
       );
+      // The phone's latency decides: on loopback a fresh load is nearly as quick as one ahead.
+      if (latencyMs === MOBILE_LATENCY_MS) {
+        const silenceOf = (name: string) =>
+          median((figures[name] ?? []).map((each) => Math.max(0, each.silenceMs - each.ownSilenceMs)));
+        const ahead = silenceOf('fetched ahead');
+        reportAim('next-song-gap', {
+          figure: medianOf(ahead, figures['fetched ahead']?.length ?? 0),
+          beside: `fresh load at the end ${silenceOf('fresh load at the end').toFixed(1)} ms, same run`,
+          met: ahead <= 50,
+        });
+      }
     }
   } finally {
     await browser.close();

@@ -97,6 +97,10 @@ export const AIMS = {
     bench: 'player-screens',
     aim: 'no task over 50 ms while the player page is open',
   },
+  'next-song-gap': {
+    bench: 'gapless',
+    aim: "silence between one song's end and the next one's audible start ≤ 50 ms (phone latency)",
+  },
   'offline-start': {
     bench: 'client-startup',
     aim: 'offline start (browser offline): home tabs ≤ 2.6 s after navigation',
