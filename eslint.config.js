@@ -132,6 +132,25 @@ export default tseslint.config(
       ],
     },
   },
+  // One windowed list: the virtualizer is driven by the kit's list alone, and screens use that list.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/components/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src',
+              from: ['./node_modules/@tanstack/react-virtual', './node_modules/@tanstack/virtual-core'],
+              message: 'Lists are drawn by WindowedList (ui/components/windowed-list).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests and their kits build adapters and fakes as they need them.
   {
     files: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*-test-kit.ts'],
