@@ -11,7 +11,7 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { inPageOrder, useRowSlots } from '../hooks/row-slots';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from '../hooks/use-pull-to-refresh';
 import { paletteVars } from '../theme';
@@ -142,6 +142,8 @@ export function WindowedList({
     rangeExtractor: steadyWindow.rows,
     gap,
     scrollMargin: listStart.current?.offsetTop ?? 0,
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
     // Rows entering the window are drawn in a task of their own rather than inside the scroll
     // event, so that a frame of scrolling never waits for them.
     useFlushSync: false,
@@ -283,6 +285,21 @@ export function WindowedList({
 }
 
 const noPicture = () => undefined;
+
+/**
+ * The scrolling box's size; a box not laid out (yet) counts as a window tall, so that it draws a
+ * screenful of rows rather than none.
+ */
+/** A row's height as drawn; a row not laid out (in a hidden box) keeps its usual height. */
+const measureLaidOutRow: typeof measureElement = (element, entry, instance) => {
+  const height = measureElement(element, entry, instance);
+  return height > 0 ? height : instance.options.estimateSize(instance.indexFromElement(element));
+};
+
+const observeLaidOutRect: typeof observeElementRect = (instance, onRect) =>
+  observeElementRect(instance, (rect) =>
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
 
 /**
  * One row of one item. When its elements pass to another item, a focus left inside goes: it was
