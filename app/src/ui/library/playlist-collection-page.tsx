@@ -1,8 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { isJsonMap } from '../../models/json-read';
 import { PlaylistSource } from '../../models/enums';
@@ -10,8 +7,10 @@ import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
 import type { PlaylistEntry } from '../../services/my/api-service-my-collect';
 import { PlayList_play } from '../catalogue/playlist-play';
+import { FavoriteButton } from '../components/favorite-button';
 import { NetworkImage } from '../components/network-image';
 import { showSearch } from '../components/search-interface';
+import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
 import { useToneMessage } from '../hooks/use-tone-message';
@@ -22,6 +21,10 @@ import { CollectionPageFrame } from './collection-page-frame';
 import { PlaylistSearchDelegate } from './collection-search-delegates';
 import { PlaylistCollectionController } from './collection-pages.controller';
 import { entryText, formatPlayCount, playCountOf } from './library-entries';
+import styles from './playlist-collection-page.module.css';
+
+/** A cell's picture (180 pixels) and two lines of name, until the row is measured. */
+const CELL_HEIGHT = 228;
 
 /** Neighbouring cards without a cover get different placeholders. */
 function placeholderPicture(position: number): string {
@@ -86,6 +89,7 @@ export function PlaylistCollectionPage() {
     );
   };
 
+  const entries = page.filtered;
   return (
     <CollectionPageFrame
       title="歌单收藏"
@@ -94,32 +98,28 @@ export function PlaylistCollectionPage() {
       }
       isLoading={page.isLoading}
       errorMessage={page.errorMessage}
-      isEmpty={page.filtered.length === 0}
+      isEmpty={entries.length === 0}
       emptyIcon={<QueueMusicIcon sx={{ fontSize: 72 }} aria-hidden />}
       emptyText="暂无收藏的歌单"
       messageBar={message.bar}
     >
-      <Box
-        component="ul"
-        aria-label="收藏的歌单"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 2,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          columnGap: 2,
-          rowGap: '38px',
-        }}
-      >
-        {page.filtered.map((entry, position) => {
+      <WindowedList
+        label="收藏的歌单"
+        count={entries.length}
+        columns={2}
+        columnGap={16}
+        gap={38}
+        rowHeight={CELL_HEIGHT}
+        className={styles.grid}
+        renderItem={(position) => {
+          const entry = entries[position]!;
           const id = entryText(entry, 'playlist_id');
           const name = text(entry, 'name') ?? '未知歌单';
           const picture =
             text(entry, 'imageUrl200') ?? text(entry, 'imageUrl') ?? placeholderPicture(position);
           const playCount = playCountOf(entry);
           return (
-            <Box component="li" key={`${id}-${position}`} sx={{ position: 'relative', minWidth: 0 }}>
+            <div className={styles.cell}>
               <ButtonBase
                 onClick={() => open(entry, picture, playCount)}
                 sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 2 }}
@@ -163,26 +163,17 @@ export function PlaylistCollectionPage() {
                   {name}
                 </Typography>
               </ButtonBase>
-              <IconButton
-                aria-label={`取消收藏 ${name}`}
-                aria-disabled={page.isRemoving(id)}
+              <FavoriteButton
+                favorite
+                label={`取消收藏 ${name}`}
+                pending={page.isRemoving(id)}
+                className={styles.heart}
                 onClick={() => void page.removeFromCollection(entry, id)}
-                size="small"
-                sx={{
-                  position: 'absolute',
-                  top: 6,
-                  right: 6,
-                  bgcolor: palette.overPicture,
-                  color: palette.danger,
-                  '&:hover': { bgcolor: palette.overPicture },
-                }}
-              >
-                <FavoriteIcon fontSize="small" />
-              </IconButton>
-            </Box>
+              />
+            </div>
           );
-        })}
-      </Box>
+        }}
+      />
     </CollectionPageFrame>
   );
 }
