@@ -61,7 +61,7 @@ test('the singer directory’s last singer and its footer scroll clear of the pl
   expect(footerBox!.y + footerBox!.height).toBeLessThanOrEqual(bar!.y);
   await shot(page, 'singer-directory-end');
 
-  const open = lastSinger.locator('.singer-card__open');
+  const open = lastSinger.getByTestId('singer-card-open');
   const openBox = (await open.boundingBox())!;
   expect(await drawnBy(open, openBox.x + openBox.width / 2, openBox.y + openBox.height / 2)).toBe(true);
   const name = (await lastSinger.locator('p').first().textContent()) ?? '';

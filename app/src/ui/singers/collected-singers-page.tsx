@@ -19,7 +19,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersController } from './collected-singers.controller';
-import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
 
 /** A card's height (the gap below it is apart), until the row is measured. */
@@ -113,7 +113,6 @@ export function CollectedSingersPage() {
           <RefreshIcon />
         </IconButton>
       </Box>
-      <SingerCardStyles />
       {body}
     </Box>
   );

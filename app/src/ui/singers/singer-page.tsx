@@ -20,7 +20,7 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersPage } from './collected-singers-page';
-import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
 import { SingerDirectoryController } from './singer-directory.controller';
 
@@ -101,7 +101,6 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
         bgcolor: palette.surfaceMuted,
       }}
     >
-      <SingerCardStyles />
       {isLoadingCategories ? (
         <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
       ) : (
