@@ -7,7 +7,7 @@ import { useNotifier } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import { playerColors } from './player-look';
 import { removeFromBarQueue } from './queue-actions';
-import { QUEUE_ROW_ESTIMATE, QueueRow } from './queue-row';
+import { QUEUE_ROW_ESTIMATE, QUEUE_ROW_GAP, QueueRow } from './queue-row';
 
 /**
  * The playback bar's queue: it follows the engine on every notification, plays a tapped row and
@@ -41,9 +41,10 @@ export function BarQueueSheet({ close }: { close: () => void }) {
         label="播放列表"
         count={songs.length}
         rowHeight={QUEUE_ROW_ESTIMATE}
+        gap={QUEUE_ROW_GAP}
         // Songs may stand twice in a queue: the position keeps the rows apart.
         itemKey={(index) => `${index}-${songs[index]?.songMid ?? ''}`}
-        sx={{ py: 0.5 }}
+        sx={{ py: '6px' }}
         renderItem={(index) => {
           const song = songs[index]!;
           return (

@@ -11,7 +11,7 @@ import { useServices } from '../services-context';
 import type { MusicPlayerPageController } from './music-player-page.controller';
 import { PlayModeIcon, playModeDescription, playModeName } from './play-mode';
 import { playerColors } from './player-look';
-import { QUEUE_ROW_ESTIMATE, QueueRow } from './queue-row';
+import { QUEUE_ROW_ESTIMATE, QUEUE_ROW_GAP, QueueRow } from './queue-row';
 
 /** The player page's queue: the play-order switch, and rows that jump to or remove a song. */
 export function PlayerQueueSheet({ page, close }: { page: MusicPlayerPageController; close: () => void }) {
@@ -92,9 +92,10 @@ export function PlayerQueueSheet({ page, close }: { page: MusicPlayerPageControl
         label="当前播放列表"
         count={songs.length}
         rowHeight={QUEUE_ROW_ESTIMATE}
+        gap={QUEUE_ROW_GAP}
         // Songs may stand twice in a queue: the position keeps the rows apart.
         itemKey={(index) => `${index}-${songs[index]?.songMid ?? ''}`}
-        sx={{ py: 0.5 }}
+        sx={{ py: '6px' }}
         renderItem={(index) => {
           const song = songs[index]!;
           return (

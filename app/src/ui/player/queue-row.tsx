@@ -19,7 +19,9 @@ interface QueueRowProps {
 }
 
 /** A queue row's usual height in pixels, until it is drawn and measured. */
-export const QUEUE_ROW_ESTIMATE = 50;
+export const QUEUE_ROW_ESTIMATE = 45;
+/** Pixels between two queue rows. */
+export const QUEUE_ROW_GAP = 2;
 
 /** A song of a queue sheet: "title - artist" on one line, the speaker mark and a dustbin. */
 export function QueueRow({ song, current, speaker, currentTitleColor, onPlay, onRemove }: QueueRowProps) {
@@ -32,7 +34,6 @@ export function QueueRow({ song, current, speaker, currentTitleColor, onPlay, on
         display: 'flex',
         alignItems: 'center',
         mx: 1,
-        my: 0.25,
         borderRadius: '12px',
         border: '1px solid',
         borderColor: current ? playerColors.accent : 'transparent',
