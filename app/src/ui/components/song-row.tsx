@@ -19,6 +19,8 @@ interface SongRowProps {
   subtitleIcon?: ReactNode;
   /** Cover edge in pixels. */
   coverSize?: number;
+  /** The cover's address (a variant picked for its size); the song's own picture by default. */
+  cover?: string;
   /** Buttons after the texts (a favourite heart, a download button); they are not part of the row's tap. */
   trailing?: ReactNode;
 }
@@ -37,6 +39,7 @@ export function SongRow({
   subtitle = song.artist,
   subtitleIcon,
   coverSize = 50,
+  cover = song.getImageUrl(),
   trailing,
 }: SongRowProps) {
   const showsLeading = position !== undefined || current;
@@ -54,7 +57,7 @@ export function SongRow({
             {current ? currentMark : position}
           </span>
         )}
-        <NetworkImage src={song.getImageUrl()} alt="" width={coverSize} height={coverSize} radius={6} />
+        <NetworkImage src={cover} alt="" width={coverSize} height={coverSize} radius={6} />
         <div className={styles.texts}>
           <p className={styles.title} data-testid="song-row-title">
             {song.title}
