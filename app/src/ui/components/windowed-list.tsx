@@ -141,7 +141,8 @@ export function WindowedList({
     overscan: firstFrameDrawn ? overscan : 0,
     rangeExtractor: steadyWindow.rows,
     gap,
-    scrollMargin: listStart.current?.offsetTop ?? 0,
+    // Read only under a header: reading it lays the page out in the middle of a redraw.
+    scrollMargin: header === undefined ? 0 : (listStart.current?.offsetTop ?? 0),
     observeElementRect: observeLaidOutRect,
     measureElement: measureLaidOutRow,
     // Rows entering the window are drawn in a task of their own rather than inside the scroll
@@ -192,8 +193,14 @@ export function WindowedList({
     },
     [virtualizer],
   );
+  // Set once on the list, for its rows to inherit.
   const gridStyle =
-    columns > 1 ? ({ '--windowed-list-columns': columns, columnGap } as CSSProperties) : undefined;
+    columns > 1
+      ? ({
+          '--windowed-list-columns': columns,
+          '--windowed-list-column-gap': `${columnGap}px`,
+        } as CSSProperties)
+      : undefined;
 
   return (
     <Box
@@ -228,6 +235,7 @@ export function WindowedList({
         aria-label={label}
         aria-busy={busy}
         className={styles.list}
+        style={gridStyle}
         data-reading-order={keepRowElements || undefined}
       >
         {slotted.map(({ row, slot }) => {
@@ -252,7 +260,7 @@ export function WindowedList({
                 ref={measure}
                 data-index={row.index}
                 className={`${styles.row} ${styles.gridRow}${rowClassName === undefined ? '' : ` ${rowClassName}`}`}
-                style={{ ...gridStyle, transform: `translateY(${top}px)` }}
+                style={{ transform: `translateY(${top}px)` }}
               >
                 {Array.from({ length: columns }, (_, column) => {
                   const index = row.index * columns + column;
