@@ -103,23 +103,6 @@ const stylePlugin = {
   },
 };
 
-/**
- * TEMPORARY: files that the other branches of the styling change are converting at the same time.
- * Each list goes once those branches have merged; until then the rule skips exactly these files.
- */
-const beingConverted = {
-  globalStyleSheets: [
-    'app/src/ui/catalogue/category-playlist-page.tsx',
-    'app/src/ui/catalogue/music-charts-page.tsx',
-    'app/src/ui/components/favorite-button.tsx',
-    'app/src/ui/components/playback-bar-room.tsx',
-    'app/src/ui/components/song-row.tsx',
-    'app/src/ui/download/song-download-button.tsx',
-    'app/src/ui/singers/singer-card.tsx',
-  ],
-  colourLiterals: ['app/src/ui/library/playlist-collection-page.tsx'],
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -227,6 +210,25 @@ export default tseslint.config(
       ],
     },
   },
+  // One windowed list: the virtualizer is driven by the kit's list alone, and screens use that list.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/components/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src',
+              from: ['./node_modules/@tanstack/react-virtual', './node_modules/@tanstack/virtual-core'],
+              message: 'Lists are drawn by WindowedList (ui/components/windowed-list).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests and their kits build adapters and fakes as they need them.
   {
     files: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*-test-kit.ts'],
@@ -241,13 +243,13 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/ui/theme.ts', 'app/src/ui/navigation/**', ...beingConverted.globalStyleSheets],
+    ignores: ['app/src/ui/theme.ts', 'app/src/ui/navigation/**'],
     plugins: { style: stylePlugin },
     rules: { 'style/no-global-style-sheets': 'error' },
   },
   {
     files: ['app/src/ui/**/*.{ts,tsx}'],
-    ignores: ['app/src/ui/theme.ts', 'app/src/ui/**/*.test.{ts,tsx}', ...beingConverted.colourLiterals],
+    ignores: ['app/src/ui/theme.ts', 'app/src/ui/**/*.test.{ts,tsx}'],
     plugins: { style: stylePlugin },
     rules: { 'style/no-colour-literals': 'error' },
   },

@@ -113,14 +113,16 @@ test.describe('catalogue, logged out', () => {
         items
           .map((item) => ({
             top: item.getBoundingClientRect().top,
-            position: Number(item.querySelector('.song-row__leading')?.textContent),
+            position: Number(item.querySelector('[data-testid="song-row-position"]')?.textContent),
           }))
           .sort((a, b) => a.top - b.top)
           .map(({ position }) => position),
       );
     const rowShowing = (position: number) =>
-      rows.filter({ has: page.locator('.song-row__leading', { hasText: new RegExp(`^${position}$`) }) });
-    const firstTitle = await rows.first().locator('.song-row__title').textContent();
+      rows.filter({
+        has: page.getByTestId('song-row-position').filter({ hasText: new RegExp(`^${position}$`) }),
+      });
+    const firstTitle = await rows.first().getByTestId('song-row-title').textContent();
     const scroller = panel.getByRole('list', { name: '榜单歌曲' }).locator('..');
     await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
     await expect.poll(async () => (await positionsOnScreen()).at(-1)).toBe(100);
@@ -129,8 +131,9 @@ test.describe('catalogue, logged out', () => {
     const focusedPosition = () =>
       page.evaluate(() =>
         Number(
-          document.activeElement?.closest('[role="listitem"]')?.querySelector('.song-row__leading')
-            ?.textContent,
+          document.activeElement
+            ?.closest('[role="listitem"]')
+            ?.querySelector('[data-testid="song-row-position"]')?.textContent,
         ),
       );
     await rowShowing(97).getByRole('button').first().focus();
@@ -142,7 +145,7 @@ test.describe('catalogue, logged out', () => {
       .toBe(98);
     await scroller.evaluate((box) => (box.scrollTop = 0));
     await expect.poll(async () => (await positionsOnScreen())[0]).toBe(1);
-    await expect(rowShowing(1).locator('.song-row__title')).toHaveText(firstTitle ?? '');
+    await expect(rowShowing(1).getByTestId('song-row-title')).toHaveText(firstTitle ?? '');
   });
 
   test('the category grid pages on by 20 as it scrolls, and opens a playlist', async ({ page, app }) => {

@@ -61,7 +61,7 @@ test('the singer directory’s last singer and its footer scroll clear of the pl
   expect(footerBox!.y + footerBox!.height).toBeLessThanOrEqual(bar!.y);
   await shot(page, 'singer-directory-end');
 
-  const open = lastSinger.locator('.singer-card__open');
+  const open = lastSinger.getByTestId('singer-card-open');
   const openBox = (await open.boundingBox())!;
   expect(await drawnBy(open, openBox.x + openBox.width / 2, openBox.y + openBox.height / 2)).toBe(true);
   const name = (await lastSinger.locator('p').first().textContent()) ?? '';
@@ -79,7 +79,7 @@ test('every home tab scrolls to an end that lies above the playback bar', async 
     const panel = page.locator(`#home-tab-page-${[0, 2, 3, 4][index]}`);
     // Once the page turn is over, for the picture.
     await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
-    const room = panel.locator('.playback-bar-room');
+    const room = panel.getByTestId('playback-bar-room');
     await expect(room).toHaveCount(1, { timeout: 15_000 });
     // The box that scrolls is the room's nearest scrolling ancestor; at its very end (a paged list
     // may grow meanwhile: scrolled again each time), the content before the room ends above the bar.

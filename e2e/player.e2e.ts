@@ -97,14 +97,17 @@ test('the bar follows the song, opens the player, seeks, skips and edits the que
   await player.getByRole('button', { name: '当前播放列表' }).click();
   const sheet = page.getByTestId('player-queue-sheet');
   await expect(sheet).toBeVisible();
-  const count = await sheet.getByTestId('queue-row').count();
+  // The list draws only the rows near the screen: the queue's length is what the list says.
+  const rows = sheet.getByRole('list', { name: '当前播放列表' }).getByRole('listitem');
+  const count = Number(await rows.first().getAttribute('aria-setsize'));
+  await expect(sheet.getByText(`共 ${count} 首歌曲`)).toBeVisible();
   await playerShot(page, '4-player-queue');
   await sheet
     .getByTestId('queue-row')
     .last()
     .getByRole('button', { name: /^从播放列表移除/ })
     .click();
-  await expect(sheet.getByTestId('queue-row')).toHaveCount(count - 1);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count - 1));
   await expect(sheet.getByText(`共 ${count - 1} 首歌曲`)).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
 

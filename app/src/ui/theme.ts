@@ -228,6 +228,11 @@ export const playerParticleColors = {
 
 export const playerVars = varsOf('--lt-player', playerPalette);
 
+/** The pale tint of a generated placeholder cover; neighbouring positions get different hues. */
+export function placeholderTint(position: number): string {
+  return `hsl(${(position * 47) % 360},45%,82%)`;
+}
+
 /** The app's font and the text styles that kit pieces set by hand (the MUI theme takes them too). */
 export const fontFamily = '"Roboto", "Helvetica", "Arial", sans-serif';
 export const textStyles = {

@@ -1,5 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -7,17 +6,13 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import type { Song } from '../../models/song';
 import { FilterPill } from '../components/filter-pill';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
-import { usePicturesAhead } from '../components/picture-prefetch';
-import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { SnapRow } from '../components/snap-row';
 import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
-import { addStaticStyleSheet } from '../components/static-style-sheet';
-import { useFirstFrameDrawn } from '../components/use-first-frame-drawn';
+import { WindowedList } from '../components/windowed-list';
 import { useAudioPlaying } from '../hooks/use-audio-playing';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { inPageOrder, useRowSlots } from '../hooks/row-slots';
 import { useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
@@ -25,6 +20,7 @@ import { SongDownloadButton } from '../download/song-download-button';
 import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { MusicChartsController } from './music-charts-page.controller';
+import styles from './music-charts-page.module.css';
 
 /**
  * A chart row's height in pixels, the same for every row (one line of title, one of singer), so
@@ -128,20 +124,6 @@ export function MusicChartsPage() {
   );
 }
 
-// Chart rows come by the hundred: plain elements and one sheet rather than styles per row.
-addStaticStyleSheet(
-  'chart-row',
-  `
-.chart-list { flex: 1; min-height: 0; overflow-y: auto; padding: 0 8px; }
-.chart-list__rows { position: relative; reading-flow: source-order; }
-.chart-row { position: absolute; top: 0; left: 0; right: 0; height: ${ROW_HEIGHT}px; box-sizing: border-box;
-  display: flex; flex-direction: column; justify-content: center; border-bottom: 1px solid ${palette.outline};
-  contain: strict; }
-.chart-row__card { background: ${palette.white}; border-radius: 12px; }
-.chart-row__card[data-current] { background: transparent; }
-`,
-);
-
 /** The person before a chart row's singer, drawn as a plain symbol rather than an icon component. */
 const SINGER_MARK = (
   <svg viewBox="0 0 24 24" fill="currentColor">
@@ -161,127 +143,66 @@ const ChartSongList = memo(function ChartSongList({
   onPlay: (song: Song) => void;
 }) {
   const downloads = useSongDownloads('charts');
-  const scroller = useRef<HTMLDivElement>(null);
-  // The rows past the screen's edge wait for the first frame.
-  const overscan = useFirstFrameDrawn() ? 6 : 0;
-  const steadyWindow = useState(() => new SteadyRowWindow())[0];
-  const rows = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan,
-    rangeExtractor: steadyWindow.rows,
-    // Rows entering the window are drawn in a task of their own rather than inside the scroll
-    // event, so that a frame of scrolling never waits for them; the rows drawn past the edge
-    // cover the frame they may come late.
-    useFlushSync: false,
-    // The list is drawn again only when its rows change, not on every scroll event; it sets the
-    // list's height itself.
-    directDomUpdates: true,
-  });
-  const items = rows.getVirtualItems();
-  // A row that scrolls out hands its slot to the one coming in, which takes over its elements
-  // and fills them with its own song instead of making a row anew. Where the browser reads and
-  // tabs through rows by their place in the chart, they also keep their place in the page.
-  const slots = useRowSlots().assign(items.map((row) => row.index));
   const coverOf = useCallback((index: number) => songs[index]?.getImageUrl(), [songs]);
-  usePicturesAhead(
-    { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
-    songs.length,
-    coverOf,
-    COVERS_AHEAD,
-  );
   return (
-    <div ref={scroller} className="chart-list">
-      <div ref={rows.containerRef} role="list" aria-label="榜单歌曲" className="chart-list__rows">
-        {inPageOrder(items, slots).map(({ row, slot }) => {
-          const song = songs[row.index]!;
-          return (
-            <ChartRow
-              key={slot}
-              song={song}
-              index={row.index}
-              start={row.start}
-              current={song.songMid === currentSongMid}
-              downloads={downloads}
-              onPlay={onPlay}
-            />
-          );
-        })}
-      </div>
-      <PlaybackBarRoom />
-    </div>
+    <WindowedList
+      label="榜单歌曲"
+      count={songs.length}
+      rowHeight={ROW_HEIGHT}
+      fixedRowHeight
+      // A row that scrolls out hands its elements to the one coming in, which fills them with its
+      // own song instead of making a row anew.
+      keepRowElements
+      picturesAhead={{ pictureOf: coverOf, rows: COVERS_AHEAD }}
+      className={styles.list}
+      rowClassName={styles.row}
+      renderItem={(index) => {
+        const song = songs[index]!;
+        return (
+          <ChartRow
+            song={song}
+            index={index}
+            current={song.songMid === currentSongMid}
+            downloads={downloads}
+            onPlay={onPlay}
+          />
+        );
+      }}
+    />
   );
 });
 
-/**
- * Keeps the number of rows drawn the same wherever the list is scrolled to: the window runs from
- * the first row on screen for as many rows as the screen has ever shown at once, plus the rows past
- * both edges. A row then leaves at the top in the very frame that one comes in at the bottom,
- * instead of the two edges each changing the page in frames of their own.
- */
-class SteadyRowWindow {
-  private widestScreen = 0;
-
-  readonly rows = (range: Range): number[] => {
-    this.widestScreen = Math.max(this.widestScreen, range.endIndex - range.startIndex);
-    const first = Math.max(0, range.startIndex - range.overscan);
-    const last = Math.min(range.count - 1, range.startIndex + this.widestScreen + range.overscan);
-    return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
-  };
-}
-
-/**
- * One chart row; a row already drawn is not drawn again while the list scrolls past it. When its
- * slot passes to another song, a focus left inside goes: it was on a song no longer there.
- */
+/** One chart row; a row already drawn is not drawn again while the list scrolls past it. */
 const ChartRow = memo(function ChartRow({
   song,
   index,
-  start,
   current,
   downloads,
   onPlay,
 }: {
   song: Song;
   index: number;
-  start: number;
   current: boolean;
   downloads: PageDownloadsController;
   onPlay: (song: Song) => void;
 }) {
-  const row = useRef<HTMLDivElement>(null);
-  const drawnSong = useRef(song);
-  useLayoutEffect(() => {
-    if (drawnSong.current === song) return;
-    drawnSong.current = song;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && row.current?.contains(focused)) focused.blur();
-  }, [song]);
   return (
-    <div
-      ref={row}
-      role="listitem"
-      className="chart-row"
-      style={{ transform: `translateY(${start}px)`, readingOrder: index }}
-    >
-      <div className="chart-row__card" data-current={current || undefined}>
-        <SongRow
-          song={song}
-          position={index + 1}
-          current={current}
-          currentMark={index + 1}
-          coverSize={40}
-          subtitleIcon={SINGER_MARK}
-          onClick={() => onPlay(song)}
-          trailing={
-            <>
-              <SongFavoriteButton song={song} />
-              <SongDownloadButton song={song} downloads={downloads} />
-            </>
-          }
-        />
-      </div>
+    <div className={styles.card} data-current={current || undefined}>
+      <SongRow
+        song={song}
+        position={index + 1}
+        current={current}
+        currentMark={index + 1}
+        coverSize={40}
+        subtitleIcon={SINGER_MARK}
+        onClick={() => onPlay(song)}
+        trailing={
+          <>
+            <SongFavoriteButton song={song} />
+            <SongDownloadButton song={song} downloads={downloads} />
+          </>
+        }
+      />
     </div>
   );
 });

@@ -1,5 +1,4 @@
 import { memo, useCallback, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +9,6 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
@@ -19,6 +17,7 @@ import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
 import { pickPictureVariant } from '../components/picture-variant';
 import { SongRow } from '../components/song-row';
+import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNotifier, useNotifierSelector, useValueNotifier } from '../hooks/use-notifier';
@@ -30,6 +29,7 @@ import { SongDownloadButton } from '../download/song-download-button';
 import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { PlaylistPlayController } from './playlist-play.controller';
+import styles from './playlist-play.module.css';
 
 export interface PlayListPlayProps {
   playlist: Playlist;
@@ -92,7 +92,6 @@ export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProp
       ) : (
         <SongsView page={page} shown={shown} givenId={playlist.id} />
       )}
-      <EngineErrorBanner />
       <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
         <GlobalBottomMusicController />
       </Box>
@@ -125,24 +124,14 @@ function SongsView({
   const navigator = useNavigator();
   const screen = useScreenHandle();
   const showMessage = useMessageBar();
-  const scroller = useRef<HTMLDivElement>(null);
-  const listStart = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLElement>(null);
   const currentMid = useNotifierSelector(engine, (player) =>
     player.currentPlaylist?.id === givenId
       ? player.currentPlaylist.songs[player.currentSongIndex]?.songMid
       : undefined,
   );
-  const rows = useVirtualizer({
-    count: shown.songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    scrollMargin: listStart.current?.offsetTop ?? 0,
-    getItemKey: (index) => `${shown.songs[index]?.songMid ?? ''}-${index}`,
-  });
-
   const picture =
-    headerPicture(shown, scroller.current?.clientWidth ?? 390) ?? appConfig.placeholderImages.large500;
+    headerPicture(shown, header.current?.clientWidth ?? 390) ?? appConfig.placeholderImages.large500;
   const playAll = () => {
     const first = shown.songs[0];
     if (first !== undefined) void engine.playSong(first, 0, shown, screen);
@@ -167,9 +156,10 @@ function SongsView({
     showMessage(outcome.ok ? outcome.message || '操作成功' : `操作失败: ${outcome.message}`);
   };
 
-  return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+  const top = (
+    <>
       <Box
+        ref={header}
         component="header"
         sx={{
           position: 'sticky',
@@ -231,34 +221,32 @@ function SongsView({
           <Typography sx={{ fontWeight: 700 }}>全部播放 {shown.songs.length}</Typography>
         </ButtonBase>
       </Box>
+    </>
+  );
 
-      <Box
-        ref={listStart}
-        role="list"
-        aria-label="歌曲"
-        sx={{ position: 'relative', height: rows.getTotalSize(), mx: 1 }}
-      >
-        {rows.getVirtualItems().map((row) => {
-          const song = shown.songs[row.index]!;
-          return (
-            <PlaylistSongRow
-              key={row.key}
-              song={song}
-              index={row.index}
-              top={row.start - rows.options.scrollMargin}
-              current={currentMid !== undefined && currentMid === song.songMid}
-              measure={rows.measureElement}
-              page={page}
-              downloads={downloads}
-              onPlay={playRow}
-              onToggleFavorite={toggleFavorite}
-            />
-          );
-        })}
-      </Box>
-      {/* Room for the last row above the playback bar. */}
-      <Box sx={{ height: 80 }} />
-    </Box>
+  return (
+    <WindowedList
+      label="歌曲"
+      count={shown.songs.length}
+      rowHeight={ROW_HEIGHT}
+      itemKey={(index) => `${shown.songs[index]?.songMid ?? ''}-${index}`}
+      header={top}
+      rowClassName={styles.row}
+      renderItem={(index) => {
+        const song = shown.songs[index]!;
+        return (
+          <PlaylistSongRow
+            song={song}
+            index={index}
+            current={currentMid !== undefined && currentMid === song.songMid}
+            page={page}
+            downloads={downloads}
+            onPlay={playRow}
+            onToggleFavorite={toggleFavorite}
+          />
+        );
+      }}
+    />
   );
 }
 
@@ -268,9 +256,7 @@ const CURRENT_MARK = <MusicNoteIcon fontSize="small" />;
 const PlaylistSongRow = memo(function PlaylistSongRow({
   song,
   index,
-  top,
   current,
-  measure,
   page,
   downloads,
   onPlay,
@@ -278,43 +264,26 @@ const PlaylistSongRow = memo(function PlaylistSongRow({
 }: {
   song: Song;
   index: number;
-  top: number;
   current: boolean;
-  measure: (element: Element | null) => void;
   page: PlaylistPlayController;
   downloads: PageDownloadsController;
   onPlay: (song: Song, index: number) => void;
   onToggleFavorite: (song: Song) => Promise<void>;
 }) {
   return (
-    <div
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      // Offsets that change as the list scrolls go in `style`, not in a style rule per value.
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        padding: '3px 0',
-        transform: `translateY(${top}px)`,
-      }}
-    >
-      <div style={{ background: current ? 'transparent' : palette.white, borderRadius: 12 }}>
-        <SongRow
-          song={song}
-          current={current}
-          currentMark={CURRENT_MARK}
-          onClick={() => onPlay(song, index)}
-          trailing={
-            <>
-              <PageFavoriteButton page={page} song={song} onToggle={() => void onToggleFavorite(song)} />
-              <SongDownloadButton song={song} downloads={downloads} />
-            </>
-          }
-        />
-      </div>
+    <div className={styles.card} data-current={current || undefined}>
+      <SongRow
+        song={song}
+        current={current}
+        currentMark={CURRENT_MARK}
+        onClick={() => onPlay(song, index)}
+        trailing={
+          <>
+            <PageFavoriteButton page={page} song={song} onToggle={() => void onToggleFavorite(song)} />
+            <SongDownloadButton song={song} downloads={downloads} />
+          </>
+        }
+      />
     </div>
   );
 });
@@ -347,35 +316,6 @@ function CollectButton({ page, onToggle }: { page: PlaylistPlayController; onTog
     >
       {collected ? '已经收藏' : '收藏歌单'}
     </Button>
-  );
-}
-
-/** The engine's failure text, as an amber banner over the page while it lasts. */
-function EngineErrorBanner() {
-  const { musicPlayerService } = useServices();
-  const message = useValueNotifier(musicPlayerService.errorMessageNotifier);
-  if (message === undefined || message === '') return null;
-  return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top) + 60px)',
-        left: 20,
-        right: 20,
-        zIndex: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        borderRadius: 2,
-        bgcolor: palette.warning,
-        color: palette.white,
-      }}
-    >
-      <WarningAmberIcon aria-hidden />
-      <Typography variant="body2">{message}</Typography>
-    </Box>
   );
 }
 

@@ -1,10 +1,15 @@
-import { palette } from '../theme';
-import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
+import styles from './favorite-button.module.css';
 
 interface FavoriteButtonProps {
   favorite: boolean;
   onClick: () => void;
   size?: 'small' | 'medium';
+  /** The button's name for screen readers; "收藏" or "取消收藏" by default. */
+  label?: string;
+  /** Pressed and unusable until the last tap is answered (an entry being removed). */
+  pending?: boolean;
+  /** Where the heart stands (over a picture's corner, say). */
+  className?: string;
 }
 
 const FILLED_HEART =
@@ -12,32 +17,23 @@ const FILLED_HEART =
 const OUTLINED_HEART =
   'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
 
-// A list shows a heart per row: a plain button and one sheet, and a press shown by a tint behind
-// the heart instead of a ripple. (A shrink made the browser give the pressed heart a layer of its
-// own and sort the page's layers again, inside the tap's own frame.)
-addStaticStyleSheet(
-  'favorite-button',
-  `
-.favorite-button { display: inline-grid; place-items: center; flex-shrink: 0; padding: 5px; border-radius: 50%;
-  color: ${palette.textMuted}; }
-.favorite-button[data-size="medium"] { padding: 8px; }
-.favorite-button[aria-pressed="true"] { color: ${palette.heart}; }
-.favorite-button:focus-visible { outline: 2px solid ${palette.brandBlue}; }
-.favorite-button svg { width: 20px; height: 20px; fill: currentColor; }
-@media (hover: hover) { .favorite-button:hover { background: ${palette.cardShadow}; } }
-.favorite-button:active { background: ${palette.cardShadow}; }
-`,
-);
-
-/** The heart of a song: filled red when it is a favourite, an outlined grey heart otherwise. */
-export function FavoriteButton({ favorite, onClick, size = 'small' }: FavoriteButtonProps) {
+/** The one heart: filled in the heart colour when it is a favourite, an outlined grey heart otherwise. */
+export function FavoriteButton({
+  favorite,
+  onClick,
+  size = 'small',
+  label,
+  pending,
+  className,
+}: FavoriteButtonProps) {
   return (
     <button
       type="button"
-      className={`${PLAIN_BUTTON} favorite-button`}
+      className={className === undefined ? styles.button : `${styles.button} ${className}`}
       data-size={size}
-      aria-label={favorite ? '取消收藏' : '收藏'}
+      aria-label={label ?? (favorite ? '取消收藏' : '收藏')}
       aria-pressed={favorite}
+      aria-disabled={pending || undefined}
       onClick={(event) => {
         // A heart inside a tappable card must not also play the song.
         event.stopPropagation();

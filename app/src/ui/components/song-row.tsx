@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { Song } from '../../models/song';
-import { appTheme, palette } from '../theme';
 import { NetworkImage } from './network-image';
-import { addStaticStyleSheet, PLAIN_BUTTON } from './static-style-sheet';
+import styles from './song-row.module.css';
 
 interface SongRowProps {
   song: Song;
@@ -20,44 +19,11 @@ interface SongRowProps {
   subtitleIcon?: ReactNode;
   /** Cover edge in pixels. */
   coverSize?: number;
+  /** The cover's address (a variant picked for its size); the song's own picture by default. */
+  cover?: string;
   /** Buttons after the texts (a favourite heart, a download button); they are not part of the row's tap. */
   trailing?: ReactNode;
 }
-
-/** How wide the leading column is, so that positions and the current mark line up. */
-const LEADING_WIDTH = 30;
-
-const { typography } = appTheme;
-
-// Rows come by the hundred: one sheet of plain classes instead of styles worked out per row.
-addStaticStyleSheet(
-  'song-row',
-  `
-.song-row { display: flex; align-items: center; gap: 4px; padding-right: 8px; border-radius: 12px;
-  border: 1px solid transparent; contain: content; }
-.song-row[data-current] { border-color: ${palette.brandBlue}; background: ${palette.brandTint}; }
-.song-row__main { flex: 1; min-width: 0; display: flex; align-items: center; justify-content: flex-start;
-  gap: 12px; padding: 8px 0 8px 12px; border-radius: 12px; font: inherit; text-align: left; }
-.song-row__main[data-leading] { padding-left: 4px; }
-.song-row__main:focus-visible { outline: 2px solid ${palette.brandBlue}; outline-offset: -2px; }
-.song-row__main:active { background: ${palette.cardShadow}; }
-.song-row__leading { width: ${LEADING_WIDTH}px; flex-shrink: 0; display: grid; place-items: center;
-  color: ${palette.textMuted}; font-weight: 700; font-size: 14px; }
-.song-row__texts { display: block; min-width: 0; flex: 1; }
-.song-row__title, .song-row__subtitle { display: block; margin: 0; overflow: hidden; text-overflow: ellipsis;
-  white-space: nowrap; font-family: ${typography.fontFamily}; }
-.song-row__title { font-weight: 700; font-size: 15px; line-height: ${typography.body1.lineHeight};
-  letter-spacing: ${typography.body1.letterSpacing}; color: ${appTheme.palette.text.primary}; }
-.song-row__subtitle { margin-top: 2px; font-size: ${typography.body2.fontSize};
-  line-height: ${typography.body2.lineHeight}; letter-spacing: ${typography.body2.letterSpacing};
-  color: ${palette.textMuted}; }
-.song-row[data-current] :is(.song-row__leading, .song-row__title, .song-row__subtitle) {
-  color: ${palette.brandBlue}; }
-.song-row__subtitle-icon { display: inline-flex; vertical-align: text-bottom; margin-right: 4px; }
-.song-row__subtitle-icon svg { font-size: 16px; width: 1em; height: 1em; }
-.song-row__trailing { display: flex; align-items: center; flex-shrink: 0; }
-`,
-);
 
 /**
  * A song in a list: cover, title and singer on one line each, cut with an ellipsis. The cover and
@@ -73,25 +39,32 @@ export function SongRow({
   subtitle = song.artist,
   subtitleIcon,
   coverSize = 50,
+  cover = song.getImageUrl(),
   trailing,
 }: SongRowProps) {
   const showsLeading = position !== undefined || current;
   return (
-    <div className="song-row" data-current={current || undefined}>
+    <div className={styles.row} data-current={current || undefined}>
       <button
         type="button"
-        className={`${PLAIN_BUTTON} song-row__main`}
+        className={styles.main}
         data-leading={showsLeading || undefined}
         onClick={onClick}
         aria-current={current || undefined}
       >
-        {showsLeading && <span className="song-row__leading">{current ? currentMark : position}</span>}
-        <NetworkImage src={song.getImageUrl()} alt="" width={coverSize} height={coverSize} radius={6} />
-        <div className="song-row__texts">
-          <p className="song-row__title">{song.title}</p>
-          <p className="song-row__subtitle">
+        {showsLeading && (
+          <span className={styles.leading} data-testid="song-row-position">
+            {current ? currentMark : position}
+          </span>
+        )}
+        <NetworkImage src={cover} alt="" width={coverSize} height={coverSize} radius={6} />
+        <div className={styles.texts}>
+          <p className={styles.title} data-testid="song-row-title">
+            {song.title}
+          </p>
+          <p className={styles.subtitle}>
             {subtitleIcon !== undefined && (
-              <span className="song-row__subtitle-icon" aria-hidden>
+              <span className={styles.subtitleIcon} aria-hidden>
                 {subtitleIcon}
               </span>
             )}
@@ -99,7 +72,7 @@ export function SongRow({
           </p>
         </div>
       </button>
-      {trailing !== undefined && <div className="song-row__trailing">{trailing}</div>}
+      {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}
     </div>
   );
 }

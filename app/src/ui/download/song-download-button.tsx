@@ -3,12 +3,10 @@ import { DownloadTaskStatus } from '../../models/enums';
 import type { Song } from '../../models/song';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
-import { addStaticStyleSheet, PLAIN_BUTTON } from '../components/static-style-sheet';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
+import styles from './song-download-button.module.css';
 import { startDownload, type PageDownloadsController } from './use-song-downloads';
-
-const SIZE = 36;
 
 const DOWNLOAD_PATH = 'M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z';
 const DOWNLOADED_PATH =
@@ -17,24 +15,6 @@ const FAILED_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z';
 const CANCEL_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-// A list shows one per row: plain elements and one sheet, and a press shown by a tint rather than
-// a ripple (or a shrink, which would give the pressed button a layer of its own in the tap's frame).
-addStaticStyleSheet(
-  'song-download-button',
-  `
-.song-download { display: inline-grid; place-items: center; flex-shrink: 0; box-sizing: border-box;
-  width: ${SIZE}px; height: ${SIZE}px; border-radius: 50%; color: ${palette.success}; }
-button.song-download:focus-visible { outline: 2px solid ${palette.brandBlue}; }
-@media (hover: hover) { button.song-download:hover { background: ${palette.cardShadow}; } }
-.song-download svg { width: 24px; height: 24px; fill: currentColor; }
-.song-download[data-state="failed"] { color: ${palette.danger}; }
-.song-download__running { position: relative; width: ${SIZE}px; height: ${SIZE}px; flex-shrink: 0; }
-.song-download__running > .song-download { position: absolute; inset: 0; color: ${palette.textMuted}; }
-.song-download__running > .song-download svg { width: 12px; height: 12px; }
-button.song-download:active { background: ${palette.cardShadow}; }
-`,
-);
 
 function DownloadSymbol({ path }: { path: string }) {
   return (
@@ -71,7 +51,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
   if (status === DownloadTaskStatus.running && !markedByRegistry) {
     const progress = entry?.progress ?? 0;
     return (
-      <div className="song-download__running">
+      <div className={styles.running}>
         <CircularProgress
           variant={procedure.page === 'search' ? 'determinate' : 'indeterminate'}
           value={progress}
@@ -82,12 +62,12 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
             position: 'absolute',
             top: 6,
             left: 6,
-            color: procedure.page === 'search' ? palette.brandBlue : palette.success,
+            color: procedure.page === 'search' ? paletteVars.brandBlue : paletteVars.success,
           }}
         />
         <button
           type="button"
-          className={`${PLAIN_BUTTON} song-download`}
+          className={styles.button}
           aria-label={`取消下载《${song.title}》`}
           onClick={(event) => {
             stop(event);
@@ -104,7 +84,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
     // Only the search page says so on a tap; on the other pages the mark is just a mark.
     if (procedure.page !== 'search') {
       return (
-        <span className="song-download" role="img" aria-label={`《${song.title}》已下载`}>
+        <span className={styles.mark} role="img" aria-label={`《${song.title}》已下载`}>
           <DownloadSymbol path={DOWNLOADED_PATH} />
         </span>
       );
@@ -112,7 +92,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
     return (
       <button
         type="button"
-        className={`${PLAIN_BUTTON} song-download`}
+        className={styles.button}
         aria-label={`《${song.title}》已下载`}
         onClick={(event) => {
           stop(event);
@@ -127,7 +107,7 @@ export function SongDownloadButton({ song, downloads }: SongDownloadButtonProps)
   return (
     <button
       type="button"
-      className={`${PLAIN_BUTTON} song-download`}
+      className={styles.button}
       data-state={failed ? 'failed' : undefined}
       aria-label={failed ? `重新下载《${song.title}》` : `下载《${song.title}》`}
       onClick={(event) => {

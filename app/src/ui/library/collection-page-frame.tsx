@@ -76,7 +76,12 @@ export function CollectionPageFrame(props: CollectionPageFrameProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" aria-label={props.title} sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* A list scrolls itself within; a short state (spinner, failure, empty) stands in it alone. */}
+      <Box
+        component="main"
+        aria-label={props.title}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </Box>
     </Box>

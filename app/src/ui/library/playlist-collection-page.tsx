@@ -1,8 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { isJsonMap } from '../../models/json-read';
 import { PlaylistSource } from '../../models/enums';
@@ -10,23 +7,29 @@ import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
 import type { PlaylistEntry } from '../../services/my/api-service-my-collect';
 import { PlayList_play } from '../catalogue/playlist-play';
+import { FavoriteButton } from '../components/favorite-button';
 import { NetworkImage } from '../components/network-image';
 import { showSearch } from '../components/search-interface';
+import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
-import { palette } from '../theme';
+import { palette, placeholderTint } from '../theme';
 import { CollectionPageFrame } from './collection-page-frame';
 import { PlaylistSearchDelegate } from './collection-search-delegates';
 import { PlaylistCollectionController } from './collection-pages.controller';
 import { entryText, formatPlayCount, playCountOf } from './library-entries';
+import styles from './playlist-collection-page.module.css';
+
+/** A cell's picture (180 pixels) and two lines of name, until the row is measured. */
+const CELL_HEIGHT = 228;
 
 /** Neighbouring cards without a cover get different placeholders. */
 function placeholderPicture(position: number): string {
   return `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="hsl(${(position * 47) % 360},45%,82%)"/></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="${placeholderTint(position)}"/></svg>`,
   )}`;
 }
 
@@ -86,6 +89,7 @@ export function PlaylistCollectionPage() {
     );
   };
 
+  const entries = page.filtered;
   return (
     <CollectionPageFrame
       title="歌单收藏"
@@ -94,31 +98,27 @@ export function PlaylistCollectionPage() {
       }
       isLoading={page.isLoading}
       errorMessage={page.errorMessage}
-      isEmpty={page.filtered.length === 0}
+      isEmpty={entries.length === 0}
       emptyIcon={<QueueMusicIcon sx={{ fontSize: 72 }} aria-hidden />}
       emptyText="暂无收藏的歌单"
     >
-      <Box
-        component="ul"
-        aria-label="收藏的歌单"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 2,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          columnGap: 2,
-          rowGap: '38px',
-        }}
-      >
-        {page.filtered.map((entry, position) => {
+      <WindowedList
+        label="收藏的歌单"
+        count={entries.length}
+        columns={2}
+        columnGap={16}
+        gap={38}
+        rowHeight={CELL_HEIGHT}
+        className={styles.grid}
+        renderItem={(position) => {
+          const entry = entries[position]!;
           const id = entryText(entry, 'playlist_id');
           const name = text(entry, 'name') ?? '未知歌单';
           const picture =
             text(entry, 'imageUrl200') ?? text(entry, 'imageUrl') ?? placeholderPicture(position);
           const playCount = playCountOf(entry);
           return (
-            <Box component="li" key={`${id}-${position}`} sx={{ position: 'relative', minWidth: 0 }}>
+            <div className={styles.cell}>
               <ButtonBase
                 onClick={() => open(entry, picture, playCount)}
                 sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 2 }}
@@ -162,26 +162,17 @@ export function PlaylistCollectionPage() {
                   {name}
                 </Typography>
               </ButtonBase>
-              <IconButton
-                aria-label={`取消收藏 ${name}`}
-                aria-disabled={page.isRemoving(id)}
+              <FavoriteButton
+                favorite
+                label={`取消收藏 ${name}`}
+                pending={page.isRemoving(id)}
+                className={styles.heart}
                 onClick={() => void page.removeFromCollection(entry, id)}
-                size="small"
-                sx={{
-                  position: 'absolute',
-                  top: 6,
-                  right: 6,
-                  bgcolor: palette.overPicture,
-                  color: palette.danger,
-                  '&:hover': { bgcolor: palette.overPicture },
-                }}
-              >
-                <FavoriteIcon fontSize="small" />
-              </IconButton>
-            </Box>
+              />
+            </div>
           );
-        })}
-      </Box>
+        }}
+      />
     </CollectionPageFrame>
   );
 }

@@ -1,23 +1,23 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { PlaylistSource } from '../../models/enums';
 import { PlayList_play } from '../catalogue/playlist-play';
-import { NetworkImage } from '../components/network-image';
+import { FavoriteButton } from '../components/favorite-button';
 import { showSearch } from '../components/search-interface';
+import { SongRow } from '../components/song-row';
+import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
-import { palette } from '../theme';
 import { CollectionPageFrame } from './collection-page-frame';
 import { SongSearchDelegate } from './collection-search-delegates';
 import { SongCollectionController } from './collection-pages.controller';
 import { collectedSongsPlaylist } from './library-entries';
+import styles from './song-collection-page.module.css';
+
+/** A collected song's row (cover 56 pixels high and its padding), until it is measured. */
+const ROW_HEIGHT = 74;
 
 /** Every collected song, with a filter and a one-tap removal. */
 export function SongCollectionPage() {
@@ -43,77 +43,45 @@ export function SongCollectionPage() {
       emptyIcon={<MusicNoteIcon sx={{ fontSize: 72 }} aria-hidden />}
       emptyText="暂无收藏的歌曲"
     >
-      <Box
-        component="ul"
-        aria-label="收藏的歌曲"
-        sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1 }}
-      >
-        {songs.map((song, index) => (
-          <Box
-            component="li"
-            key={song.songMid}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              bgcolor: palette.white,
-              borderRadius: 2,
-              boxShadow: `0 1px 4px ${palette.cardShadow}`,
-              pr: 0.5,
-            }}
-          >
-            <ButtonBase
-              onClick={() =>
-                void navigator.push(
-                  <PlayList_play
-                    playlist={collectedSongsPlaylist(songs, index, 'collect_song')}
-                    startIndex={index}
-                    source={PlaylistSource.hotNewsong}
-                  />,
-                  { name: 'playlist-play' },
-                )
-              }
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                justifyContent: 'flex-start',
-                gap: 1.5,
-                p: 1,
-                textAlign: 'left',
-                borderRadius: 2,
-              }}
-            >
-              <NetworkImage
-                src={song.getImageUrl()}
-                alt=""
-                width={56}
-                height={56}
-                radius={6}
-                fallback="music"
+      <WindowedList
+        label="收藏的歌曲"
+        count={songs.length}
+        rowHeight={ROW_HEIGHT}
+        gap={8}
+        itemKey={(index) => songs[index]?.songMid ?? index}
+        className={styles.list}
+        renderItem={(index) => {
+          const song = songs[index]!;
+          return (
+            <div className={styles.card}>
+              <SongRow
+                song={song}
+                coverSize={56}
+                subtitle={`${song.artist} · ${song.formattedDuration}`}
+                onClick={() =>
+                  void navigator.push(
+                    <PlayList_play
+                      playlist={collectedSongsPlaylist(songs, index, 'collect_song')}
+                      startIndex={index}
+                      source={PlaylistSource.hotNewsong}
+                    />,
+                    { name: 'playlist-play' },
+                  )
+                }
+                trailing={
+                  <FavoriteButton
+                    favorite
+                    size="medium"
+                    label={`取消收藏 ${song.title}`}
+                    pending={page.isRemoving(song.songMid)}
+                    onClick={() => void page.removeFromCollection(song.songMid)}
+                  />
+                }
               />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700 }}>
-                  {song.title}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: palette.textMuted }}>
-                  {song.artist}
-                </Typography>
-              </Box>
-              <Typography sx={{ fontSize: 13, color: palette.textMuted }}>
-                {song.formattedDuration}
-              </Typography>
-            </ButtonBase>
-            <IconButton
-              aria-label={`取消收藏 ${song.title}`}
-              aria-disabled={page.isRemoving(song.songMid)}
-              onClick={() => void page.removeFromCollection(song.songMid)}
-              sx={{ color: palette.danger }}
-            >
-              <FavoriteIcon />
-            </IconButton>
-          </Box>
-        ))}
-      </Box>
+            </div>
+          );
+        }}
+      />
     </CollectionPageFrame>
   );
 }

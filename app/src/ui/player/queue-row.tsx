@@ -18,24 +18,26 @@ interface QueueRowProps {
   onRemove: () => void;
 }
 
+/** A queue row's usual height in pixels, until it is drawn and measured. */
+export const QUEUE_ROW_ESTIMATE = 45;
+/** Pixels between two queue rows. */
+export const QUEUE_ROW_GAP = 2;
+
 /** A song of a queue sheet: "title - artist" on one line, the speaker mark and a dustbin. */
 export function QueueRow({ song, current, speaker, currentTitleColor, onPlay, onRemove }: QueueRowProps) {
   const label = `${song.title} - ${song.artist}`;
   return (
     <Box
-      component="li"
       data-testid="queue-row"
       aria-current={current || undefined}
       sx={{
         display: 'flex',
         alignItems: 'center',
         mx: 1,
-        my: 0.25,
         borderRadius: '12px',
         border: '1px solid',
         borderColor: current ? playerColors.accent : 'transparent',
         bgcolor: current ? playerColors.accentTint : 'transparent',
-        listStyle: 'none',
       }}
     >
       <ButtonBase

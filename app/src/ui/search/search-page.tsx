@@ -4,13 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import SearchIcon from '@mui/icons-material/Search';
-import type { Song } from '../../models/song';
+import type { FavoriteToggleOutcome } from '../../services/my/favorite-song-service';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { PagedWindowedList } from '../components/paged-windowed-list';
+import { SongFavoriteButton } from '../components/song-favorite-button';
 import { SongRow } from '../components/song-row';
-import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNotifierSelector, useValueNotifier, shallowEqual } from '../hooks/use-notifier';
@@ -23,7 +22,6 @@ import { useSongDownloads } from '../download/use-song-downloads';
 import { palette } from '../theme';
 import { SearchResultModel } from './search-result-model';
 import { _formatDuration, searchResultQueue } from './search-results';
-import { ListFailure } from '../components/list-failure';
 
 /** A result row and the 8 pixels of air it takes, until the row is measured. */
 const RESULT_ROW_ESTIMATE = 68;
@@ -94,7 +92,7 @@ function SearchField({ initialText, onSubmit }: { initialText: string; onSubmit:
 }
 
 function ResultArea({ model }: { model: SearchResultModel }) {
-  const { musicPlayerService, favoriteSongService } = useServices();
+  const { musicPlayerService } = useServices();
   const downloads = useSongDownloads('search');
   const screen = useScreenHandle();
   const showMessage = useMessageBar();
@@ -108,9 +106,8 @@ function ResultArea({ model }: { model: SearchResultModel }) {
     }),
     shallowEqual,
   );
-  // Rows follow the engine only for what they show: the hearts it refreshes (a favourite toggle
-  // flips them and notifies it) and the current-song mark; play and pause redraw none of them.
-  useNotifierSelector(musicPlayerService, () => model.results.map((song) => song.isFavorite), shallowEqual);
+  // Rows follow the engine only for the current-song mark (each heart follows its own song); play
+  // and pause redraw none of them.
   const currentSong = useValueNotifier(musicPlayerService.currentSongNotifier);
 
   const _playSong = (index: number) => {
@@ -119,8 +116,7 @@ function ResultArea({ model }: { model: SearchResultModel }) {
     void musicPlayerService.playSong(song, index, searchResultQueue(model.results), screen);
   };
 
-  const _toggleFavorite = async (song: Song) => {
-    const outcome = await favoriteSongService.toggleFavorite(song);
+  const _toldFavoriteOutcome = (outcome: FavoriteToggleOutcome) => {
     if (outcome.status === 'loggedOut') showMessage('请先登录后再收藏歌曲');
     else if (outcome.status === 'failed') showMessage(`收藏操作失败: ${outcome.message}`);
   };
@@ -131,13 +127,12 @@ function ResultArea({ model }: { model: SearchResultModel }) {
   if (results.length === 0) return <CentredText>没有找到相关歌曲</CentredText>;
 
   return (
-    <VirtualPagedList
+    <PagedWindowedList
       controller={model.list}
       label="搜索结果"
-      estimatedItemHeight={RESULT_ROW_ESTIMATE}
+      rowHeight={RESULT_ROW_ESTIMATE}
       itemKey={(song, index) => `${song.songMid}:${index}`}
       onRefresh={() => model.refresh()}
-      footer={SearchFooter}
       sx={{ px: 1, pt: 0.5 }}
       renderItem={(song, index) => (
         <Box sx={{ pb: 1 }}>
@@ -149,14 +144,7 @@ function ResultArea({ model }: { model: SearchResultModel }) {
             onClick={() => _playSong(index)}
             trailing={
               <>
-                <IconButton
-                  aria-label={song.isFavorite ? `取消收藏${song.title}` : `收藏${song.title}`}
-                  aria-pressed={song.isFavorite}
-                  onClick={() => void _toggleFavorite(song)}
-                  sx={{ color: song.isFavorite ? palette.danger : palette.textMuted }}
-                >
-                  {song.isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-                </IconButton>
+                <SongFavoriteButton song={song} named onOutcome={_toldFavoriteOutcome} />
                 <SongDownloadButton song={song} downloads={downloads} />
               </>
             }
@@ -165,12 +153,6 @@ function ResultArea({ model }: { model: SearchResultModel }) {
       )}
     />
   );
-}
-
-/** A spinner while more results may follow; a failed page says so and offers to try again. */
-function SearchFooter({ hasMore, error, retry }: ListFooterState) {
-  if (error !== undefined) return <ListFailure text={error} onRetry={retry} />;
-  return hasMore ? <LoadingPlaceholder size={24} sx={{ p: 2 }} /> : null;
 }
 
 function CentredText({ children }: { children: string }) {

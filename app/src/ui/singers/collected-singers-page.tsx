@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,16 +11,19 @@ import { collectedSingerPlaylist, singerText } from '../../services/singer/singe
 import type { SingerObject } from '../../services/singer/singer-service';
 import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
+import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
-import { usePullToRefresh } from '../hooks/use-pull-to-refresh';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersController } from './collected-singers.controller';
-import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
+
+/** A card's height (the gap below it is apart), until the row is measured. */
+const SINGER_ROW_ESTIMATE = 70;
 
 /** "我的收藏歌手": the singers the listener follows, each opening the singer's songs. */
 export function CollectedSingersPage() {
@@ -110,7 +113,6 @@ export function CollectedSingersPage() {
           <RefreshIcon />
         </IconButton>
       </Box>
-      <SingerCardStyles />
       {body}
     </Box>
   );
@@ -127,25 +129,19 @@ function SingerList({
   onRefresh: () => Promise<void>;
   onTap: (singer: SingerObject) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scrollRef, onRefresh);
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      {pull.pullPx > 0 && (
-        <LoadingPlaceholder sx={{ height: pull.pullPx, py: 0, justifyContent: 'center' }} size={22} />
+    <WindowedList
+      label="收藏的歌手"
+      count={singers.length}
+      rowHeight={SINGER_ROW_ESTIMATE}
+      gap={12}
+      itemKey={(index) => singerText(singers[index]!, 'singer_mid') || index}
+      onRefresh={onRefresh}
+      sx={{ p: 1.5 }}
+      renderItem={(index) => (
+        <SingerCard singer={singers[index]!} follow={follows.of(singers[index]!)} onOpen={onTap} />
       )}
-      <Box
-        component="ul"
-        aria-label="收藏的歌手"
-        sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1.5 }}
-      >
-        {singers.map((singer, index) => (
-          <li key={singerText(singer, 'singer_mid') || index}>
-            <SingerCard singer={singer} follow={follows.of(singer)} onOpen={onTap} />
-          </li>
-        ))}
-      </Box>
-    </Box>
+    />
   );
 }
 

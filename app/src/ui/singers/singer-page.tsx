@@ -11,7 +11,7 @@ import type { SingerCategories, SingerFilters, SingerObject } from '../../servic
 import { PlayList_play } from '../catalogue/playlist-play';
 import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
-import { VirtualPagedList, type ListFooterState } from '../components/virtual-paged-list';
+import { PagedWindowedList, type ListFooterState } from '../components/paged-windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
@@ -20,7 +20,7 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 import { useServices } from '../services-context';
 import { palette } from '../theme';
 import { CollectedSingersPage } from './collected-singers-page';
-import { SingerCard, SingerCardStyles } from './singer-card';
+import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
 import { SingerDirectoryController } from './singer-directory.controller';
 
@@ -101,7 +101,6 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
         bgcolor: palette.surfaceMuted,
       }}
     >
-      <SingerCardStyles />
       {isLoadingCategories ? (
         <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
       ) : (
@@ -144,10 +143,10 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
               />
             ))}
           </Box>
-          <VirtualPagedList
+          <PagedWindowedList
             controller={directory.singers}
             label="歌手"
-            estimatedItemHeight={SINGER_ROW_ESTIMATE}
+            rowHeight={SINGER_ROW_ESTIMATE}
             gap={12}
             itemKey={(singer, index) => singerText(singer, 'singer_mid') || index}
             renderItem={(singer) => (
