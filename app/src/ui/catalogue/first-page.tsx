@@ -14,7 +14,7 @@ import { LoadingSection } from '../components/loading-section';
 import { PlaybackBarRoom } from '../components/playback-bar-room';
 import { PlaylistCoverCard } from '../components/playlist-cover-card';
 import { SectionTitle } from '../components/section-title';
-import { SingerCard } from '../components/singer-card';
+import { SingerTile } from '../components/singer-tile';
 import { SnapRow } from '../components/snap-row';
 import { TextTabs } from '../components/text-tabs';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
@@ -24,10 +24,12 @@ import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
 import { paletteVars } from '../theme';
+import { pickPictureVariant } from '../components/picture-variant';
+import { SongFavoriteButton } from '../components/song-favorite-button';
+import { SongRow } from '../components/song-row';
 import { FancyMusicSearchBar } from './fancy-music-search-bar';
 import { entryPlaylist, FirstPageController, NEW_SONG_TABS, singerPlaylist } from './first-page.controller';
 import styles from './first-page.module.css';
-import { NewSongCard } from './new-song-card';
 import { PlayList_play } from './playlist-play';
 
 // The feed draws well over a hundred cards and buttons at once: plain elements styled by CSS
@@ -344,10 +346,21 @@ function NewSongPages({
       {pages.map((pageSongs, page) => (
         <div key={page} role="listitem" className={styles.songPage}>
           {pageSongs.map((song, offset) => (
-            <NewSongCard
+            <SongRow
               key={song.songMid}
               song={song}
-              onPlay={() => onPlay(song, page * SONGS_PER_PAGE + offset)}
+              className={styles.newSong}
+              cover={pickPictureVariant(
+                [
+                  [100, song.imageUrl100],
+                  [300, song.imageUrl300],
+                ],
+                50,
+              )}
+              subtitle={`${song.artist} · ${song.formattedDuration}`}
+              onClick={() => onPlay(song, page * SONGS_PER_PAGE + offset)}
+              // The feed's heart shows nothing when it cannot act: no login, or a refused toggle.
+              trailing={<SongFavoriteButton song={song} />}
             />
           ))}
         </div>
@@ -361,7 +374,7 @@ function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (
   return (
     <div role="list" aria-label="热门歌手" className={styles.singers}>
       {shown.map((singer) => (
-        <SingerCard key={singer.singerMid} singer={singer} onOpen={() => onOpen(singer)} />
+        <SingerTile key={singer.singerMid} singer={singer} onOpen={() => onOpen(singer)} />
       ))}
     </div>
   );

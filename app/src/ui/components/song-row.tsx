@@ -23,6 +23,8 @@ interface SongRowProps {
   cover?: string;
   /** Buttons after the texts (a favourite heart, a download button); they are not part of the row's tap. */
   trailing?: ReactNode;
+  /** A list's own look for its rows (a white card on a grey page), added to the row's class. */
+  className?: string;
 }
 
 /**
@@ -41,10 +43,14 @@ export function SongRow({
   coverSize = 50,
   cover = song.getImageUrl(),
   trailing,
+  className,
 }: SongRowProps) {
   const showsLeading = position !== undefined || current;
   return (
-    <div className={styles.row} data-current={current || undefined}>
+    <div
+      className={className === undefined ? styles.row : `${styles.row} ${className}`}
+      data-current={current || undefined}
+    >
       <button
         type="button"
         className={styles.main}

@@ -2,13 +2,13 @@ import type { Singer } from '../../models/singer';
 import { useServices } from '../services-context';
 import { NetworkImage } from './network-image';
 import { pickPictureVariant } from './picture-variant';
-import styles from './singer-card.module.css';
+import styles from './singer-tile.module.css';
 
 /**
  * A singer as an item of a grid (a `listitem`): a round picture 80 across and the name under it,
  * one button; a singer without a picture shows the placeholder.
  */
-export function SingerCard({ singer, onOpen }: { singer: Singer; onOpen: () => void }) {
+export function SingerTile({ singer, onOpen }: { singer: Singer; onOpen: () => void }) {
   const { appConfig } = useServices();
   return (
     <div role="listitem" className={styles.card}>
