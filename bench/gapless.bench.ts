@@ -6,13 +6,9 @@
 // when it comes back; the figure is the longest such stretch from the end of one song into the
 // next. The tracks' own silence at those edges (decoded from the files) is printed beside it.
 // It prints figures and never asserts them.
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { withModuleBench } from './support/module-bench';
 import { medianOf, reportAim } from './support/aims';
 
-const root = path.resolve(import.meta.dirname, '..');
 const SAMPLES = 9;
 // A phone network's round trip, for the second run.
 const MOBILE_LATENCY_MS = 100;
@@ -213,30 +209,8 @@ async function measure(
 }
 
 async function gaplessBench(): Promise<void> {
-  const vite = await createServer({
-    configFile: path.join(root, 'app', 'vite.config.ts'),
-    // No watching and no live reload: files edited meanwhile must not reload the page under test.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const origin = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
-    const tracks = Array.from({ length: 8 }, (_, i) => {
-      const file = path.join(
-        root,
-        'server',
-        'assets',
-        'audio',
-        `track-${String(i + 1).padStart(2, '0')}.m4a`,
-      );
-      return `${origin}/@fs${file}`;
-    });
+  await withModuleBench(async ({ origin, browser, demoTracks }) => {
+    const tracks = demoTracks(8);
     // On loopback, and again with a phone network's round trip (emulated for every request).
     for (const latencyMs of [0, MOBILE_LATENCY_MS]) {
       const figures: Record<string, Sample[]> = {};
@@ -287,10 +261,7 @@ async function gaplessBench(): Promise<void> {
         });
       }
     }
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }
 
 await gaplessBench();

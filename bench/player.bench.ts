@@ -2,16 +2,11 @@
 // loopback, in Chromium; the cost of one tick of each call guard; parsing a 5,000-line LRC file
 // (plain and word-timed), 10,000 current-line lookups and the sweep's per-frame position for a
 // line with and without word times. It prints figures and never asserts them.
-import path from 'node:path';
+import { withModuleBench } from './support/module-bench';
 import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { createServer } from 'vite';
 import { currentLyricIndex, lyricProgress } from '../app/src/services/lyrics/current-lyric';
 import { parseLrc } from '../app/src/services/lyrics/lrc-parser';
 import { LyricTimeIndex } from '../app/src/services/lyrics/lyric-time-index';
-
-const root = path.resolve(import.meta.dirname, '..');
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -120,34 +115,12 @@ const modulePaths: Record<keyof PageModules, string> = {
 };
 
 async function browserBench(): Promise<void> {
-  const vite = await createServer({
-    configFile: path.join(root, 'app', 'vite.config.ts'),
-    // No watching and no live reload: files edited meanwhile must not reload the page under test.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const origin = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
+  await withModuleBench(async ({ origin, browser, demoTracks }) => {
     const page = await browser.newPage();
     // tsx keeps function names through a `__name` helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await page.goto(`${origin}/@vite/client`);
-    const tracks = Array.from({ length: 12 }, (_, i) => {
-      const file = path.join(
-        root,
-        'server',
-        'assets',
-        'audio',
-        `track-${String(i + 1).padStart(2, '0')}.m4a`,
-      );
-      return `${origin}/@fs${file}`;
-    });
+    const tracks = demoTracks(12);
     const figures = await page.evaluate(
       async ({ paths, urls }) => {
         const load = async <K extends keyof PageModules>(key: K) =>
@@ -246,10 +219,7 @@ async function browserBench(): Promise<void> {
     console.log(`one tick, in-call guard (100 ms): ${figures.inCallGuardNs.toFixed(1)} ns`);
     console.log(`one tick, call guard (50 ms): ${figures.callGuardNs.toFixed(1)} ns`);
     console.log(`one tick, call check (25 ms): ${figures.callCheckNs.toFixed(1)} ns`);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }
 
 lyricBench();
