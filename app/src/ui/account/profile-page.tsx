@@ -1,12 +1,9 @@
-import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
@@ -20,9 +17,7 @@ import type { LocalMusicRecord } from '../../services/my/local-music-service';
 import { PlayList_play } from '../catalogue/playlist-play';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { DeleteDownloadedSongButton } from '../download/delete-downloaded-song';
-import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
 import { PlaybackBarRoom } from '../components/playback-bar-room';
-import { SectionTitle, type SectionAction } from '../components/section-title';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNotifier } from '../hooks/use-notifier';
@@ -47,6 +42,8 @@ import { ProfilePageController } from './profile-page.controller';
 import { RegisterScreen } from './register-screen';
 import { ResetPasswordScreen } from './reset-password-screen';
 import { SettingsPage } from './settings-page';
+import { LoginPrompt } from './login-prompt';
+import { Shelf, ShelfCard } from './profile-shelf';
 
 /** An entry without a picture address: the image draws its grey box with a symbol. */
 const PLACEHOLDER_PICTURE = '';
@@ -326,105 +323,6 @@ function nameOf(entry: Record<string, unknown>, key: string, fallback: string): 
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function LoginPrompt({
-  onSettings,
-  onLogin,
-  onRegister,
-}: {
-  onSettings: () => void;
-  onLogin: () => void;
-  onRegister: () => void;
-}) {
-  return (
-    <Box
-      component="main"
-      aria-label="我的"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        bgcolor: palette.white,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
-      <IconButton
-        aria-label="设置"
-        onClick={onSettings}
-        sx={{ position: 'absolute', top: 8, right: 8, color: palette.textMuted }}
-      >
-        <SettingsOutlinedIcon />
-      </IconButton>
-      <Typography sx={{ color: palette.loginHint, fontSize: 13, textAlign: 'center' }}>
-        登录后即可查看收藏、下载和播放记录
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={onLogin}
-        sx={{
-          minWidth: 200,
-          minHeight: 44,
-          borderRadius: 22,
-          bgcolor: palette.tabGreen,
-          color: palette.white,
-          fontSize: 16,
-        }}
-      >
-        立即登录
-      </Button>
-      <Button onClick={onRegister} sx={{ color: palette.link, textDecoration: 'underline' }}>
-        没有账号？立即注册
-      </Button>
-    </Box>
-  );
-}
-
-interface ShelfProps {
-  title: string;
-  emptyText: string;
-  failure: string | undefined;
-  action?: SectionAction;
-  loading?: boolean;
-  children: ReactNode[];
-}
-
-function Shelf({ title, emptyText, failure, action, loading = false, children }: ShelfProps) {
-  let body: ReactNode;
-  if (loading) body = <LoadingPlaceholder />;
-  else if (children.length > 0)
-    body = (
-      <Box
-        component="ul"
-        aria-label={title}
-        sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 140, m: 0, px: 2, listStyle: 'none' }}
-      >
-        {children}
-      </Box>
-    );
-  else
-    body = (
-      <Typography
-        role={failure === undefined ? undefined : 'alert'}
-        align="center"
-        sx={{ color: palette.textMuted, fontSize: 14, py: 3 }}
-      >
-        {failure === undefined ? emptyText : `加载失败：${failure}`}
-      </Typography>
-    );
-  return (
-    <Box component="section" aria-label={title} sx={{ mt: 1 }}>
-      <SectionTitle
-        title={title}
-        action={action === undefined ? undefined : { ...action, accessibleName: `${title}，查看更多` }}
-      />
-      {body}
-    </Box>
-  );
-}
-
 /** The delete action of a local-music card; a record that makes no song offers none. */
 function LocalSongDelete({
   record,
@@ -442,69 +340,4 @@ function LocalSongDelete({
     return null;
   }
   return <DeleteDownloadedSongButton song={song} onDeleted={onDeleted} />;
-}
-
-interface ShelfCardProps {
-  picture: string;
-  fallback: NetworkImageFallback;
-  title: string;
-  subtitle?: string;
-  badge?: boolean;
-  onClick: () => void;
-  /** An action of its own over the picture's top-left corner, beside (not inside) the card's button. */
-  corner?: ReactNode;
-}
-
-function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick, corner }: ShelfCardProps) {
-  return (
-    <Box component="li" sx={{ flexShrink: 0, width: 100, position: 'relative' }}>
-      <ButtonBase
-        onClick={onClick}
-        sx={{
-          width: 100,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'left',
-          borderRadius: 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.link}` },
-        }}
-      >
-        <NetworkImage
-          src={picture}
-          alt=""
-          width={100}
-          height={80}
-          radius={8}
-          fallback={fallback}
-          overlay={
-            badge ? (
-              <DownloadDoneIcon
-                aria-label="已下载"
-                sx={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  fontSize: 16,
-                  color: palette.white,
-                  bgcolor: palette.tabGreen,
-                  borderRadius: '50%',
-                  p: '1px',
-                }}
-              />
-            ) : undefined
-          }
-        />
-        <Typography noWrap sx={{ mt: 0.5, fontSize: 13, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
-            {subtitle}
-          </Typography>
-        )}
-      </ButtonBase>
-      {corner !== undefined && <Box sx={{ position: 'absolute', top: 4, left: 4 }}>{corner}</Box>}
-    </Box>
-  );
 }
