@@ -141,7 +141,7 @@ test('the player opened from a playlist page is drawn whole above it, header and
   await shot(page, 'player-over-playlist');
 });
 
-test('a page two below the top is left out of layout and comes back where it was scrolled to', async ({
+test('covered pages are left out of layout once the page above has come in, and come back where they were scrolled to', async ({
   page,
   app,
 }) => {
@@ -167,7 +167,7 @@ test('a page two below the top is left out of layout and comes back where it was
   expect(gridTop).toBeGreaterThan(500);
 
   const home = page.locator('[data-page]').first();
-  const playlistPage = page.locator('[data-page]').last();
+  const playlistPage = page.locator('[data-page]').nth(1);
   await page
     .getByRole('list', { name: '歌曲' })
     .getByRole('listitem')
@@ -178,17 +178,19 @@ test('a page two below the top is left out of layout and comes back where it was
   await expect(playlistPage.getByTestId('mini-player')).toBeVisible({ timeout: 15_000 });
   const contentVisibility = (frame: Locator) =>
     frame.evaluate((element) => getComputedStyle(element).contentVisibility);
-  // With the playlist page as backdrop the home page is still laid out; once the player covers both,
-  // it is skipped.
-  expect(await contentVisibility(home)).not.toBe('hidden');
+  // Once the playlist page has slid in, the home page below it is left out of style and layout;
+  // while the player fades in, the playlist page stays drawn as its backdrop, then it is skipped too.
+  await expect.poll(() => contentVisibility(home)).toBe('hidden');
   await openPlayerFromBar(page);
-  await expect(page.locator('[data-page="music-player"]')).toBeVisible();
-  expect(await contentVisibility(home)).toBe('hidden');
+  const player = page.locator('[data-page="music-player"]');
+  await expect(player).toBeVisible();
+  await expect.poll(() => player.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  await expect.poll(() => contentVisibility(playlistPage)).toBe('hidden');
 
   await page.goBack();
-  await expect(page.locator('[data-page="music-player"]')).toHaveCount(0);
-  expect(await contentVisibility(home)).not.toBe('hidden');
-  expect(await gridBox.evaluate((element) => element.scrollTop)).toBe(gridTop);
+  await expect(player).toHaveCount(0);
+  expect(await contentVisibility(playlistPage)).not.toBe('hidden');
+  expect(await contentVisibility(home)).toBe('hidden');
   await page.goBack();
   await expect(grid).toBeVisible();
   expect(await gridBox.evaluate((element) => element.scrollTop)).toBe(gridTop);

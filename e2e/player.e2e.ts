@@ -22,7 +22,7 @@ async function playFromSearch(page: Page) {
   await searchFor(page, '夜');
   const rows = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem');
   await rows.first().getByRole('button').first().click();
-  await expect(page.getByTestId('mini-player').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('mini-player').last()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: '暂停' }).first()).toBeVisible({ timeout: 15_000 });
 }
 

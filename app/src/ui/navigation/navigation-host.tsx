@@ -1,4 +1,5 @@
 import {
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -55,8 +56,19 @@ export function NavigationHost({
   const clearMessage = useCallback((key: number) => stack.clearMessage(key), [stack]);
   const pages = stack.active.filter((entry) => entry.kind === 'page');
   const topPage = pages.at(-1);
-  // The page right below the top one stays drawn, so that a page sliding in has it as backdrop.
+  // The page right below the top one stays drawn while the top one comes in (sliding or fading, it
+  // has it as backdrop); once it has arrived, the page below leaves style and layout too, so that
+  // the top page's own restyles (the player's full screen) do not reach it.
   const backdropPage = pages.at(-2);
+  const [arrived] = useState(() => new WeakSet<StackEntry>());
+  const [, noteArrival] = useState(0);
+  const markArrived = useCallback(
+    (entry: StackEntry) => {
+      arrived.add(entry);
+      noteArrival((count) => count + 1);
+    },
+    [arrived],
+  );
   const message = stack.message;
 
   const entryView = (entry: StackEntry) => {
@@ -69,9 +81,12 @@ export function NavigationHost({
       <PageFrame
         entry={entry}
         shown={entry === topPage}
-        drawn={entry === topPage || entry === backdropPage}
+        drawn={
+          entry === topPage || (entry === backdropPage && topPage !== undefined && !arrived.has(topPage))
+        }
         pushed={entry !== stack.entries[0]}
         Theme={themed ? toolkit?.ThemedPage : undefined}
+        onArrived={markArrived}
       />
     );
   };
@@ -147,20 +162,29 @@ interface PageFrameProps {
   pushed: boolean;
   /** The theme the page is drawn in; none for the first page. */
   Theme?: NavigationToolkit['ThemedPage'];
+  /** Told once the page's entrance has finished (at once when it has none). */
+  onArrived: (entry: StackEntry) => void;
 }
 
-function PageFrame({ entry, shown, drawn, pushed, Theme }: PageFrameProps) {
+// Drawn again only when its own props change: a page below the top one is not rendered anew for
+// every change of the stack above it.
+const PageFrame = memo(function PageFrame({ entry, shown, drawn, pushed, Theme, onArrived }: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const fadeInMs = entry.page.fadeInMs;
-  usePageEntrance(frame, fadeInMs !== undefined ? { fadeInMs } : pushed ? 'slide' : undefined);
-  const page = <Suspense fallback={null}>{entry.render()}</Suspense>;
+  usePageEntrance(frame, fadeInMs !== undefined ? { fadeInMs } : pushed ? 'slide' : undefined, () =>
+    onArrived(entry),
+  );
+  // A page's content is made once; it redraws for its own state and what it subscribes to.
+  const content = useMemo(() => entry.render(), [entry]);
+  const page = <Suspense fallback={null}>{content}</Suspense>;
   // Pages below the top stay alive (their state and scroll position survive), inert and hidden.
   // Those not drawn are also left out of style and layout, so that work on the top page (the
   // player's restyles on every tap) does not reach the whole stack below it.
   return (
     <div
       ref={frame}
-      data-page={entry.page.name}
+      // Every frame carries the mark (unnamed pages too), for what looks up the page it is drawn in.
+      data-page={entry.page.name ?? 'page'}
       inert={!shown}
       aria-hidden={!shown}
       style={drawn ? PAGE_FRAME_STYLE : COVERED_PAGE_FRAME_STYLE}
@@ -168,7 +192,7 @@ function PageFrame({ entry, shown, drawn, pushed, Theme }: PageFrameProps) {
       <PageErrorBoundary>{Theme === undefined ? page : <Theme>{page}</Theme>}</PageErrorBoundary>
     </div>
   );
-}
+});
 
 type PageEntrance = 'slide' | { fadeInMs: number } | undefined;
 
@@ -176,24 +200,33 @@ type PageEntrance = 'slide' | { fadeInMs: number } | undefined;
  * A page pushed above another comes in from the side, as on a phone; one given a fade fades in.
  * Started before the first paint, so the page is never seen in its final place first.
  */
-function usePageEntrance(frame: RefObject<HTMLElement | null>, entrance: PageEntrance) {
+function usePageEntrance(frame: RefObject<HTMLElement | null>, entrance: PageEntrance, arrived: () => void) {
   const fadeInMs = typeof entrance === 'object' ? entrance.fadeInMs : undefined;
   const slides = entrance === 'slide';
+  // Told once, by the entrance of the first paint; a later redraw hands in an equal callback.
+  const [whenArrived] = useState(() => arrived);
   useLayoutEffect(() => {
     const element = frame.current;
-    if (element === null || typeof element.animate !== 'function') return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const moves =
+      (slides || fadeInMs !== undefined) &&
+      element !== null &&
+      typeof element.animate === 'function' &&
+      window.matchMedia?.('(prefers-reduced-motion: reduce)').matches !== true;
+    if (!moves) {
+      whenArrived();
+      return;
+    }
     const animation = slides
       ? element.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
           duration: 250,
           easing: 'cubic-bezier(0.2, 0, 0, 1)',
         })
-      : fadeInMs !== undefined
-        ? element.animate([{ opacity: 0 }, { opacity: 1 }], {
-            duration: fadeInMs,
-            easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-          })
-        : undefined;
-    return () => animation?.cancel();
-  }, [frame, fadeInMs, slides]);
+      : element.animate([{ opacity: 0 }, { opacity: 1 }], {
+          duration: fadeInMs,
+          easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+        });
+    // A cancelled entrance (the page closed meanwhile) never arrives.
+    animation.finished.then(whenArrived, () => undefined);
+    return () => animation.cancel();
+  }, [frame, fadeInMs, slides, whenArrived]);
 }
