@@ -38,7 +38,7 @@ export interface PlayListPlayProps {
   source: PlaylistSource;
 }
 
-/** A song row's usual height in pixels, until the browser has measured it. */
+/** A song row's height in pixels, the same for every row (as its style sheet sets it). */
 const ROW_HEIGHT = 74;
 /** The header's height once collapsed. */
 const COLLAPSED_HEADER = 56;
@@ -229,6 +229,7 @@ function SongsView({
       label="歌曲"
       count={shown.songs.length}
       rowHeight={ROW_HEIGHT}
+      fixedRowHeight
       itemKey={(index) => `${shown.songs[index]?.songMid ?? ''}-${index}`}
       header={top}
       rowClassName={styles.row}

@@ -34,8 +34,11 @@ export function SingerPage({ inHomeTabs = false }: SingerPageProps) {
   return <SingerFilterScreen showPlaybackBar={!inHomeTabs} />;
 }
 
-/** A card's height (the gap below it is apart), until the row is measured. */
-const SINGER_ROW_ESTIMATE = 70;
+/**
+ * A card's height (the gap below it is apart), the same for every card: one line of name, one of
+ * description, beside a portrait of fixed size.
+ */
+const SINGER_ROW_HEIGHT = 70;
 /** The cards' inset from the screen's edges; a plain style, as rows are drawn while scrolling. */
 const ROW_INSET = { padding: '0 12px' } as const;
 
@@ -146,7 +149,9 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
           <PagedWindowedList
             controller={directory.singers}
             label="歌手"
-            rowHeight={SINGER_ROW_ESTIMATE}
+            rowHeight={SINGER_ROW_HEIGHT}
+            // The list never measures its rows: a measure lays the page out in the middle of drawing it.
+            fixedRowHeight
             gap={12}
             itemKey={(singer, index) => singerText(singer, 'singer_mid') || index}
             renderItem={(singer) => (
