@@ -41,7 +41,7 @@ import {
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
 import { CollectedSingersPage } from '../singers/collected-singers-page';
-import { gradients, palette } from '../theme';
+import { gradients, paletteVars } from '../theme';
 import { showLoginDialog } from './login-dialog';
 import { ProfilePageController } from './profile-page.controller';
 import { RegisterScreen } from './register-screen';
@@ -87,7 +87,7 @@ export function ProfilePage() {
 
   if (!authProvider.autoLoginAttempted) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: palette.white }}>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: paletteVars.surface }}>
         <LoadingPlaceholder />
       </Box>
     );
@@ -131,7 +131,7 @@ export function ProfilePage() {
     <Box
       component="main"
       aria-label="我的"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white }}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: paletteVars.surface }}
     >
       <Box
         sx={{
@@ -147,12 +147,12 @@ export function ProfilePage() {
         <Avatar
           src={user.userImage}
           alt=""
-          sx={{ width: 80, height: 80, bgcolor: palette.white, color: palette.placeholderIcon }}
+          sx={{ width: 80, height: 80, bgcolor: paletteVars.surface, color: paletteVars.placeholderIcon }}
         >
           <PersonIcon sx={{ fontSize: 48 }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ color: palette.white, fontWeight: 700 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ color: paletteVars.white, fontWeight: 700 }}>
             {user.nickName ??
               (user.userPhone !== undefined && user.userPhone !== '' ? user.userPhone : '未登录')}
           </Typography>
@@ -166,8 +166,8 @@ export function ProfilePage() {
                 px: 1,
                 py: 0.25,
                 borderRadius: 3,
-                bgcolor: palette.translucentWhite,
-                color: palette.white,
+                bgcolor: paletteVars.translucentWhite,
+                color: paletteVars.white,
                 fontSize: 12,
               }}
             >
@@ -176,10 +176,10 @@ export function ProfilePage() {
             </Box>
           )}
         </Box>
-        <IconButton aria-label="设置" onClick={openSettings} sx={{ color: palette.white }}>
+        <IconButton aria-label="设置" onClick={openSettings} sx={{ color: paletteVars.white }}>
           <SettingsOutlinedIcon />
         </IconButton>
-        <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: palette.white }}>
+        <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: paletteVars.white }}>
           <LogoutIcon />
         </IconButton>
       </Box>
@@ -188,8 +188,10 @@ export function ProfilePage() {
         <LinearProgress aria-label="正在加载我的音乐库" />
       ) : controller.loadFailure !== undefined ? (
         <Box role="alert" sx={{ textAlign: 'center', py: 4, px: 2 }}>
-          <Typography sx={{ color: palette.textSecondary }}>加载失败：{controller.loadFailure}</Typography>
-          <Button onClick={() => void controller.load()} sx={{ mt: 1, color: palette.link }}>
+          <Typography sx={{ color: paletteVars.textSecondary }}>
+            加载失败：{controller.loadFailure}
+          </Typography>
+          <Button onClick={() => void controller.load()} sx={{ mt: 1, color: paletteVars.link }}>
             重试
           </Button>
         </Box>
@@ -306,7 +308,7 @@ export function ProfilePage() {
               />
             ))}
           </Shelf>
-          <Typography align="center" sx={{ color: palette.textMuted, fontSize: 13, py: 2 }}>
+          <Typography align="center" sx={{ color: paletteVars.textMuted, fontSize: 13, py: 2 }}>
             到底了~~
           </Typography>
         </>
@@ -342,7 +344,7 @@ function LoginPrompt({
       sx={{
         position: 'relative',
         height: '100%',
-        bgcolor: palette.white,
+        bgcolor: paletteVars.surface,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -354,11 +356,11 @@ function LoginPrompt({
       <IconButton
         aria-label="设置"
         onClick={onSettings}
-        sx={{ position: 'absolute', top: 8, right: 8, color: palette.textMuted }}
+        sx={{ position: 'absolute', top: 8, right: 8, color: paletteVars.textMuted }}
       >
         <SettingsOutlinedIcon />
       </IconButton>
-      <Typography sx={{ color: palette.loginHint, fontSize: 13, textAlign: 'center' }}>
+      <Typography sx={{ color: paletteVars.loginHint, fontSize: 13, textAlign: 'center' }}>
         登录后即可查看收藏、下载和播放记录
       </Typography>
       <Button
@@ -368,14 +370,14 @@ function LoginPrompt({
           minWidth: 200,
           minHeight: 44,
           borderRadius: 22,
-          bgcolor: palette.tabGreen,
-          color: palette.white,
+          bgcolor: paletteVars.tabGreen,
+          color: paletteVars.white,
           fontSize: 16,
         }}
       >
         立即登录
       </Button>
-      <Button onClick={onRegister} sx={{ color: palette.link, textDecoration: 'underline' }}>
+      <Button onClick={onRegister} sx={{ color: paletteVars.link, textDecoration: 'underline' }}>
         没有账号？立即注册
       </Button>
     </Box>
@@ -409,7 +411,7 @@ function Shelf({ title, emptyText, failure, action, loading = false, children }:
       <Typography
         role={failure === undefined ? undefined : 'alert'}
         align="center"
-        sx={{ color: palette.textMuted, fontSize: 14, py: 3 }}
+        sx={{ color: paletteVars.textMuted, fontSize: 14, py: 3 }}
       >
         {failure === undefined ? emptyText : `加载失败：${failure}`}
       </Typography>
@@ -467,7 +469,7 @@ function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick,
           alignItems: 'stretch',
           textAlign: 'left',
           borderRadius: 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.link}` },
+          '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.link}` },
         }}
       >
         <NetworkImage
@@ -486,8 +488,8 @@ function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick,
                   top: 4,
                   right: 4,
                   fontSize: 16,
-                  color: palette.white,
-                  bgcolor: palette.tabGreen,
+                  color: paletteVars.white,
+                  bgcolor: paletteVars.tabGreen,
                   borderRadius: '50%',
                   p: '1px',
                 }}
@@ -499,7 +501,7 @@ function ShelfCard({ picture, fallback, title, subtitle, badge = false, onClick,
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
+          <Typography noWrap sx={{ fontSize: 12, color: paletteVars.textMuted }}>
             {subtitle}
           </Typography>
         )}
