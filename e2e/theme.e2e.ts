@@ -14,6 +14,15 @@ const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(docu
  * `rules`; a picture of it is kept beside the run's results.
  */
 async function expectReadable(page: Page, testInfo: TestInfo, name: string, rules?: string[]) {
+  // A page still sliding in is checked where it comes to rest (spinners turn for ever; a cancelled animation is over too).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   let checker = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
   if (rules !== undefined) checker = checker.withRules(rules);

@@ -46,6 +46,8 @@ export const palette = {
   success: green[700],
   /** The top bar of the home page and the theme's primary colour. */
   topBar: '#f1f5f8',
+  /** A switch that is on: the theme's primary colour in the light theme, a blue that reads on dark. */
+  switchOn: '#f1f5f8',
   /** Failures and destructive choices ("确认退出", the start-up error). */
   danger: red[600],
   /** The banner of a song that cannot be played. */
@@ -125,6 +127,7 @@ export const darkPalette: Shaped<typeof palette> = {
   chipSelected: green[800],
   success: green[400],
   topBar: '#1e1e1e',
+  switchOn: blue[300],
   danger: red[300],
   warning: amber[800],
   forgotPassword: orange[300],

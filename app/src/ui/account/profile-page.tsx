@@ -41,7 +41,7 @@ import {
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
 import { CollectedSingersPage } from '../singers/collected-singers-page';
-import { gradients, paletteVars } from '../theme';
+import { gradientVars, paletteVars } from '../theme';
 import { showLoginDialog } from './login-dialog';
 import { ProfilePageController } from './profile-page.controller';
 import { RegisterScreen } from './register-screen';
@@ -135,7 +135,7 @@ export function ProfilePage() {
     >
       <Box
         sx={{
-          background: gradients.profileHeader,
+          background: gradientVars.profileHeader,
           px: 2,
           pt: 3,
           pb: 2.5,

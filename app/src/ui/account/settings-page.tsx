@@ -57,6 +57,10 @@ export function SettingsPage() {
           checked={enabled}
           onChange={(event) => void switchLevelling(event.target.checked)}
           slotProps={{ input: { 'aria-labelledby': 'loudness-levelling-label' } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: paletteVars.switchOn },
+            '& .Mui-checked + .MuiSwitch-track': { backgroundColor: paletteVars.switchOn },
+          }}
         />
       </Box>
       <Box sx={{ py: 1.5 }}>
@@ -73,7 +77,7 @@ export function SettingsPage() {
             <FormControlLabel
               key={choice}
               value={choice}
-              control={<Radio />}
+              control={<Radio sx={{ '&.Mui-checked': { color: paletteVars.link } }} />}
               label={THEME_CHOICE_LABELS[choice]}
               sx={{ color: paletteVars.textStrong }}
             />
