@@ -3,7 +3,7 @@
 // in the dark theme (a light run of the same screens is the catalogue's and the account's files).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { openTab } from './support/catalogue-steps';
+import { openPlayerFromBar, openTab, playFromCharts } from './support/catalogue-steps';
 import { expect, test } from './support/fixtures';
 
 const themeOf = (page: Page) => page.evaluate(() => document.documentElement.dataset['theme']);
@@ -103,5 +103,14 @@ test.describe('in the dark theme', () => {
     await expectReadable(page, testInfo, 'profile');
     await openSettings(page);
     await expectReadable(page, testInfo, 'settings');
+  });
+
+  test('the player page is readable', async ({ app, page }, testInfo) => {
+    await app.loginAs();
+    await playFromCharts(page);
+    await expect(page.getByRole('button', { name: '暂停' }).first()).toBeVisible({ timeout: 15_000 });
+    await openPlayerFromBar(page);
+    await expect(page.getByRole('button', { name: '暂停' }).last()).toBeVisible();
+    await expectReadable(page, testInfo, 'player', ['color-contrast']);
   });
 });
