@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { composeApp } from './composition-root';
 import type { AppServiceTypes } from './services/startup/app-services';
 import type { PublishedServices } from './services/startup/startup';
@@ -7,6 +7,12 @@ import type { PublishedServices } from './services/startup/startup';
 const published = {} as PublishedServices<AppServiceTypes>;
 
 describe('the services screens reach', () => {
+  // jsdom has no media queries; the theme asks whether the system is dark.
+  beforeAll(() => {
+    window.matchMedia = (query: string) =>
+      ({ matches: false, media: query, addEventListener: () => {} }) as unknown as MediaQueryList;
+  });
+
   it('have the launch screen’s at once and every other screen’s once they are loaded', async () => {
     const services = composeApp().publish(published);
     expect(services.permissionService).toBeDefined();

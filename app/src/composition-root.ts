@@ -47,6 +47,7 @@ import { installErrorHandlers } from './services/startup/error-handlers';
 import type { PublishedServices, StartupWiring } from './services/startup/startup';
 import { AutoUpdateService } from './services/version/auto-update-service';
 import { LoudnessLevellingSetting } from './services/player/loudness-levelling-setting';
+import { showThemeOn, ThemeChoiceSetting } from './services/appearance/theme-choice-setting';
 import { levellingFactor } from './services/player/loudness-gain';
 
 export interface ComposedApp {
@@ -111,6 +112,10 @@ export function composeApp(): ComposedApp {
 
   const loudnessLevelling = new LoudnessLevellingSetting(preferences);
   void loudnessLevelling.load();
+  // The theme is set on the document before the launch screen draws; the kept choice follows.
+  const themeChoice = new ThemeChoiceSetting(preferences, window.matchMedia('(prefers-color-scheme: dark)'));
+  showThemeOn(document.documentElement, themeChoice);
+  void themeChoice.load();
   let musicPlayerService: MusicPlayerService | undefined;
   const downloadService = new DownloadService(appFiles);
   const autoUpdateService = new AutoUpdateService();
@@ -182,6 +187,7 @@ export function composeApp(): ComposedApp {
     permissionService,
     appQuit,
     loudnessLevelling,
+    themeChoice,
     loadScreenServices,
   };
 

@@ -29,6 +29,7 @@ import { MusicPlayerService } from '../services/player/music-player-service';
 import { PhoneStateService } from '../services/player/phone-state-service';
 import { composeScreenServices } from '../screen-composition';
 import { LoudnessLevellingSetting } from '../services/player/loudness-levelling-setting';
+import { ThemeChoiceSetting } from '../services/appearance/theme-choice-setting';
 import type { AppServices } from '../services/startup/app-services';
 
 /** The backend address of the fakes: the default loopback one. */
@@ -113,6 +114,7 @@ export function fakeServices(options: { http?: Http; overrides?: Partial<AppServ
     permissionService,
     appQuit: device.appQuit,
     loudnessLevelling: new LoudnessLevellingSetting(preferences),
+    themeChoice: new ThemeChoiceSetting(preferences, { matches: false, addEventListener: () => {} }),
     loadScreenServices: () => Promise.resolve(),
     ...composeScreenServices({
       appConfig,

@@ -3,9 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gradientVars, palette, paletteVars, themeTokenRule } from './theme';
 
-const declared = new Map(
-  [...themeTokenRule().matchAll(/(--lt-[a-z0-9-]+): ([^;]+);/g)].map(([, name, value]) => [name, value]),
-);
+const [lightRule = '', darkRule = ''] = themeTokenRule().split('\n');
+const declarationsIn = (rule: string) =>
+  new Map(
+    [...rule.matchAll(/(--lt-[a-z0-9-]+): ([^;]+);/g)].map(([, name = '', value = '']) => [name, value]),
+  );
+const declared = declarationsIn(lightRule);
 
 function styleSheets(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -24,6 +27,18 @@ describe('theme tokens', () => {
     expect(declared.get('--lt-font-family')).toContain('sans-serif');
     const referenced = JSON.stringify([paletteVars, gradientVars]).match(/--lt-[a-z0-9-]+/g) ?? [];
     expect(referenced.filter((name) => !declared.has(name))).toEqual([]);
+  });
+
+  it('gives every colour and gradient a dark value under data-theme="dark"', () => {
+    expect(darkRule.startsWith(':root[data-theme="dark"]')).toBe(true);
+    const dark = declarationsIn(darkRule);
+    // Sizes and the font are the same in both themes.
+    const colours = [...declared.keys()].filter(
+      (name) => !/^--lt-(text-(body|subtitle|caption|button)|font-)/.test(name),
+    );
+    expect(colours.filter((name) => !dark.has(name))).toEqual([]);
+    expect(dark.get('--lt-surface')).not.toBe(declared.get('--lt-surface'));
+    expect(dark.get('--lt-white')).toBe(declared.get('--lt-white'));
   });
 
   it('declares every custom property that a style sheet of the app uses', () => {

@@ -16,6 +16,7 @@ import {
   yellow,
 } from '@mui/material/colors';
 import { alpha, createTheme } from '@mui/material/styles';
+import type { ThemeMode } from '../services/appearance/theme-choice-setting';
 
 /**
  * The product's colours by role. Screens take their colours from here and hold no literals, so a
@@ -45,6 +46,8 @@ export const palette = {
   success: green[700],
   /** The top bar of the home page and the theme's primary colour. */
   topBar: '#f1f5f8',
+  /** A switch that is on: the theme's primary colour in the light theme, a blue that reads on dark. */
+  switchOn: '#f1f5f8',
   /** Failures and destructive choices ("确认退出", the start-up error). */
   danger: red[600],
   /** The banner of a song that cannot be played. */
@@ -53,7 +56,10 @@ export const palette = {
   forgotPassword: orange[800],
   /** The small hint above "立即登录". */
   loginHint: pink[300],
+  /** Text and symbols on a coloured ground (a green button, the profile header); white in both themes. */
   white: '#ffffff',
+  /** Pages, cards and sheets: white in the light theme. */
+  surface: '#ffffff',
   /** The page's body text and the quieter text beside it (the theme's text colours). */
   textPrimary: alpha('#000000', 0.87),
   textSecondary: alpha('#000000', 0.6),
@@ -103,6 +109,59 @@ export const palette = {
   cardShadow: alpha('#000000', 0.08),
 } as const;
 
+/** A token table of the same shape with other values: the dark theme's set beside the light one. */
+type Shaped<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shaped<T[K]> };
+
+const darkSurface = '#121212';
+
+/** The dark theme's colours by role; generated covers and pictures keep their own colours. */
+export const darkPalette: Shaped<typeof palette> = {
+  brandBlue: blue[700],
+  brandShadow: alpha(blue[700], 0.35),
+  brandTint: alpha(blue[300], 0.16),
+  brandText: blue[200],
+  link: blue[300],
+  tabGreen: green[800],
+  homeTabSelected: green[300],
+  homeTabLabel: '#ffffff',
+  chipSelected: green[800],
+  success: green[400],
+  topBar: '#1e1e1e',
+  switchOn: blue[300],
+  danger: red[300],
+  warning: amber[800],
+  forgotPassword: orange[300],
+  loginHint: pink[200],
+  white: '#ffffff',
+  surface: darkSurface,
+  textPrimary: alpha('#ffffff', 0.87),
+  textSecondary: alpha('#ffffff', 0.7),
+  textMuted: grey[400],
+  textStrong: grey[200],
+  quietText: grey[300],
+  quietOutline: grey[600],
+  outline: grey[800],
+  surfaceMuted: '#262626',
+  placeholder: grey[800],
+  placeholderIcon: grey[500],
+  heart: red[400],
+  pillSelected: green[800],
+  pill: grey[800],
+  pillText: grey[100],
+  tabTextSelected: green[300],
+  textMutedOnGrey: grey[400],
+  pageGrey: '#000000',
+  searchShadow: alpha('#000000', 0.5),
+  loadingBar: alpha(darkSurface, 0.85),
+  headerButton: alpha('#ffffff', 0.7),
+  cardDivider: alpha('#ffffff', 0.3),
+  unsungLyric: '#d4d3d3',
+  translucentWhite: alpha('#ffffff', 0.25),
+  overPicture: alpha('#000000', 0.5),
+  raisedShadow: alpha('#000000', 0.5),
+  cardShadow: alpha('#000000', 0.4),
+};
+
 /** The product's gradients, as CSS backgrounds. */
 export const gradients = {
   /** The launch screen: pale blue through white to pale blue, top to bottom. */
@@ -127,6 +186,16 @@ export const gradients = {
     'linear-gradient(180deg, #667eea0f 0%, #764ba2a0 100%)',
   ],
 } as const;
+
+/** The page-surface gradients in the dark theme; the player's full-screen ones stay as they are. */
+export const darkGradients: Shaped<typeof gradients> = {
+  launch: `linear-gradient(180deg, ${blueGrey[900]} 0%, ${darkSurface} 50%, ${blueGrey[900]} 100%)`,
+  searchHeader: `linear-gradient(180deg, #3b2330 0%, ${darkSurface} 100%)`,
+  searchPill: `linear-gradient(180deg, #4a2a3a 0%, #2a2a2a 100%)`,
+  profileHeader: `linear-gradient(180deg, ${pink[900]} 0%, ${blue[900]} 100%)`,
+  playbackBar: `linear-gradient(90deg, #1d3320 0%, #172619 100%)`,
+  playerFullScreen: gradients.playerFullScreen,
+};
 
 /**
  * The player screens' colours by role (the full-screen player, the playback bar and their sheets),
@@ -163,6 +232,26 @@ export const playerPalette = {
   otherModeTint: alpha(green[500], 0.12),
   immersivePanel: `linear-gradient(180deg, transparent 0%, ${alpha(common.black, 0.4)} 50%, ${alpha(common.black, 0.7)} 100%)`,
 } as const;
+
+/** The player's colours where they are page surfaces and text on them, in the dark theme. */
+export const darkPlayerPalette: Shaped<typeof playerPalette> = {
+  ...playerPalette,
+  accent: blue[300],
+  accentTint: alpha(blue[300], 0.12),
+  ringTrack: grey[700],
+  sung: purple[200],
+  text: alpha(common.white, 0.87),
+  black: common.white,
+  nearBlack: grey[100],
+  mutedText: grey[400],
+  lightText: grey[500],
+  offset: blue[200],
+  error: red[300],
+  currentTitle: green[400],
+  sheetHandle: grey[600],
+  closeButton: grey[800],
+  panel: '#1e1e1e',
+};
 
 /** Rim colours of the record, drawn at random: shades 800, 600 and 400 of nine Material hues. */
 export const playerVinylRims: readonly (readonly [string, string, string])[] = [
@@ -278,6 +367,12 @@ const tokenTables = {
   '--lt-player': playerPalette,
 } as const;
 
+const darkTokenTables = {
+  '--lt': darkPalette,
+  '--lt-gradient': darkGradients,
+  '--lt-player': darkPlayerPalette,
+} as const;
+
 /**
  * The tokens as CSS custom properties, for CSS modules and for `sx`: `palette.textMuted` is
  * `var(--lt-text-muted)`, `gradients.launch` is `var(--lt-gradient-launch)`, `textStyles.body2.fontSize`
@@ -286,13 +381,23 @@ const tokenTables = {
 export const paletteVars = varsOf('--lt', palette);
 export const gradientVars = varsOf('--lt-gradient', gradients);
 
-/** The `:root` rule that declares every token; published once, before the first screen draws. */
-export function themeTokenRule(): string {
-  const declarations = Object.entries(tokenTables).flatMap(([prefix, table]) =>
-    declarationsOf(prefix, table),
+function ruleOf(selector: string, tables: object, extra: [string, string][] = []): string {
+  const declarations = Object.entries(tables).flatMap(([prefix, table]) =>
+    declarationsOf(prefix, table as object),
   );
-  declarations.push(['--lt-font-family', fontFamily]);
-  return `:root { ${declarations.map(([name, value]) => `${name}: ${value};`).join(' ')} }`;
+  declarations.push(...extra);
+  return `${selector} { ${declarations.map(([name, value]) => `${name}: ${value};`).join(' ')} }`;
+}
+
+/**
+ * The `:root` rule that declares every token, and the dark theme's values under
+ * `:root[data-theme="dark"]`; published once, before the first screen draws.
+ */
+export function themeTokenRule(): string {
+  return [
+    ruleOf(':root', tokenTables, [['--lt-font-family', fontFamily]]),
+    ruleOf(':root[data-theme="dark"]', darkTokenTables, [['color-scheme', 'dark']]),
+  ].join('\n');
 }
 
 /** Publishes the tokens into the document (once; a second call changes nothing). */
@@ -304,13 +409,7 @@ export function publishThemeTokens(target: Document): void {
   target.head.prepend(element);
 }
 
-/** The app's light theme: a pale blue-grey primary colour on white pages. */
-export const appTheme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: palette.topBar },
-    background: { default: palette.white, paper: palette.white },
-  },
+const sharedThemeOptions = {
   typography: { fontFamily, ...textStyles },
   transitions: {
     duration: { standard: 200 },
@@ -321,4 +420,29 @@ export const appTheme = createTheme({
     // only turns, which the browser does on its own.
     MuiCircularProgress: { defaultProps: { disableShrink: true } },
   },
+} as const;
+
+/** The app's light theme: a pale blue-grey primary colour on white pages. */
+export const appTheme = createTheme({
+  ...sharedThemeOptions,
+  palette: {
+    mode: 'light',
+    primary: { main: palette.topBar },
+    background: { default: palette.white, paper: palette.white },
+  },
 });
+
+/** The dark theme for the toolkit's pieces (dialogs, sheets, messages, text), beside the light one. */
+export const appDarkTheme = createTheme({
+  ...sharedThemeOptions,
+  palette: {
+    mode: 'dark',
+    primary: { main: darkPalette.topBar },
+    background: { default: darkPalette.surface, paper: darkPalette.surface },
+  },
+});
+
+export const appThemes: Readonly<Record<ThemeMode, typeof appTheme>> = {
+  light: appTheme,
+  dark: appDarkTheme,
+};

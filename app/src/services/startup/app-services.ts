@@ -26,6 +26,7 @@ import type { AppQuit, Haptics, OutsideAddressOpener, SystemBars } from '../../p
 import type { Http } from '../../platform/http';
 import type { PublishedServices } from './startup';
 import type { LoudnessLevellingSetting } from '../player/loudness-levelling-setting';
+import type { ThemeChoiceSetting } from '../appearance/theme-choice-setting';
 
 /** The app's own classes behind each start-up step. */
 export interface AppServiceTypes {
@@ -47,6 +48,8 @@ export interface LaunchFacilities {
   appQuit: AppQuit;
   /** The "音量均衡" switch the player follows. */
   loudnessLevelling: LoudnessLevellingSetting;
+  /** "跟随系统", "浅色" or "深色", and the theme in force. */
+  themeChoice: ThemeChoiceSetting;
   /**
    * Loads the services of the screens after the launch screen (their code is a chunk of its own,
    * fetched while the launch screen waits); the launch screen shows the home page once it is done.

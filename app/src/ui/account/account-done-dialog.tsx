@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 interface AccountDoneDialog {
   title: string;
@@ -24,7 +24,7 @@ export function showAccountDoneDialog(navigator: Navigator, dialog: AccountDoneD
       (close) => (
         <>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {dialog.check === true && <CheckCircleIcon sx={{ color: palette.success }} aria-hidden />}
+            {dialog.check === true && <CheckCircleIcon sx={{ color: paletteVars.success }} aria-hidden />}
             {dialog.title}
           </DialogTitle>
           <DialogContent>
@@ -33,12 +33,14 @@ export function showAccountDoneDialog(navigator: Navigator, dialog: AccountDoneD
                 <Typography key={line}>{line}</Typography>
               ))}
               {dialog.note !== undefined && (
-                <Typography sx={{ color: palette.textMuted, fontSize: 13, mt: 1 }}>{dialog.note}</Typography>
+                <Typography sx={{ color: paletteVars.textMuted, fontSize: 13, mt: 1 }}>
+                  {dialog.note}
+                </Typography>
               )}
             </Box>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => close(true)} sx={{ color: palette.link }}>
+            <Button onClick={() => close(true)} sx={{ color: paletteVars.link }}>
               确定
             </Button>
           </DialogActions>

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import type { FieldErrors } from './account-fields';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { accountFieldSx } from './field-style';
 
 /** A form controller whose text fields are properties named after the field, with an error text each. */
@@ -107,9 +107,13 @@ export function SubmitButton({
       variant="contained"
       fullWidth
       aria-busy={busy}
-      sx={{ height: 48, bgcolor: palette.tabGreen, color: palette.white, fontSize: 16 }}
+      sx={{ height: 48, bgcolor: paletteVars.tabGreen, color: paletteVars.white, fontSize: 16 }}
     >
-      {busy ? <CircularProgress size={22} aria-label={busyLabel} sx={{ color: palette.white }} /> : children}
+      {busy ? (
+        <CircularProgress size={22} aria-label={busyLabel} sx={{ color: paletteVars.white }} />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

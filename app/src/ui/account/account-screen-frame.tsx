@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 interface AccountScreenFrameProps {
   title: string;
@@ -19,18 +19,18 @@ interface AccountScreenFrameProps {
 /** A full-screen account form under a title bar with a back button. */
 export function AccountScreenFrame({ title, barColor, barTextColor, children }: AccountScreenFrameProps) {
   const navigator = useNavigator();
-  const color = barTextColor ?? palette.textStrong;
+  const color = barTextColor ?? paletteVars.textStrong;
   return (
     <Box
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: palette.white,
+        bgcolor: paletteVars.surface,
         position: 'relative',
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor ?? palette.topBar, color }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor ?? paletteVars.topBar, color }}>
         <Toolbar>
           <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()} sx={{ color }}>
             <ArrowBackIcon />

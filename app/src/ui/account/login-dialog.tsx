@@ -11,7 +11,7 @@ import { useMessageBar } from '../hooks/use-message-bar';
 import type { Close, Navigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { accountFieldSx } from './field-style';
 import { PasswordField } from './password-field';
 
@@ -75,7 +75,7 @@ function LoginDialog({ close }: { close: Close<LoginDialogOutcome> }) {
         />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => close()} sx={{ color: palette.textMuted }}>
+        <Button onClick={() => close()} sx={{ color: paletteVars.textMuted }}>
           取消
         </Button>
         <Button
@@ -83,13 +83,17 @@ function LoginDialog({ close }: { close: Close<LoginDialogOutcome> }) {
           variant="contained"
           disabled={busy}
           aria-busy={busy}
-          sx={{ bgcolor: palette.tabGreen, color: palette.white, minWidth: 72 }}
+          sx={{ bgcolor: paletteVars.tabGreen, color: paletteVars.white, minWidth: 72 }}
         >
-          {busy ? <CircularProgress size={18} aria-label="登录中" sx={{ color: palette.white }} /> : '登录'}
+          {busy ? (
+            <CircularProgress size={18} aria-label="登录中" sx={{ color: paletteVars.white }} />
+          ) : (
+            '登录'
+          )}
         </Button>
         <Button
           onClick={() => close('forgotPassword')}
-          sx={{ color: palette.forgotPassword, textDecoration: 'underline' }}
+          sx={{ color: paletteVars.forgotPassword, textDecoration: 'underline' }}
         >
           忘记密码？
         </Button>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /** The "我的" tab without a login: the settings button, a hint, "立即登录" and the way to register. */
 export function LoginPrompt({
@@ -22,7 +22,7 @@ export function LoginPrompt({
       sx={{
         position: 'relative',
         height: '100%',
-        bgcolor: palette.white,
+        bgcolor: paletteVars.surface,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -34,11 +34,11 @@ export function LoginPrompt({
       <IconButton
         aria-label="设置"
         onClick={onSettings}
-        sx={{ position: 'absolute', top: 8, right: 8, color: palette.textMuted }}
+        sx={{ position: 'absolute', top: 8, right: 8, color: paletteVars.textMuted }}
       >
         <SettingsOutlinedIcon />
       </IconButton>
-      <Typography sx={{ color: palette.loginHint, fontSize: 13, textAlign: 'center' }}>
+      <Typography sx={{ color: paletteVars.loginHint, fontSize: 13, textAlign: 'center' }}>
         登录后即可查看收藏、下载和播放记录
       </Typography>
       <Button
@@ -48,14 +48,14 @@ export function LoginPrompt({
           minWidth: 200,
           minHeight: 44,
           borderRadius: 22,
-          bgcolor: palette.tabGreen,
-          color: palette.white,
+          bgcolor: paletteVars.tabGreen,
+          color: paletteVars.white,
           fontSize: 16,
         }}
       >
         立即登录
       </Button>
-      <Button onClick={onRegister} sx={{ color: palette.link, textDecoration: 'underline' }}>
+      <Button onClick={onRegister} sx={{ color: paletteVars.link, textDecoration: 'underline' }}>
         没有账号？立即注册
       </Button>
     </Box>

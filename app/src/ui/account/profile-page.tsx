@@ -36,7 +36,7 @@ import {
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
 import { CollectedSingersPage } from '../singers/collected-singers-page';
-import { gradients, palette } from '../theme';
+import { gradientVars, paletteVars } from '../theme';
 import { showLoginDialog } from './login-dialog';
 import { ProfilePageController } from './profile-page.controller';
 import { RegisterScreen } from './register-screen';
@@ -84,7 +84,7 @@ export function ProfilePage() {
 
   if (!authProvider.autoLoginAttempted) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: palette.white }}>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: paletteVars.surface }}>
         <LoadingPlaceholder />
       </Box>
     );
@@ -128,11 +128,11 @@ export function ProfilePage() {
     <Box
       component="main"
       aria-label="我的"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.white }}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: paletteVars.surface }}
     >
       <Box
         sx={{
-          background: gradients.profileHeader,
+          background: gradientVars.profileHeader,
           px: 2,
           pt: 3,
           pb: 2.5,
@@ -144,12 +144,12 @@ export function ProfilePage() {
         <Avatar
           src={user.userImage}
           alt=""
-          sx={{ width: 80, height: 80, bgcolor: palette.white, color: palette.placeholderIcon }}
+          sx={{ width: 80, height: 80, bgcolor: paletteVars.surface, color: paletteVars.placeholderIcon }}
         >
           <PersonIcon sx={{ fontSize: 48 }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ color: palette.white, fontWeight: 700 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ color: paletteVars.white, fontWeight: 700 }}>
             {user.nickName ??
               (user.userPhone !== undefined && user.userPhone !== '' ? user.userPhone : '未登录')}
           </Typography>
@@ -163,8 +163,8 @@ export function ProfilePage() {
                 px: 1,
                 py: 0.25,
                 borderRadius: 3,
-                bgcolor: palette.translucentWhite,
-                color: palette.white,
+                bgcolor: paletteVars.translucentWhite,
+                color: paletteVars.white,
                 fontSize: 12,
               }}
             >
@@ -173,10 +173,10 @@ export function ProfilePage() {
             </Box>
           )}
         </Box>
-        <IconButton aria-label="设置" onClick={openSettings} sx={{ color: palette.white }}>
+        <IconButton aria-label="设置" onClick={openSettings} sx={{ color: paletteVars.white }}>
           <SettingsOutlinedIcon />
         </IconButton>
-        <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: palette.white }}>
+        <IconButton aria-label="退出登录" onClick={() => void logout()} sx={{ color: paletteVars.white }}>
           <LogoutIcon />
         </IconButton>
       </Box>
@@ -185,8 +185,10 @@ export function ProfilePage() {
         <LinearProgress aria-label="正在加载我的音乐库" />
       ) : controller.loadFailure !== undefined ? (
         <Box role="alert" sx={{ textAlign: 'center', py: 4, px: 2 }}>
-          <Typography sx={{ color: palette.textSecondary }}>加载失败：{controller.loadFailure}</Typography>
-          <Button onClick={() => void controller.load()} sx={{ mt: 1, color: palette.link }}>
+          <Typography sx={{ color: paletteVars.textSecondary }}>
+            加载失败：{controller.loadFailure}
+          </Typography>
+          <Button onClick={() => void controller.load()} sx={{ mt: 1, color: paletteVars.link }}>
             重试
           </Button>
         </Box>
@@ -303,7 +305,7 @@ export function ProfilePage() {
               />
             ))}
           </Shelf>
-          <Typography align="center" sx={{ color: palette.textMuted, fontSize: 13, py: 2 }}>
+          <Typography align="center" sx={{ color: paletteVars.textMuted, fontSize: 13, py: 2 }}>
             到底了~~
           </Typography>
         </>

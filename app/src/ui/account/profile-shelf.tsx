@@ -6,7 +6,7 @@ import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage, type NetworkImageFallback } from '../components/network-image';
 import { SectionTitle, type SectionAction } from '../components/section-title';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 interface ShelfProps {
   title: string;
@@ -36,7 +36,7 @@ export function Shelf({ title, emptyText, failure, action, loading = false, chil
       <Typography
         role={failure === undefined ? undefined : 'alert'}
         align="center"
-        sx={{ color: palette.textMuted, fontSize: 14, py: 3 }}
+        sx={{ color: paletteVars.textMuted, fontSize: 14, py: 3 }}
       >
         {failure === undefined ? emptyText : `加载失败：${failure}`}
       </Typography>
@@ -84,7 +84,7 @@ export function ShelfCard({
           alignItems: 'stretch',
           textAlign: 'left',
           borderRadius: 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.link}` },
+          '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.link}` },
         }}
       >
         <NetworkImage
@@ -103,8 +103,8 @@ export function ShelfCard({
                   top: 4,
                   right: 4,
                   fontSize: 16,
-                  color: palette.white,
-                  bgcolor: palette.tabGreen,
+                  color: paletteVars.white,
+                  bgcolor: paletteVars.tabGreen,
                   borderRadius: '50%',
                   p: '1px',
                 }}
@@ -116,7 +116,7 @@ export function ShelfCard({
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
+          <Typography noWrap sx={{ fontSize: 12, color: paletteVars.textMuted }}>
             {subtitle}
           </Typography>
         )}

@@ -13,7 +13,7 @@ import { useMessageBar } from '../hooks/use-message-bar';
 import { useNotifier } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useService } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { showAccountDoneDialog } from './account-done-dialog';
 import { AccountScreenFrame } from './account-screen-frame';
 import { PasswordField } from './password-field';
@@ -60,9 +60,9 @@ export function RegisterScreen() {
               sx={{
                 height: 32,
                 whiteSpace: 'nowrap',
-                bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen,
-                color: seconds > 0 ? palette.textMuted : palette.white,
-                '&:hover': { bgcolor: seconds > 0 ? palette.surfaceMuted : palette.tabGreen },
+                bgcolor: seconds > 0 ? paletteVars.surfaceMuted : paletteVars.tabGreen,
+                color: seconds > 0 ? paletteVars.textMuted : paletteVars.white,
+                '&:hover': { bgcolor: seconds > 0 ? paletteVars.surfaceMuted : paletteVars.tabGreen },
               }}
             >
               {seconds > 0 ? `${seconds}秒后重试` : '获取验证码'}
@@ -72,7 +72,7 @@ export function RegisterScreen() {
         <Box>
           <SmsCodeField {...bindField(form, 'code')} />
           {form.showHint && (
-            <Typography aria-live="polite" sx={{ color: palette.textMuted, fontSize: 12, mt: 0.5 }}>
+            <Typography aria-live="polite" sx={{ color: paletteVars.textMuted, fontSize: 12, mt: 0.5 }}>
               {form.hintText}
             </Typography>
           )}
@@ -100,14 +100,14 @@ export function RegisterScreen() {
           {errors.gender !== undefined && <FormHelperText error>{errors.gender}</FormHelperText>}
         </Box>
         {authProvider.error !== undefined && (
-          <Typography role="alert" sx={{ color: palette.danger, fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: paletteVars.danger, fontSize: 14 }}>
             {authProvider.error}
           </Typography>
         )}
         <SubmitButton busy={form.isRegistering} busyLabel="注册中">
           注册
         </SubmitButton>
-        <Button onClick={() => navigator.pop()} sx={{ color: palette.link }}>
+        <Button onClick={() => navigator.pop()} sx={{ color: paletteVars.link }}>
           已有账号？去登录
         </Button>
       </AccountForm>

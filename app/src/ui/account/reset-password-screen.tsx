@@ -7,7 +7,7 @@ import { useNotifier } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { showAccountDoneDialog } from './account-done-dialog';
 import { AccountScreenFrame } from './account-screen-frame';
 import { PasswordField } from './password-field';
@@ -42,13 +42,13 @@ export function ResetPasswordScreen() {
 
   let sendLabel;
   if (form.isSending)
-    sendLabel = <CircularProgress size={16} aria-label="发送中" sx={{ color: palette.white }} />;
+    sendLabel = <CircularProgress size={16} aria-label="发送中" sx={{ color: paletteVars.white }} />;
   else if (seconds > 0) sendLabel = `${seconds}s`;
   else sendLabel = '获取验证码';
 
   return (
-    <AccountScreenFrame title="重置密码" barColor={palette.tabGreen} barTextColor={palette.white}>
-      <Typography sx={{ color: palette.textMuted, mb: 2 }}>请输入您的手机号和验证码来重置密码</Typography>
+    <AccountScreenFrame title="重置密码" barColor={paletteVars.tabGreen} barTextColor={paletteVars.white}>
+      <Typography sx={{ color: paletteVars.textMuted, mb: 2 }}>请输入您的手机号和验证码来重置密码</Typography>
       <AccountForm label="重置密码" onSubmit={() => void form.resetPassword()}>
         <PhoneNumberField
           {...bindField(form, 'phone')}
@@ -63,9 +63,9 @@ export function ResetPasswordScreen() {
                 height: 32,
                 minWidth: 64,
                 whiteSpace: 'nowrap',
-                bgcolor: palette.tabGreen,
-                color: palette.white,
-                '&:hover': { bgcolor: palette.tabGreen },
+                bgcolor: paletteVars.tabGreen,
+                color: paletteVars.white,
+                '&:hover': { bgcolor: paletteVars.tabGreen },
               }}
             >
               {sendLabel}

@@ -15,7 +15,7 @@ import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette, paletteVars } from '../theme';
+import { paletteVars } from '../theme';
 import { CategoryPlaylistController, type CategoryChoice } from './category-playlist-page.controller';
 import styles from './category-playlist-page.module.css';
 import { PlayList_play } from './playlist-play';
@@ -64,7 +64,7 @@ export function CategoryPlaylistPage() {
     );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.pageGrey }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paletteVars.pageGrey }}>
       <Box sx={{ position: 'relative', flexShrink: 0, pt: 1 }}>
         <SnapRow role="group" label="一级分类" gap={8}>
           {[...page.filterData.keys()].map((first) => (
@@ -80,7 +80,7 @@ export function CategoryPlaylistPage() {
           <CircularProgress
             size={20}
             aria-hidden
-            sx={{ position: 'absolute', right: 12, top: 12, color: palette.textMutedOnGrey }}
+            sx={{ position: 'absolute', right: 12, top: 12, color: paletteVars.textMutedOnGrey }}
           />
         )}
       </Box>

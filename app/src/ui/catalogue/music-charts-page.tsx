@@ -18,7 +18,7 @@ import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
 import { SongDownloadButton } from '../download/song-download-button';
 import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { MusicChartsController } from './music-charts-page.controller';
 import styles from './music-charts-page.module.css';
 
@@ -75,7 +75,7 @@ export function MusicChartsPage() {
     isAudioPlaying && current.playlistTitle === page.selectedSecondCategory ? current.songMid : undefined;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.pageGrey }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paletteVars.pageGrey }}>
       <SnapRow role="group" label="榜单分类" gap={8} sx={{ py: 1, flexShrink: 0 }}>
         {page.firstCategories.map((first) => (
           <FilterPill
@@ -104,10 +104,10 @@ export function MusicChartsPage() {
           gap: 1,
           px: 2,
           py: 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: -2 },
+          '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.brandBlue}`, outlineOffset: -2 },
         }}
       >
-        <PlayCircleFilledIcon sx={{ color: palette.tabGreen, fontSize: 28 }} aria-hidden />
+        <PlayCircleFilledIcon sx={{ color: paletteVars.tabGreen, fontSize: 28 }} aria-hidden />
         <Typography sx={{ fontWeight: 700 }}>全部播放({songs.length})</Typography>
       </ButtonBase>
       {page.isLoadingSongs ? (

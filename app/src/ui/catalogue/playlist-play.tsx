@@ -27,7 +27,7 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 import { useServices } from '../services-context';
 import { SongDownloadButton } from '../download/song-download-button';
 import { useSongDownloads, type PageDownloadsController } from '../download/use-song-downloads';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { PlaylistPlayController } from './playlist-play.controller';
 import styles from './playlist-play.module.css';
 
@@ -75,7 +75,7 @@ export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProp
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: palette.pageGrey,
+        bgcolor: paletteVars.pageGrey,
       }}
     >
       {shown === undefined ? (
@@ -86,7 +86,7 @@ export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProp
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <BackBar />
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ color: palette.textMutedOnGrey }}>没有歌曲数据</Typography>
+            <Typography sx={{ color: paletteVars.textMutedOnGrey }}>没有歌曲数据</Typography>
           </Box>
         </Box>
       ) : (
@@ -183,14 +183,14 @@ function SongsView({
           sx={{
             position: 'absolute',
             inset: 0,
-            background: `linear-gradient(180deg, transparent 0%, ${palette.white} 100%)`,
+            background: `linear-gradient(180deg, transparent 0%, ${paletteVars.surface} 100%)`,
           }}
         />
         <Box sx={{ position: 'absolute', top: 0, left: 0, p: 0.5 }}>
           <IconButton
             aria-label="返回"
             onClick={() => navigator.pop()}
-            sx={{ bgcolor: palette.headerButton }}
+            sx={{ bgcolor: paletteVars.headerButton }}
           >
             <ArrowBackIcon />
           </IconButton>
@@ -199,7 +199,7 @@ function SongsView({
           <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20 }}>
             {shown.name}
           </Typography>
-          <Typography variant="body2" sx={{ color: palette.textStrong }}>
+          <Typography variant="body2" sx={{ color: paletteVars.textStrong }}>
             播放量:{shown.playCount}
           </Typography>
         </Box>
@@ -214,10 +214,10 @@ function SongsView({
             px: 1,
             minHeight: 40,
             borderRadius: 2,
-            '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
+            '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.brandBlue}` },
           }}
         >
-          <PlayCircleIcon sx={{ color: palette.brandBlue, fontSize: 32 }} aria-hidden />
+          <PlayCircleIcon sx={{ color: paletteVars.brandBlue, fontSize: 32 }} aria-hidden />
           <Typography sx={{ fontWeight: 700 }}>全部播放 {shown.songs.length}</Typography>
         </ButtonBase>
       </Box>
@@ -313,7 +313,7 @@ function CollectButton({ page, onToggle }: { page: PlaylistPlayController; onTog
       disabled={pending}
       aria-pressed={collected}
       startIcon={collected ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-      sx={{ color: collected ? palette.heart : palette.textMutedOnGrey, fontWeight: 700 }}
+      sx={{ color: collected ? paletteVars.heart : paletteVars.textMutedOnGrey, fontWeight: 700 }}
     >
       {collected ? '已经收藏' : '收藏歌单'}
     </Button>

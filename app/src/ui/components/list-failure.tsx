@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /**
  * A list's failure where its next rows would be: the line, read out when it appears, and "重试",
@@ -13,7 +13,7 @@ export function ListFailure({ text, onRetry }: { text: string; onRetry: () => vo
       role="alert"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}
     >
-      <Typography variant="body2" sx={{ color: palette.danger, textAlign: 'center' }}>
+      <Typography variant="body2" sx={{ color: paletteVars.danger, textAlign: 'center' }}>
         {text}
       </Typography>
       {/* The theme's primary colour is the pale top bar: the button takes the link colour instead. */}
@@ -21,7 +21,7 @@ export function ListFailure({ text, onRetry }: { text: string; onRetry: () => vo
         size="small"
         variant="outlined"
         onClick={onRetry}
-        sx={{ color: palette.link, borderColor: palette.quietOutline }}
+        sx={{ color: paletteVars.link, borderColor: paletteVars.quietOutline }}
       >
         重试
       </Button>

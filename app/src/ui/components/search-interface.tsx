@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /** What fills the full-screen search interface: the body after a submit, and while typing. */
 export interface SearchDelegate {
@@ -39,8 +39,12 @@ function SearchInterface({
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState<string | undefined>(undefined);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: palette.topBar, color: palette.textStrong }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paletteVars.surface }}>
+      <AppBar
+        position="static"
+        elevation={1}
+        sx={{ bgcolor: paletteVars.topBar, color: paletteVars.textStrong }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="返回" onClick={() => close('')} sx={{ color: 'inherit' }}>
             <ArrowBackIcon />

@@ -7,7 +7,7 @@ import { showChoiceDialog } from '../components/choice-dialog';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /**
  * Asks, then deletes a downloaded song: file, registry entry and backend record together.
@@ -57,10 +57,10 @@ export function DeleteDownloadedSongButton({ song, onDeleted }: DeleteDownloaded
         void deleteSong(song).then((deleted) => deleted && onDeleted());
       }}
       sx={{
-        bgcolor: palette.overPicture,
-        color: palette.white,
+        bgcolor: paletteVars.overPicture,
+        color: paletteVars.white,
         p: '2px',
-        '&:hover': { bgcolor: palette.overPicture },
+        '&:hover': { bgcolor: paletteVars.overPicture },
       }}
     >
       <DeleteOutlinedIcon sx={{ fontSize: 16 }} />

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /** The app's mark: a white music note on a blue rounded square. */
 export function AppBadge({ size }: { size: number }) {
@@ -12,13 +12,13 @@ export function AppBadge({ size }: { size: number }) {
         height: size,
         mx: 'auto',
         borderRadius: `${Math.round(size * 0.25)}px`,
-        bgcolor: palette.brandBlue,
+        bgcolor: paletteVars.brandBlue,
         display: 'grid',
         placeItems: 'center',
-        boxShadow: `0 ${Math.round(size / 12)}px ${Math.round(size / 4)}px ${palette.brandShadow}`,
+        boxShadow: `0 ${Math.round(size / 12)}px ${Math.round(size / 4)}px ${paletteVars.brandShadow}`,
       }}
     >
-      <MusicNoteIcon sx={{ color: palette.white, fontSize: size * 0.55 }} />
+      <MusicNoteIcon sx={{ color: paletteVars.white, fontSize: size * 0.55 }} />
     </Box>
   );
 }

@@ -5,26 +5,26 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import InfoIcon from '@mui/icons-material/Info';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 /** Asked after "不同意": true for "确认退出", false for "重新阅读". */
 function ExitConfirmDialog({ onClose }: { onClose: (quit: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <InfoIcon sx={{ color: palette.brandBlue }} />
+        <InfoIcon sx={{ color: paletteVars.brandBlue }} />
         温馨提示
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: palette.textPrimary }}>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', color: paletteVars.textPrimary }}>
           {'只有同意《用户服务协议》和《隐私政策》才能继续使用岚桐音乐。\n\n如果您不同意，应用将会退出。'}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(true)} sx={{ color: palette.danger }}>
+        <Button onClick={() => onClose(true)} sx={{ color: paletteVars.danger }}>
           确认退出
         </Button>
-        <Button onClick={() => onClose(false)} sx={{ color: palette.brandBlue, fontWeight: 700 }}>
+        <Button onClick={() => onClose(false)} sx={{ color: paletteVars.brandBlue, fontWeight: 700 }}>
           重新阅读
         </Button>
       </DialogActions>

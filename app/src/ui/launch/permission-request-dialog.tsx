@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { AppBadge } from './app-badge';
 import { LAUNCH_DIALOG_PAPER } from './launch-look';
 import { showPolicyTextDialog } from './policy-text-dialog';
@@ -99,7 +99,7 @@ export function PermissionRequestDialog({
         <Typography variant="h6" component="h2" sx={{ mt: 1.5, fontWeight: 700 }}>
           欢迎使用岚桐音乐
         </Typography>
-        <Typography variant="body2" sx={{ mt: 0.75, lineHeight: 1.6, color: palette.textSecondary }}>
+        <Typography variant="body2" sx={{ mt: 0.75, lineHeight: 1.6, color: paletteVars.textSecondary }}>
           为了给您提供优质的服务体验，岚桐音乐将向您申请以下权限：
         </Typography>
       </Box>
@@ -111,8 +111,8 @@ export function PermissionRequestDialog({
             gap: 1,
             p: 1.25,
             borderRadius: 2,
-            bgcolor: palette.brandTint,
-            color: palette.brandText,
+            bgcolor: paletteVars.brandTint,
+            color: paletteVars.brandText,
           }}
         >
           <InfoOutlinedIcon fontSize="small" sx={{ mt: '1px' }} />
@@ -133,7 +133,7 @@ export function PermissionRequestDialog({
             checked={ticked}
             onChange={toggle}
             size="small"
-            sx={{ ml: -1, '&.Mui-checked': { color: palette.brandBlue } }}
+            sx={{ ml: -1, '&.Mui-checked': { color: paletteVars.brandBlue } }}
             slotProps={{ input: { 'aria-label': '我已阅读并同意《用户服务协议》和《隐私政策》' } }}
           />
           <Typography variant="body2" component="p" sx={{ lineHeight: 1.6 }}>
@@ -153,7 +153,7 @@ export function PermissionRequestDialog({
           fullWidth
           variant="outlined"
           onClick={() => onClose(false)}
-          sx={{ borderRadius: 5, color: palette.quietText, borderColor: palette.quietOutline }}
+          sx={{ borderRadius: 5, color: paletteVars.quietText, borderColor: paletteVars.quietOutline }}
         >
           不同意
         </Button>
@@ -164,8 +164,8 @@ export function PermissionRequestDialog({
           onClick={() => onClose(true)}
           sx={{
             borderRadius: 5,
-            bgcolor: palette.brandBlue,
-            color: palette.white,
+            bgcolor: paletteVars.brandBlue,
+            color: paletteVars.white,
             boxShadow: 'none',
             m: '0 !important',
           }}
@@ -201,7 +201,7 @@ function TextRun({
       }}
       sx={{
         cursor: 'pointer',
-        color: link ? palette.brandBlue : palette.textPrimary,
+        color: link ? paletteVars.brandBlue : paletteVars.textPrimary,
         userSelect: 'none',
         // A policy name never breaks across lines.
         whiteSpace: link ? 'nowrap' : undefined,
@@ -216,7 +216,14 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', gap: 1.5, p: 1.25, borderRadius: 2, border: 1, borderColor: palette.outline }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 1.25,
+        borderRadius: 2,
+        border: 1,
+        borderColor: paletteVars.outline,
+      }}
     >
       <Box
         aria-hidden
@@ -228,7 +235,7 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
           display: 'grid',
           placeItems: 'center',
           fontSize: 20,
-          bgcolor: entry.required ? palette.brandTint : palette.surfaceMuted,
+          bgcolor: entry.required ? paletteVars.brandTint : paletteVars.surfaceMuted,
         }}
       >
         {entry.icon}
@@ -245,8 +252,8 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
               sx={{
                 height: 18,
                 fontSize: 11,
-                bgcolor: palette.brandTint,
-                color: palette.link,
+                bgcolor: paletteVars.brandTint,
+                color: paletteVars.link,
                 fontWeight: 600,
               }}
             />
@@ -258,7 +265,7 @@ function PermissionCard({ entry }: { entry: PermissionEntry }) {
         <Typography
           variant="caption"
           component="p"
-          sx={{ mt: 0.25, lineHeight: 1.5, color: palette.textSecondary }}
+          sx={{ mt: 0.25, lineHeight: 1.5, color: paletteVars.textSecondary }}
         >
           {entry.detail}
         </Typography>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { LAUNCH_DIALOG_PAPER } from './launch-look';
 import type { PolicyDocument } from './policy-texts';
 
@@ -32,7 +32,11 @@ function PolicyTextDialog({ title, document, onClose }: PolicyTextDialogProps) {
           {document.heading}
         </Typography>
         {document.dates.map((date) => (
-          <Typography key={date} variant="body2" sx={{ textAlign: 'center', color: palette.textSecondary }}>
+          <Typography
+            key={date}
+            variant="body2"
+            sx={{ textAlign: 'center', color: paletteVars.textSecondary }}
+          >
             {date}
           </Typography>
         ))}

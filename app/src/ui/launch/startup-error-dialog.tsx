@@ -5,22 +5,22 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import ErrorIcon from '@mui/icons-material/Error';
 import type { Navigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 function StartupErrorDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <ErrorIcon sx={{ color: palette.danger }} />
+        <ErrorIcon sx={{ color: paletteVars.danger }} />
         启动失败
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: palette.textPrimary }}>
+        <DialogContentText sx={{ color: paletteVars.textPrimary }}>
           应用启动过程中发生错误，请重新启动应用。
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onRetry} sx={{ color: palette.brandBlue, fontWeight: 700 }}>
+        <Button onClick={onRetry} sx={{ color: paletteVars.brandBlue, fontWeight: 700 }}>
           重试
         </Button>
       </DialogActions>

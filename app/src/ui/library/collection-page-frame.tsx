@@ -8,7 +8,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { useNavigator } from '../navigation/navigator';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 interface CollectionPageFrameProps {
   title: string;
@@ -28,7 +28,7 @@ export function CollectionPageFrame(props: CollectionPageFrameProps) {
   if (props.isLoading) body = <LoadingPlaceholder sx={{ mt: 6 }} />;
   else if (props.errorMessage !== '')
     body = (
-      <Typography role="alert" align="center" sx={{ mt: 6, px: 2, color: palette.danger }}>
+      <Typography role="alert" align="center" sx={{ mt: 6, px: 2, color: paletteVars.danger }}>
         错误: {props.errorMessage}
       </Typography>
     );
@@ -41,7 +41,7 @@ export function CollectionPageFrame(props: CollectionPageFrameProps) {
           flexDirection: 'column',
           alignItems: 'center',
           gap: 1,
-          color: palette.textMuted,
+          color: paletteVars.textMuted,
         }}
       >
         {props.emptyIcon}
@@ -52,8 +52,12 @@ export function CollectionPageFrame(props: CollectionPageFrameProps) {
   else body = props.children;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.surfaceMuted }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.topBar, color: palette.textStrong }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paletteVars.surfaceMuted }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: paletteVars.topBar, color: paletteVars.textStrong }}
+      >
         <Toolbar>
           <IconButton
             edge="start"

@@ -16,7 +16,7 @@ import { useNotifier } from '../hooks/use-notifier';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNavigator } from '../navigation/navigator';
 import { useService, useServices } from '../services-context';
-import { palette, placeholderTint } from '../theme';
+import { paletteVars, placeholderTint } from '../theme';
 import { CollectionPageFrame } from './collection-page-frame';
 import { PlaylistSearchDelegate } from './collection-search-delegates';
 import { PlaylistCollectionController } from './collection-pages.controller';
@@ -140,8 +140,8 @@ export function PlaylistCollectionPage() {
                         px: 0.75,
                         borderRadius: 1,
                         fontSize: 12,
-                        bgcolor: palette.overPicture,
-                        color: palette.white,
+                        bgcolor: paletteVars.overPicture,
+                        color: paletteVars.white,
                       }}
                     >
                       {formatPlayCount(playCount)}

@@ -1,21 +1,42 @@
-import { memo, Suspense, useInsertionEffect, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useInsertionEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { PageErrorBoundary } from './page-error-boundary';
-import { appTheme, publishThemeTokens } from '../theme';
+import { appThemes, paletteVars, publishThemeTokens } from '../theme';
 import type { Message, NavigationStack, StackEntry } from './navigation-stack';
 import type { MessageBarProps, NavigationToolkit } from './toolkit';
 import styles from './message-bar.module.css';
+
+/** Whether the document shows the dark theme: `data-theme` on its root, set by the theme setting. */
+function subscribeToThemeMode(onChange: () => void): () => void {
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  return () => observer.disconnect();
+}
+
+const themeModeOfDocument = () => (document.documentElement.dataset['theme'] === 'dark' ? 'dark' : 'light');
+
+/** The toolkit's theme for the document's mode, so dialogs, sheets and messages follow it. */
+function useAppTheme() {
+  return appThemes[useSyncExternalStore(subscribeToThemeMode, themeModeOfDocument)];
+}
 
 // Drawn once; nothing it shows changes with the stack. The theme's tokens (CSS custom properties)
 // go into the document before the first themed screen is painted.
 const Baseline = memo(function Baseline() {
   useInsertionEffect(() => publishThemeTokens(document), []);
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={useAppTheme()}>
       <CssBaseline />
     </ThemeProvider>
   );
@@ -27,13 +48,13 @@ const THEMED_PAGE_STYLE: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
-  background: appTheme.palette.background.default,
+  background: paletteVars.surface,
   overflow: 'hidden',
 };
 
 function ThemedPage({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={useAppTheme()}>
       <div style={THEMED_PAGE_STYLE}>{children}</div>
     </ThemeProvider>
   );
@@ -43,6 +64,7 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
   const { modal } = entry;
   const onClose = () => stack.dismiss(entry.key);
   const onExited = () => stack.forget(entry.key);
+  const theme = useAppTheme();
   const content = (
     <PageErrorBoundary>
       <Suspense fallback={null}>{entry.render()}</Suspense>
@@ -50,7 +72,7 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
   );
   if (entry.kind === 'sheet') {
     return (
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={theme}>
         <Drawer
           anchor="bottom"
           open={!entry.leaving}
@@ -71,7 +93,7 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
     );
   }
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={theme}>
       <Dialog
         open={!entry.leaving}
         onClose={onClose}
@@ -93,7 +115,7 @@ const MessageBar = memo(function MessageBar({ message, onTimeout }: MessageBarPr
   };
   const toned = message !== undefined && message.tone !== 'plain';
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={useAppTheme()}>
       <Snackbar
         key={message?.key}
         open={message !== undefined}

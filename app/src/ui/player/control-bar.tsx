@@ -49,7 +49,7 @@ export const ControlBar = memo(function ControlBar({
         transition: reducedMotion
           ? 'none'
           : `transform ${CONTROL_BAR_FOLD_MS}ms ease, opacity ${CONTROL_BAR_FOLD_MS}ms ease`,
-        bgcolor: whiteBackground ? paletteVars.white : 'transparent',
+        bgcolor: whiteBackground ? paletteVars.surface : 'transparent',
         color: contrastOf(dark),
       }}
     >

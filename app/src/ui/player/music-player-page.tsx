@@ -135,7 +135,7 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
     <Box
       data-testid="music-player-page"
       onClick={() => page.onUserInteraction()}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: paletteVars.white }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: paletteVars.surface }}
     >
       <SystemBarsFollower page={page} />
       <PlayerBackground page={page} reducedMotion={reducedMotion} />

@@ -45,9 +45,9 @@ export const PlayerBackground = memo(function PlayerBackground({
       sx={{ position: 'absolute', inset: 0, '& > *': { height: '100%' } }}
     >
       {onVinyl ? (
-        <Box sx={{ height: '100%', background: full ? vinylBackground(gradient) : paletteVars.white }} />
+        <Box sx={{ height: '100%', background: full ? vinylBackground(gradient) : paletteVars.surface }} />
       ) : !immersive ? (
-        <Box sx={{ height: '100%', bgcolor: paletteVars.white }} />
+        <Box sx={{ height: '100%', bgcolor: paletteVars.surface }} />
       ) : picture === undefined ? (
         <Box
           sx={{

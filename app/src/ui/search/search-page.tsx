@@ -19,7 +19,7 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 import { useServices } from '../services-context';
 import { SongDownloadButton } from '../download/song-download-button';
 import { useSongDownloads } from '../download/use-song-downloads';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { SearchResultModel } from './search-result-model';
 import { _formatDuration, searchResultQueue } from './search-results';
 
@@ -47,7 +47,14 @@ export function SearchPage({ initialQuery = '' }: { initialQuery?: string }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 56, px: 0.5, bgcolor: palette.topBar }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          height: 56,
+          px: 0.5,
+          bgcolor: paletteVars.topBar,
+        }}
       >
         <IconButton aria-label="返回" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
@@ -158,7 +165,7 @@ function ResultArea({ model }: { model: SearchResultModel }) {
 function CentredText({ children }: { children: string }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography sx={{ color: palette.quietText, textAlign: 'center' }}>{children}</Typography>
+      <Typography sx={{ color: paletteVars.quietText, textAlign: 'center' }}>{children}</Typography>
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import { useMessageBar } from '../hooks/use-message-bar';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { CollectedSingersController } from './collected-singers.controller';
 import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
@@ -61,7 +61,7 @@ export function CollectedSingersPage() {
   if (hasError) {
     body = (
       <Centred>
-        <Typography sx={{ color: palette.quietText }}>加载失败，请重试</Typography>
+        <Typography sx={{ color: paletteVars.quietText }}>加载失败，请重试</Typography>
         <Button variant="outlined" onClick={() => void page.fetchCollectedSingers()}>
           重新加载
         </Button>
@@ -81,9 +81,9 @@ export function CollectedSingersPage() {
   } else {
     body = (
       <Centred>
-        <FavoriteBorderIcon aria-hidden sx={{ fontSize: 56, color: palette.placeholderIcon }} />
-        <Typography sx={{ color: palette.quietText }}>您还没有收藏任何歌手</Typography>
-        <Button variant="text" onClick={() => navigator.pop()} sx={{ color: palette.link }}>
+        <FavoriteBorderIcon aria-hidden sx={{ fontSize: 56, color: paletteVars.placeholderIcon }} />
+        <Typography sx={{ color: paletteVars.quietText }}>您还没有收藏任何歌手</Typography>
+        <Button variant="text" onClick={() => navigator.pop()} sx={{ color: paletteVars.link }}>
           去发现歌手 &gt;
         </Button>
       </Centred>
@@ -91,7 +91,7 @@ export function CollectedSingersPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: palette.surfaceMuted }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: paletteVars.surfaceMuted }}>
       <Box
         component="header"
         sx={{
@@ -100,7 +100,7 @@ export function CollectedSingersPage() {
           alignItems: 'center',
           height: 56,
           px: 0.5,
-          bgcolor: palette.topBar,
+          bgcolor: paletteVars.topBar,
         }}
       >
         <IconButton aria-label="返回" onClick={() => navigator.pop()}>

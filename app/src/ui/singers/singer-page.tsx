@@ -18,7 +18,7 @@ import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 import { CollectedSingersPage } from './collected-singers-page';
 import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
@@ -101,7 +101,7 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: palette.surfaceMuted,
+        bgcolor: paletteVars.surfaceMuted,
       }}
     >
       {isLoadingCategories ? (
@@ -121,12 +121,12 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
             <ButtonBase
               onClick={_navigateToCollectedSingers}
               sx={{
-                color: palette.brandText,
+                color: paletteVars.brandText,
                 fontSize: 14,
                 px: 1,
                 py: 1,
                 borderRadius: 1,
-                '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}` },
+                '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.brandBlue}` },
               }}
             >
               关注歌手
@@ -179,7 +179,7 @@ function DirectoryFooter({ hasMore, error, retry }: ListFooterState) {
   if (error !== undefined) return <ListFailure text={error} onRetry={retry} />;
   if (hasMore) return <LoadingPlaceholder size={24} />;
   return (
-    <Typography variant="body2" sx={{ color: palette.quietText, textAlign: 'center', py: 2 }}>
+    <Typography variant="body2" sx={{ color: paletteVars.quietText, textAlign: 'center', py: 2 }}>
       没有更多数据了
     </Typography>
   );
@@ -229,10 +229,10 @@ function FilterRow({ label, row, values, selected, letters = false, onSelect }: 
               fontSize: 13,
               borderRadius: square ? '6px' : '14px',
               border: 1,
-              borderColor: isSelected ? palette.chipSelected : palette.quietOutline,
-              bgcolor: isSelected ? palette.chipSelected : palette.white,
-              color: isSelected ? palette.white : palette.textStrong,
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.brandBlue}`, outlineOffset: 1 },
+              borderColor: isSelected ? paletteVars.chipSelected : paletteVars.quietOutline,
+              bgcolor: isSelected ? paletteVars.chipSelected : paletteVars.surface,
+              color: isSelected ? paletteVars.white : paletteVars.textStrong,
+              '&.Mui-focusVisible': { outline: `2px solid ${paletteVars.brandBlue}`, outlineOffset: 1 },
             }}
           >
             {value}

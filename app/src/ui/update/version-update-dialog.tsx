@@ -9,7 +9,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { OutsideAddressOpener } from '../../platform/device';
 import type { Navigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
-import { palette } from '../theme';
+import { paletteVars } from '../theme';
 
 interface VersionUpdateDialogProps {
   currentVersion: string;
@@ -43,19 +43,19 @@ export function VersionUpdateDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <SystemUpdateIcon sx={{ color: palette.brandBlue }} />
+        <SystemUpdateIcon sx={{ color: paletteVars.brandBlue }} />
         发现新版本
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={{ color: palette.textMuted }}>
+        <Typography variant="body2" sx={{ color: paletteVars.textMuted }}>
           当前版本：v{currentVersion}
         </Typography>
-        <Typography variant="body1" sx={{ mt: 0.75, color: palette.success, fontWeight: 700 }}>
+        <Typography variant="body1" sx={{ mt: 0.75, color: paletteVars.success, fontWeight: 700 }}>
           最新版本：v{latestVersion}
         </Typography>
         {typeof downloadUrl === 'string' && (
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: palette.brandTint }}>
-            <Typography variant="body2" sx={{ color: palette.textStrong }}>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: paletteVars.brandTint }}>
+            <Typography variant="body2" sx={{ color: paletteVars.textStrong }}>
               下载链接(或者去小米、华为等各大应用商店下载最新版本)：
             </Typography>
             {/* Not an anchor: the address only opens through the platform's handler, which knows the safe schemes. */}
@@ -69,7 +69,7 @@ export function VersionUpdateDialog({
               }}
               sx={{
                 mt: 0.75,
-                color: palette.link,
+                color: paletteVars.link,
                 textDecoration: 'underline',
                 wordBreak: 'break-all',
                 cursor: 'pointer',
@@ -79,7 +79,7 @@ export function VersionUpdateDialog({
             </Typography>
           </Box>
         )}
-        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 0.75, color: palette.textMuted }}>
+        <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 0.75, color: paletteVars.textMuted }}>
           <InfoOutlinedIcon sx={{ fontSize: 18 }} />
           <Typography variant="caption">请点击上方链接手动下载并安装新版本</Typography>
         </Box>
@@ -88,7 +88,7 @@ export function VersionUpdateDialog({
         <Button
           variant="contained"
           onClick={onClose}
-          sx={{ bgcolor: palette.brandBlue, color: palette.white, boxShadow: 'none', px: 3 }}
+          sx={{ bgcolor: paletteVars.brandBlue, color: paletteVars.white, boxShadow: 'none', px: 3 }}
         >
           确定
         </Button>
