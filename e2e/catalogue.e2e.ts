@@ -199,9 +199,11 @@ test('a tab switched away from and back is where it was left', async ({ page, ap
   const grid = page.locator('#home-tab-page-3').getByRole('list', { name: '歌单' });
   const gridBox = grid.locator('..');
   await expect(grid.getByRole('listitem').first()).toBeVisible();
-  const thirdPage = page.waitForRequest((request) => request.url().includes('page=3'));
+  const thirdPage = page.waitForResponse((response) => response.url().includes('page=3'));
   for (let step = 0; step < 3; step++) await scrollBy(page, gridBox, 1500);
   await thirdPage;
+  // The third page's playlists lengthen the grid; the listener scrolls on into them.
+  await scrollBy(page, gridBox, 1500);
   const gridTop = await restingScrollTop(gridBox);
   expect(gridTop).toBeGreaterThan(2500);
 

@@ -18,42 +18,47 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function shoot(page: Page, size: string, screen: string): Promise<void> {
+async function shoot(page: Page, name: string, screen: string): Promise<void> {
   await settle(page);
-  await page.screenshot({ path: path.join(FOLDER, `${size}-${screen}.png`) });
+  await page.screenshot({ path: path.join(FOLDER, `${name}-${screen}.png`) });
 }
 
 for (const size of SIZES) {
-  test.describe(size.name, () => {
-    test.use({
-      viewport: size.viewport,
-      isMobile: size.isMobile,
-      hasTouch: size.isMobile,
-      deviceScaleFactor: size.scale,
-    });
-    // The listener's system asks for less motion: the vinyl stands still for its picture.
-    test.use({ reducedMotion: 'reduce' });
-
-    test(`${size.name}: feed, charts, profile and the player`, async ({ page, app }) => {
-      await app.loginAs();
-      await page.getByRole('tab', { name: '排行榜' }).click();
-      const chart = page.getByRole('list', { name: '榜单歌曲' });
-      await chart.getByRole('listitem').nth(1).getByRole('button').first().click();
-      await expect(chart.getByRole('listitem').nth(1).locator('[aria-current="true"]')).toBeVisible({
-        timeout: 15_000,
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${size.name}, ${scheme}`, () => {
+      test.use({
+        viewport: size.viewport,
+        isMobile: size.isMobile,
+        hasTouch: size.isMobile,
+        deviceScaleFactor: size.scale,
       });
-      await shoot(page, size.name, 'charts');
+      // The listener's system asks for less motion: the vinyl stands still for its picture.
+      test.use({ reducedMotion: 'reduce' });
+      // The app follows the system's colour scheme unless the listener chose one.
+      test.use({ colorScheme: scheme });
 
-      await page.getByRole('tab', { name: '推荐' }).click();
-      await expect(page.getByRole('heading', { name: '新歌首发' })).toBeVisible();
-      await shoot(page, size.name, 'feed');
+      test(`${size.name}, ${scheme}: feed, charts, profile and the player`, async ({ page, app }) => {
+        const shotName = scheme === 'light' ? size.name : `${size.name}-dark`;
+        await app.loginAs();
+        await page.getByRole('tab', { name: '排行榜' }).click();
+        const chart = page.getByRole('list', { name: '榜单歌曲' });
+        await chart.getByRole('listitem').nth(1).getByRole('button').first().click();
+        await expect(chart.getByRole('listitem').nth(1).locator('[aria-current="true"]')).toBeVisible({
+          timeout: 15_000,
+        });
+        await shoot(page, shotName, 'charts');
 
-      await page.getByRole('tab', { name: '我的' }).click();
-      await shoot(page, size.name, 'profile');
+        await page.getByRole('tab', { name: '推荐' }).click();
+        await expect(page.getByRole('heading', { name: '新歌首发' })).toBeVisible();
+        await shoot(page, shotName, 'feed');
 
-      await page.getByRole('button', { name: /打开播放页/ }).click();
-      await expect(page.getByRole('slider').first()).toBeVisible();
-      await shoot(page, size.name, 'player');
+        await page.getByRole('tab', { name: '我的' }).click();
+        await shoot(page, shotName, 'profile');
+
+        await page.getByRole('button', { name: /打开播放页/ }).click();
+        await expect(page.getByRole('slider').first()).toBeVisible();
+        await shoot(page, shotName, 'player');
+      });
     });
-  });
+  }
 }
