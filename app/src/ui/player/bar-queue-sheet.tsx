@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { WindowedList } from '../components/windowed-list';
 import { useNotifier } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import { playerVars as playerColors } from '../theme';
 import { removeFromBarQueue } from './queue-actions';
-import { QUEUE_ROW_ESTIMATE, QUEUE_ROW_GAP, QueueRow } from './queue-row';
+import { QueueList, QueueRow } from './queue-row';
 
 /**
  * The playback bar's queue: it follows the engine on every notification, plays a tapped row and
@@ -37,30 +36,22 @@ export function BarQueueSheet({ close }: { close: () => void }) {
           <CloseIcon />
         </IconButton>
       </Box>
-      <WindowedList
+      <QueueList
         label="播放列表"
-        count={songs.length}
-        rowHeight={QUEUE_ROW_ESTIMATE}
-        gap={QUEUE_ROW_GAP}
-        // Songs may stand twice in a queue: the position keeps the rows apart.
-        itemKey={(index) => `${index}-${songs[index]?.songMid ?? ''}`}
-        sx={{ py: '6px' }}
-        renderItem={(index) => {
-          const song = songs[index]!;
-          return (
-            <QueueRow
-              song={song}
-              current={index === current}
-              speaker={index === current}
-              currentTitleColor={playerColors.accent}
-              onPlay={() => {
-                const queue = engine.currentPlaylist;
-                if (queue !== undefined) void engine.playSong(song, index, queue);
-              }}
-              onRemove={() => void removeFromBarQueue(engine, index)}
-            />
-          );
-        }}
+        songs={songs}
+        renderRow={(song, index) => (
+          <QueueRow
+            song={song}
+            current={index === current}
+            speaker={index === current}
+            currentTitleColor={playerColors.accent}
+            onPlay={() => {
+              const queue = engine.currentPlaylist;
+              if (queue !== undefined) void engine.playSong(song, index, queue);
+            }}
+            onRemove={() => void removeFromBarQueue(engine, index)}
+          />
+        )}
       />
     </Box>
   );

@@ -5,13 +5,12 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { PlayMode } from '../../models/enums';
-import { WindowedList } from '../components/windowed-list';
 import { useNotifier } from '../hooks/use-notifier';
 import { useServices } from '../services-context';
 import type { MusicPlayerPageController } from './music-player-page.controller';
 import { PlayModeIcon, playModeDescription, playModeName } from './play-mode';
 import { playerVars as playerColors } from '../theme';
-import { QUEUE_ROW_ESTIMATE, QUEUE_ROW_GAP, QueueRow } from './queue-row';
+import { QueueList, QueueRow } from './queue-row';
 
 /** The player page's queue: the play-order switch, and rows that jump to or remove a song. */
 export function PlayerQueueSheet({ page, close }: { page: MusicPlayerPageController; close: () => void }) {
@@ -88,27 +87,19 @@ export function PlayerQueueSheet({ page, close }: { page: MusicPlayerPageControl
         <TouchAppIcon fontSize="small" sx={{ color: playerColors.lightText }} />
       </ButtonBase>
       <Box sx={{ height: '1px', bgcolor: playerColors.sheetHandle, mx: 2.5 }} />
-      <WindowedList
+      <QueueList
         label="当前播放列表"
-        count={songs.length}
-        rowHeight={QUEUE_ROW_ESTIMATE}
-        gap={QUEUE_ROW_GAP}
-        // Songs may stand twice in a queue: the position keeps the rows apart.
-        itemKey={(index) => `${index}-${songs[index]?.songMid ?? ''}`}
-        sx={{ py: '6px' }}
-        renderItem={(index) => {
-          const song = songs[index]!;
-          return (
-            <QueueRow
-              song={song}
-              current={song.songMid === currentMid}
-              speaker={song.songMid === shownMid}
-              currentTitleColor={playerColors.currentTitle}
-              onPlay={() => void page.playSongAtIndex(index)}
-              onRemove={() => page.removeSong(index)}
-            />
-          );
-        }}
+        songs={songs}
+        renderRow={(song, index) => (
+          <QueueRow
+            song={song}
+            current={song.songMid === currentMid}
+            speaker={song.songMid === shownMid}
+            currentTitleColor={playerColors.currentTitle}
+            onPlay={() => void page.playSongAtIndex(index)}
+            onRemove={() => page.removeSong(index)}
+          />
+        )}
       />
     </Box>
   );

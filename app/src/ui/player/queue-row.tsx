@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -5,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { Song } from '../../models/song';
+import { WindowedList } from '../components/windowed-list';
 import { playerVars as playerColors } from '../theme';
 
 interface QueueRowProps {
@@ -19,9 +21,33 @@ interface QueueRowProps {
 }
 
 /** A queue row's usual height in pixels, until it is drawn and measured. */
-export const QUEUE_ROW_ESTIMATE = 45;
+const QUEUE_ROW_ESTIMATE = 45;
 /** Pixels between two queue rows. */
-export const QUEUE_ROW_GAP = 2;
+const QUEUE_ROW_GAP = 2;
+
+/** A queue's rows in the one list, as both queue sheets show them. */
+export function QueueList({
+  label,
+  songs,
+  renderRow,
+}: {
+  label: string;
+  songs: readonly Song[];
+  renderRow: (song: Song, index: number) => ReactNode;
+}) {
+  return (
+    <WindowedList
+      label={label}
+      count={songs.length}
+      rowHeight={QUEUE_ROW_ESTIMATE}
+      gap={QUEUE_ROW_GAP}
+      // Songs may stand twice in a queue: the position keeps the rows apart.
+      itemKey={(index) => `${index}-${songs[index]?.songMid ?? ''}`}
+      sx={{ py: '6px' }}
+      renderItem={(index) => renderRow(songs[index]!, index)}
+    />
+  );
+}
 
 /** A song of a queue sheet: "title - artist" on one line, the speaker mark and a dustbin. */
 export function QueueRow({ song, current, speaker, currentTitleColor, onPlay, onRemove }: QueueRowProps) {
