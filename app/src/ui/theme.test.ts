@@ -32,9 +32,9 @@ describe('theme tokens', () => {
   it('gives every colour and gradient a dark value under data-theme="dark"', () => {
     expect(darkRule.startsWith(':root[data-theme="dark"]')).toBe(true);
     const dark = declarationsIn(darkRule);
-    // Sizes and the font are the same in both themes.
+    // Sizes, widths and the font are the same in both themes.
     const colours = [...declared.keys()].filter(
-      (name) => !/^--lt-(text-(body|subtitle|caption|button)|font-)/.test(name),
+      (name) => !/^--lt-(text-(body|subtitle|caption|button)|font-|content-)/.test(name),
     );
     expect(colours.filter((name) => !dark.has(name))).toEqual([]);
     expect(dark.get('--lt-surface')).not.toBe(declared.get('--lt-surface'));

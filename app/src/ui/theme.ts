@@ -17,6 +17,7 @@ import {
 } from '@mui/material/colors';
 import { alpha, createTheme } from '@mui/material/styles';
 import type { ThemeMode } from '../services/appearance/theme-choice-setting';
+import { breakpoints, layoutTokenRules } from './layout';
 
 /**
  * The product's colours by role. Screens take their colours from here and hold no literals, so a
@@ -391,12 +392,17 @@ function ruleOf(selector: string, tables: object, extra: [string, string][] = []
 
 /**
  * The `:root` rule that declares every token, and the dark theme's values under
- * `:root[data-theme="dark"]`; published once, before the first screen draws.
+ * `:root[data-theme="dark"]`, and the layouts' widths by media query; published once, before the
+ * first screen draws.
  */
 export function themeTokenRule(): string {
   return [
-    ruleOf(':root', tokenTables, [['--lt-font-family', fontFamily]]),
+    ruleOf(':root', tokenTables, [
+      ['--lt-font-family', fontFamily],
+      ['--lt-content-max-width', 'none'],
+    ]),
     ruleOf(':root[data-theme="dark"]', darkTokenTables, [['color-scheme', 'dark']]),
+    ...layoutTokenRules(),
   ].join('\n');
 }
 
@@ -413,6 +419,10 @@ const sharedThemeOptions = {
   typography: { fontFamily, ...textStyles },
   transitions: {
     duration: { standard: 200 },
+  },
+  // The toolkit's `sm` and `md` are the app's tablet and desktop widths.
+  breakpoints: {
+    values: { xs: 0, sm: breakpoints.tablet, md: breakpoints.desktop, lg: 1200, xl: 1536 },
   },
   components: {
     // A spinner whose arc grows and shrinks is repainted by the page in every frame, which costs
