@@ -77,9 +77,8 @@ export const LyricLineWidget = memo(function LyricLineWidget({
         py: 1.5,
         textAlign: 'center',
         cursor: 'pointer',
-        borderRadius: 2,
         '@media (hover: hover)': {
-          '&:hover': { bgcolor: `color-mix(in srgb, ${playerVars.black} 6%, transparent)` },
+          '&:hover': { borderRadius: 2, bgcolor: `color-mix(in srgb, ${playerVars.black} 6%, transparent)` },
         },
       }}
       onClick={(event) => {
