@@ -8,6 +8,7 @@ import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { PlayMode } from '../../models/enums';
+import type { ScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { paletteVars, playerVars } from '../theme';
 import type { MusicPlayerPageController } from './music-player-page.controller';
@@ -19,16 +20,21 @@ import { SleepTimerButton } from './sleep-timer-button';
 
 const CONTROL_BAR_FOLD_MS = 300;
 
+/** The widest the row of buttons is drawn on a desktop, so that they stay within reach of each other. */
+const DESKTOP_BUTTON_ROW_PX = 640;
+
 /**
- * The control bar: the slider and the row of controls. It lies over the bottom of the pager and
- * slides away when hidden: moving it costs the compositor a transform and an opacity, and the
- * pages never change size.
+ * The control bar: the slider and the row of controls. On a phone it lies over the bottom of the
+ * pager; on wider screens it sits under the pages, which are sized to end above it. Either way it
+ * slides away when hidden: moving it costs the compositor a transform and an opacity, and the pages
+ * never change size.
  */
 export const ControlBar = memo(function ControlBar({
   page,
   animator,
   reducedMotion,
-}: SectionProps & { reducedMotion: boolean }) {
+  layout,
+}: SectionProps & { reducedMotion: boolean; layout: ScreenLayout }) {
   const { visible, whiteBackground, dark } = usePageSlice(page, (state) => ({
     visible: state.controlBarVisible,
     whiteBackground: state.currentPage === 1 && !(state.showFullScreenBackground && state.isImmersive),
@@ -40,10 +46,9 @@ export const ControlBar = memo(function ControlBar({
       aria-hidden={!visible || undefined}
       inert={!visible}
       sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...(layout === 'phone'
+          ? { position: 'absolute', left: 0, right: 0, bottom: 0 }
+          : { position: 'relative', flexShrink: 0 }),
         transform: visible ? 'none' : 'translateY(100%)',
         opacity: visible ? 1 : 0,
         transition: reducedMotion
@@ -55,7 +60,16 @@ export const ControlBar = memo(function ControlBar({
     >
       <Box sx={{ pt: 1 }}>
         <PlayerSeekSlider page={page} animator={animator} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            py: 1,
+            mx: 'auto',
+            maxWidth: layout === 'desktop' ? DESKTOP_BUTTON_ROW_PX : undefined,
+          }}
+        >
           <PlayModeButton page={page} />
           <RateButton page={page} />
           <SkipButton page={page} step={-1} />

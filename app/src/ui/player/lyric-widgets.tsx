@@ -37,6 +37,8 @@ interface LyricLineWidgetProps {
   loop: FrameLoop;
   live: boolean;
   onTap: (index: number) => void;
+  /** Two points larger, for the wider screens. */
+  large: boolean;
 }
 
 /**
@@ -52,22 +54,33 @@ export const LyricLineWidget = memo(function LyricLineWidget({
   loop,
   live,
   onTap,
+  large,
 }: LyricLineWidgetProps) {
+  const size = large ? 2 : 0;
   const onPainter = useSweep(loop, text, progress, live && isCurrent && text !== '');
   const look =
     isCurrent && text !== ''
-      ? { fontSize: 18, fontWeight: 700, color: playerVars.unsung }
+      ? { fontSize: 18 + size, fontWeight: 700, color: playerVars.unsung }
       : isCurrent
-        ? { fontSize: 18, fontWeight: 700, color: playerVars.black }
+        ? { fontSize: 18 + size, fontWeight: 700, color: playerVars.black }
         : isPast
-          ? { fontSize: 16, fontWeight: 400, color: playerVars.pastLine }
-          : { fontSize: 16, fontWeight: 400, color: playerVars.mutedText };
+          ? { fontSize: 16 + size, fontWeight: 400, color: playerVars.pastLine }
+          : { fontSize: 16 + size, fontWeight: 400, color: playerVars.mutedText };
   return (
     <Box
       component="li"
       data-testid="lyric-line"
       data-current={isCurrent || undefined}
-      sx={{ listStyle: 'none', px: 3, py: 1.5, textAlign: 'center', cursor: 'pointer' }}
+      sx={{
+        listStyle: 'none',
+        px: 3,
+        py: 1.5,
+        textAlign: 'center',
+        cursor: 'pointer',
+        '@media (hover: hover)': {
+          '&:hover': { borderRadius: 2, bgcolor: `color-mix(in srgb, ${playerVars.black} 6%, transparent)` },
+        },
+      }}
       onClick={(event) => {
         event.stopPropagation();
         onTap(index);

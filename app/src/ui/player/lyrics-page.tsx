@@ -3,21 +3,35 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { LyricTexts } from '../../services/lyrics/lyric-texts';
+import type { ScreenLayout } from '../layout';
 import { playerVars } from '../theme';
 import { LyricLineWidget } from './lyric-widgets';
 import { LyricBackgroundAnimation } from './lyric-background-animation';
 import { useCurrentProgress, usePageSlice, type SectionProps } from './player-page-slice';
 
-/** The lyrics page: particles behind the window of lines round the current one. */
-export const LyricsPage = memo(function LyricsPage(props: SectionProps & { still: boolean }) {
+/**
+ * The lyrics page: particles behind the window of lines round the current one. On a desktop it is
+ * drawn beside the vinyl page instead of after it in the pager.
+ */
+export const LyricsPage = memo(function LyricsPage({
+  layout,
+  ...props
+}: SectionProps & { still: boolean; layout: ScreenLayout }) {
+  const beside = layout === 'desktop';
   return (
     <Box
       role="group"
       aria-label="歌词页"
       data-testid="lyrics-page"
-      sx={{ position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: beside ? '1 1 0' : '0 0 100%',
+        minWidth: beside ? 0 : undefined,
+        scrollSnapAlign: 'start',
+        overflow: 'hidden',
+      }}
     >
-      <LyricsContent {...props} />
+      <LyricsContent {...props} large={layout !== 'phone'} />
     </Box>
   );
 });
@@ -26,7 +40,8 @@ const LyricsContent = memo(function LyricsContent({
   page,
   animator,
   still,
-}: SectionProps & { still: boolean }) {
+  large,
+}: SectionProps & { still: boolean; large: boolean }) {
   const { loading, empty } = usePageSlice(page, (state) => ({
     loading: state.isLoadingLyrics,
     empty: state.lyrics.length === 0,
@@ -46,7 +61,7 @@ const LyricsContent = memo(function LyricsContent({
   return (
     <>
       <LyricBackgroundAnimation loop={animator.loop} seed={0} still={still} />
-      <LyricsWindow page={page} animator={animator} />
+      <LyricsWindow page={page} animator={animator} large={large} />
     </>
   );
 });
@@ -55,7 +70,7 @@ const sung = () => 1;
 const unsung = () => 0;
 
 /** The window of lines round the current one: four before it, five after it. */
-const LyricsWindow = memo(function LyricsWindow(props: SectionProps) {
+const LyricsWindow = memo(function LyricsWindow({ large, ...props }: SectionProps & { large: boolean }) {
   const { page, animator } = props;
   const { lyrics, current, playing } = usePageSlice(page, (state) => ({
     lyrics: state.lyrics,
@@ -81,6 +96,7 @@ const LyricsWindow = memo(function LyricsWindow(props: SectionProps) {
             loop={animator.loop}
             live={playing && index === current}
             onTap={seekToLine}
+            large={large}
           />
         );
       })}

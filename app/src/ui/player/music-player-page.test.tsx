@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FakeHttp } from '../../platform/fake-http';
@@ -8,6 +8,30 @@ import { queue } from '../../services/player/player-test-kit';
 import { fakeServices } from '../../testing/fake-services';
 import { renderScreen } from '../../testing/render-screen';
 import { MusicPlayerPage } from './music-player-page';
+
+/** A window `width` pixels wide for the layout's media queries; `resize` tells them of a new width. */
+function windowOfWidth(width: number) {
+  const queries: { query: MediaQueryList; minWidth: number; listeners: Set<() => void> }[] = [];
+  vi.stubGlobal('matchMedia', (text: string) => {
+    const minWidth = Number(/min-width: (\d+)px/.exec(text)?.[1] ?? Infinity);
+    const listeners = new Set<() => void>();
+    const query = {
+      get matches() {
+        return width >= minWidth;
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    } as unknown as MediaQueryList;
+    queries.push({ query, minWidth, listeners });
+    return query;
+  });
+  return {
+    resize(next: number) {
+      width = next;
+      act(() => queries.forEach(({ listeners }) => listeners.forEach((listener) => listener())));
+    },
+  };
+}
 
 const lrc = Array.from(
   { length: 12 },
@@ -19,7 +43,11 @@ beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = () => null;
   Element.prototype.scrollTo = () => {};
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
@@ -88,6 +116,23 @@ describe('MusicPlayerPage', () => {
     expect(player.calls.at(-1)).toBe('seek 30000');
     fireEvent.click(button('唱片页'));
     expect(button('唱片页').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows both pages without a pager on a desktop, and turns the pager to the lyrics when narrowed', async () => {
+    const window = windowOfWidth(1280);
+    const scrolls = vi.spyOn(Element.prototype, 'scrollTo');
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(768);
+    const { page } = await openPage();
+    expect(within(page).getByTestId('player-columns')).toBeTruthy();
+    expect(within(page).getByRole('group', { name: '唱片页' })).toBeTruthy();
+    expect(within(page).getByRole('group', { name: '歌词页' })).toBeTruthy();
+    expect(within(page).getAllByTestId('lyric-line')[0]?.textContent).toBe('第0句');
+    expect(within(page).queryByRole('button', { name: '歌词页' })).toBeNull();
+    // On a tablet the pager is back, on the lyrics page that was in view.
+    window.resize(768);
+    expect(within(page).getByTestId('player-pager')).toBeTruthy();
+    expect(within(page).getByRole('button', { name: '歌词页' }).getAttribute('aria-pressed')).toBe('true');
+    expect(scrolls).toHaveBeenLastCalledWith({ left: 768, behavior: 'instant' });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
@@ -6,6 +6,7 @@ import type { AudioPlayer } from '../../platform/audio-player';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
+import { useScreenLayout } from '../layout';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
 import { palette, paletteVars } from '../theme';
@@ -31,6 +32,8 @@ export interface MusicPlayerPageProps {
   playMode: PlayMode;
 }
 
+const MOUSE_WAKE_INTERVAL_MS = 500;
+
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
@@ -38,7 +41,9 @@ function isTextField(target: EventTarget | null): boolean {
 
 /**
  * The full-screen player: a vinyl page and a lyrics page side by side, the control bar under them
- * and the queue sheet. Opened from the playback bar; the back gesture closes it.
+ * and the queue sheet. Opened from the playback bar; the back gesture closes it. On a phone or a
+ * tablet the two pages are turned in a pager; a desktop window shows both at once, the lyrics page
+ * counting as the page in view.
  */
 export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode }: MusicPlayerPageProps) {
   const services = useServices();
@@ -112,12 +117,14 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
   }, [page]);
 
   // The pager: native scroll snapping does the swipe; the page in view decides the state.
+  const layout = useScreenLayout();
+  const columns = layout === 'desktop';
   const pager = useRef<HTMLDivElement>(null);
   const onPagerScroll = useCallback(() => {
     const element = pager.current;
-    if (element === null || element.clientWidth === 0) return;
+    if (columns || element === null || element.clientWidth === 0) return;
     page.pageChanged(Math.round(element.scrollLeft / element.clientWidth) as PlayerPage);
-  }, [page]);
+  }, [page, columns]);
   const goToPage = useCallback(
     (target: PlayerPage) => {
       const element = pager.current;
@@ -129,13 +136,49 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
     },
     [page, reducedMotion],
   );
+  // Side by side the lyrics are always in view; back in the pager, it turns to the page the state says.
+  const wasColumns = useRef(columns);
+  useLayoutEffect(() => {
+    const left = wasColumns.current && !columns;
+    wasColumns.current = columns;
+    if (columns) page.pageChanged(1);
+    const element = pager.current;
+    if (left && element !== null)
+      element.scrollTo({ left: page.currentPage * element.clientWidth, behavior: 'instant' });
+  }, [page, columns]);
+
+  // On a desktop a moving mouse wakes what has folded away, as a tap does on a phone.
+  const lastWake = useRef(0);
+  const onMouseMove = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      if (event.pointerType !== 'mouse' || event.timeStamp - lastWake.current < MOUSE_WAKE_INTERVAL_MS)
+        return;
+      lastWake.current = event.timeStamp;
+      page.onUserInteraction();
+    },
+    [page],
+  );
 
   const sections = { page, animator };
   return (
     <Box
       data-testid="music-player-page"
       onClick={() => page.onUserInteraction()}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: paletteVars.surface }}
+      onPointerMove={columns ? onMouseMove : undefined}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflow: 'hidden',
+        bgcolor: paletteVars.surface,
+        // The buttons tint in their own colour, which follows the background under them.
+        '@media (hover: hover)': {
+          '& :is(button, [role="button"]):not(:disabled):hover': {
+            cursor: 'pointer',
+            bgcolor: 'color-mix(in srgb, currentColor 12%, transparent)',
+          },
+        },
+      }}
     >
       <SystemBarsFollower page={page} />
       <PlayerBackground page={page} reducedMotion={reducedMotion} />
@@ -144,25 +187,29 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
         <Box
           ref={pager}
           onScroll={onPagerScroll}
-          data-testid="player-pager"
+          data-testid={columns ? 'player-columns' : 'player-pager'}
           sx={{
             flex: 1,
             minHeight: 0,
             display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-            overscrollBehaviorX: 'contain',
+            ...(columns
+              ? { gap: 4, px: 3 }
+              : {
+                  overflowX: 'auto',
+                  overflowY: 'hidden',
+                  scrollSnapType: 'x mandatory',
+                  scrollbarWidth: 'none',
+                  '&::-webkit-scrollbar': { display: 'none' },
+                  overscrollBehaviorX: 'contain',
+                }),
           }}
         >
-          <VinylPage {...sections} still={reducedMotion} />
-          <LyricsPage {...sections} still={reducedMotion} />
+          <VinylPage {...sections} still={reducedMotion} layout={layout} />
+          <LyricsPage {...sections} still={reducedMotion} layout={layout} />
         </Box>
-        <ControlBar {...sections} reducedMotion={reducedMotion} />
+        <ControlBar {...sections} reducedMotion={reducedMotion} layout={layout} />
       </PlayerColumn>
-      <PageDots page={page} goToPage={goToPage} />
+      {!columns && <PageDots page={page} goToPage={goToPage} />}
       <CloseButton page={page} />
       <ImmersiveTitle page={page} />
     </Box>

@@ -27,7 +27,10 @@ export const SystemBarsFollower = memo(function SystemBarsFollower({ page }: Pag
   return null;
 });
 
-/** The column of the header space, the pager and the control bar; immersive, it reaches the top edge. */
+/**
+ * The column of the header space, the pager and the control bar; immersive, it reaches the top edge.
+ * On wider screens it is centred at the content's widest width, the backgrounds still filling the page.
+ */
 export const PlayerColumn = memo(function PlayerColumn({
   page,
   children,
@@ -38,6 +41,8 @@ export const PlayerColumn = memo(function PlayerColumn({
       sx={{
         position: 'absolute',
         inset: 0,
+        mx: 'auto',
+        maxWidth: 'var(--lt-content-max-width)',
         display: 'flex',
         flexDirection: 'column',
         pt: immersive ? 0 : 'env(safe-area-inset-top)',
