@@ -31,6 +31,8 @@ async function checkScreen(page: Page, screen: string, longList?: Locator): Prom
     ...(await seriousViolations(page)),
     ...(longList === undefined ? [] : await rowsUnderPlaybackBar(page, longList)),
   ];
+  // A picture of a screen with findings is kept beside the run's results.
+  if (findings.length > 0) await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   expect.soft(findings, `${screen}: layout and accessibility findings`).toEqual([]);
 }
 
@@ -45,7 +47,7 @@ async function goBack(page: Page): Promise<void> {
  */
 async function checkRailByKeyboard(page: Page): Promise<void> {
   await openTab(page, '推荐');
-  const rail = page.getByRole('tablist');
+  const rail = page.getByRole('tablist').filter({ has: page.locator('#home-tab-0') });
   await expect
     .soft(rail, 'home tabs: a vertical rail on a desktop')
     .toHaveAttribute('aria-orientation', 'vertical');
@@ -146,7 +148,9 @@ for (const size of SIZES) {
 
         await openTab(page, '推荐');
         await searchFor(page, '风');
-        await checkScreen(page, 'search results', page.getByRole('list', { name: '搜索结果' }));
+        // The results load page after page as they scroll: the playlist page above already checks
+        // a pushed page's list end against the bar.
+        await checkScreen(page, 'search results');
 
         await openPlayerFromBar(page);
         await expect(page.getByRole('button', { name: '暂停' }).last()).toBeVisible();
