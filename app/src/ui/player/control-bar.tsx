@@ -13,7 +13,13 @@ import { useNavigator } from '../navigation/navigator';
 import { paletteVars, playerVars } from '../theme';
 import type { MusicPlayerPageController } from './music-player-page.controller';
 import { PlayModeIcon, playModeName } from './play-mode';
-import { contrastOf, quietColor, usePageSlice, type SectionProps } from './player-page-slice';
+import {
+  contrastOf,
+  quietColor,
+  quietLabelColor,
+  usePageSlice,
+  type SectionProps,
+} from './player-page-slice';
 import { PlayerQueueSheet } from './player-queue-sheet';
 import { SeekSlider } from './seek-slider';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -147,7 +153,7 @@ const RateButton = memo(function RateButton({ page }: { page: MusicPlayerPageCon
         borderRadius: 2,
         fontSize: 15,
         fontWeight: 600,
-        color: rate === 1 ? quietColor(dark) : playerVars.rate,
+        color: rate === 1 ? quietLabelColor(dark) : playerVars.rate,
       }}
     >
       {rate.toFixed(1)}x

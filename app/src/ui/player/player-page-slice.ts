@@ -34,3 +34,5 @@ export function useCurrentProgress({ page, animator }: SectionProps): () => numb
 export const contrastOf = (dark: boolean) => (dark ? playerVars.black : paletteVars.white);
 /** A control in its resting state (sequence play, the normal rate, no sleep timer). */
 export const quietColor = (dark: boolean) => (dark ? playerVars.lightText : playerVars.whiteMuted);
+/** A resting control's text ("1.0x"): darker than a resting icon, as small text needs more contrast. */
+export const quietLabelColor = (dark: boolean) => (dark ? playerVars.mutedText : playerVars.whiteMuted);
