@@ -84,7 +84,14 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
             transition: { onExited },
             paper: {
               sx: [
-                { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh' },
+                // On a tablet or a desktop the sheet rises within the content column.
+                {
+                  borderTopLeftRadius: 12,
+                  borderTopRightRadius: 12,
+                  maxHeight: '80dvh',
+                  maxWidth: 'var(--lt-content-max-width)',
+                  mx: 'auto',
+                },
                 ...(Array.isArray(modal.paperSx) ? modal.paperSx : [modal.paperSx]),
               ],
             },
