@@ -5,6 +5,8 @@ import { whenIdle } from '../hooks/when-idle';
 import { OfflineNotice } from '../shell/offline-notice';
 import { PageErrorBoundary } from '../navigation/page-error-boundary';
 import { paletteVars } from '../theme';
+import { useScreenLayout } from '../layout';
+import { HomeTabRail } from './home-tab-rail';
 import { HomeTabRow } from './home-tab-row';
 import { HOME_TABS, type HomeTab } from './home-tabs';
 import { HomeTabsController } from './home-tabs.controller';
@@ -19,33 +21,64 @@ const TURN_MS = 300;
 const SETTLE_LIMIT_MS = 1000;
 const TAB_LABELS = HOME_TABS.map((tab) => tab.label);
 
-/** The main screen: five tabs at the top, the selected tab's page below, the playback bar over it. */
+/**
+ * The main screen: five tabs, the selected tab's page and the playback bar. On a phone and a
+ * tablet the tabs are a row at the top and the bar floats over the page (on a tablet all of it in
+ * a centred column); on a desktop the tabs are a rail on the left and the bar lies across the
+ * bottom of the window, below the page.
+ */
 export function HomePage() {
   const [tabs] = useState(() => new HomeTabsController(HOME_TABS.length));
   useUpdateCheck();
-  // The bar floats over every tab; their scrolling boxes end with room for it.
+  const desktop = useScreenLayout() === 'desktop';
+  // The floating bar lies over every tab; their scrolling boxes end with room for it.
   const barRoom = useFloatingBarRoom();
-  // The tab row and the pager follow the controller each on its own: a drag or a settling turn
-  // redraws the pager only, and the tab row only when the selection moves.
+  // The tab list and the pager follow the controller each on its own: a drag or a settling turn
+  // redraws the pager only, and the tab list only when the selection moves. The pager keeps its
+  // place in the tree whichever the layout, so crossing a width keeps the tab pages.
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{ bgcolor: paletteVars.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}
-      >
-        <HomeTabRow tabs={tabs} labels={TAB_LABELS} />
+    <Box sx={HOME_STYLE}>
+      {!desktop && (
+        <Box
+          component="header"
+          sx={{ bgcolor: paletteVars.topBar, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}
+        >
+          <HomeTabRow tabs={tabs} labels={TAB_LABELS} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {desktop && <HomeTabRail tabs={tabs} homeTabs={HOME_TABS} />}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <OfflineNotice />
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }} style={barRoom}>
+            <HomePager tabs={tabs} swipeable={!desktop} />
+            {!desktop && <PlaybackBarSlot positioned />}
+          </Box>
+        </Box>
       </Box>
-      <OfflineNotice />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }} style={barRoom}>
-        <HomePager tabs={tabs} />
-        <PlaybackBarSlot />
-      </Box>
+      {desktop && <PlaybackBarSlot positioned={false} />}
     </Box>
   );
 }
 
-/** The tab pages side by side, moved sideways by taps on the tab row and by swipes. */
-function HomePager({ tabs }: { tabs: HomeTabsController }) {
+// Under the desktop width the whole screen is one column, centred on a tablet; on a desktop the
+// rail takes the left edge and each tab page centres its own content.
+const HOME_STYLE = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  maxWidth: { xs: 'var(--lt-content-max-width)', md: 'none' },
+  mx: 'auto',
+} as const;
+
+/**
+ * The tab pages side by side, moved sideways by taps on the tabs and, where `swipeable` (touch
+ * layouts), by swipes. On a desktop a mouse drag is a text selection, not a page turn, and a tab
+ * comes at once rather than sliding in.
+ */
+function HomePager({ tabs, swipeable }: { tabs: HomeTabsController; swipeable: boolean }) {
   useNotifier(tabs);
   const pager = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
@@ -90,14 +123,14 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
 
   const count = HOME_TABS.length;
   const live = tabs.livePages;
+  const swipeHandlers = swipeable
+    ? { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd }
+    : {};
   return (
     <Box
       ref={pager}
       data-testid="home-pager"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...swipeHandlers}
       onClickCapture={(event) => {
         // The release that ends a swipe is not a tap on whatever lies under the finger.
         if (!swiped.current) return;
@@ -105,7 +138,7 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
         event.stopPropagation();
         event.preventDefault();
       }}
-      sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', overflow: 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, touchAction: swipeable ? 'pan-y' : 'auto', overflow: 'hidden' }}
     >
       {/* The offset changes with every move of a drag: in `style`, as a new `sx` value each time
           would be a new style rule. */}
@@ -117,7 +150,8 @@ function HomePager({ tabs }: { tabs: HomeTabsController }) {
           display: 'flex',
           height: '100%',
           width: `${count * 100}%`,
-          transition: tabs.dragging ? 'none' : `transform ${TURN_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+          transition:
+            tabs.dragging || !swipeable ? 'none' : `transform ${TURN_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
         style={{ transform: `translateX(calc(${(-100 * tabs.selected) / count}% + ${tabs.offsetPx}px))` }}
@@ -181,5 +215,14 @@ const TabPanel = memo(function TabPanel({
 });
 
 // Each page is laid out and painted on its own: a page torn down or filled beside it leaves the
-// one on screen as it is.
-const PANEL_STYLE = { height: '100%', overflowY: 'auto', position: 'relative', contain: 'strict' } as const;
+// one on screen as it is. On a desktop the page's content is centred at the widest content width
+// (a panel is a fifth of the pager's strip, hence the share).
+const PANEL_STYLE = {
+  height: '100%',
+  overflowY: 'auto',
+  position: 'relative',
+  contain: 'strict',
+  px: {
+    md: `max(0px, calc((${100 / HOME_TABS.length}% - var(--lt-content-max-width)) / 2))`,
+  },
+} as const;

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
 import type { HomeTabsController } from './home-tabs.controller';
+import { tabKeyTarget } from './tab-keys';
 import styles from './home-tab-row.module.css';
 
 interface HomeTabRowProps {
@@ -49,7 +50,7 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = [...(labelsBox.current?.children ?? [])].indexOf(document.activeElement as Element);
     if (focused < 0) return;
-    const target = keyTarget(event.key, focused, labels.length);
+    const target = tabKeyTarget(event.key, focused, labels.length, 'horizontal');
     if (target === undefined) return;
     event.preventDefault();
     (labelsBox.current?.children[target] as HTMLElement | undefined)?.focus();
@@ -83,19 +84,3 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
     </div>
   );
 });
-
-/** The label a key moves the focus to from `focused`, wrapping round at the ends. */
-function keyTarget(key: string, focused: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return (focused + 1) % count;
-    case 'ArrowLeft':
-      return (focused - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}

@@ -1,7 +1,15 @@
 import { lazy, type ReactNode } from 'react';
+import type SvgIcon from '@mui/material/SvgIcon';
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
+import ExploreOutlinedIcon from '@mui/icons-material/ExploreOutlined';
+import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
+import LibraryMusicOutlinedIcon from '@mui/icons-material/LibraryMusicOutlined';
+import MicOutlinedIcon from '@mui/icons-material/MicOutlined';
 
 export interface HomeTab {
   label: string;
+  /** The tab's symbol beside its label in the desktop's navigation rail. */
+  icon: typeof SvgIcon;
   /** Creates the tab's page; called each time the tab comes into view. */
   page: () => ReactNode;
 }
@@ -20,9 +28,9 @@ const ProfilePage = lazy(() => import('../account/profile-page').then((m) => ({ 
 
 /** The five tabs of the home page, in order. */
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: '推荐', page: () => <FirstPage /> },
-  { label: '歌手', page: () => <SingerPage inHomeTabs /> },
-  { label: '排行榜', page: () => <MusicChartsPage /> },
-  { label: '分类歌单', page: () => <CategoryPlaylistPage /> },
-  { label: '我的', page: () => <ProfilePage /> },
+  { label: '推荐', icon: ExploreOutlinedIcon, page: () => <FirstPage /> },
+  { label: '歌手', icon: MicOutlinedIcon, page: () => <SingerPage inHomeTabs /> },
+  { label: '排行榜', icon: LeaderboardOutlinedIcon, page: () => <MusicChartsPage /> },
+  { label: '分类歌单', icon: LibraryMusicOutlinedIcon, page: () => <CategoryPlaylistPage /> },
+  { label: '我的', icon: AccountCircleOutlinedIcon, page: () => <ProfilePage /> },
 ];

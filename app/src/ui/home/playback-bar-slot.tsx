@@ -5,14 +5,15 @@ import { GlobalBottomMusicController } from '../player/global-bottom-music-contr
 export { useFloatingBarRoom } from '../player/global-bottom-music-controller';
 
 /**
- * Where the global playback bar lies over the home tabs, anchored to the bottom edge of the tab
- * body and shared by all five tabs; it also relays the engine's failure texts to the message bar.
+ * Where the global playback bar is on the home page, shared by all five tabs: `positioned` over
+ * the bottom edge of the tab body, or else in the page's flow below it. It also relays the
+ * engine's failure texts to the message bar.
  */
-export function PlaybackBarSlot() {
+export function PlaybackBarSlot({ positioned }: { positioned: boolean }) {
   return (
     <>
       <EngineErrorMessages />
-      <GlobalBottomMusicController positioned />
+      <GlobalBottomMusicController positioned={positioned} />
     </>
   );
 }

@@ -45,6 +45,18 @@ afterEach(async () => {
 });
 
 describe('NavigationHost', () => {
+  it('draws pushed pages in the content column, and the home page and a full-bleed page across it', () => {
+    mount();
+    act(() => {
+      void navigator.push(<p>detail</p>, { name: 'detail' });
+      void navigator.push(<p>player</p>, { name: 'player', fullBleed: true });
+    });
+    const columnOf = (text: string) => screen.getByText(text).parentElement?.className ?? '';
+    expect(columnOf('detail')).toMatch(/column/);
+    expect(columnOf('player')).not.toMatch(/column/);
+    expect(columnOf('home')).not.toMatch(/column/);
+  });
+
   it('pushes pages onto the history and pops the top one on back', async () => {
     mount();
     let result: Promise<string | undefined> | undefined;

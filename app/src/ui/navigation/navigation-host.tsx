@@ -75,6 +75,7 @@ export function NavigationHost({
     if (entry.kind !== 'page')
       return toolkit !== undefined && <toolkit.ModalFrame entry={entry} stack={stack} />;
     const themed = entry !== firstPage;
+    const pushed = entry !== stack.entries[0];
     // Any page but the first waits for the toolkit's theme (in the app it is there long before).
     if (themed && toolkit === undefined) return null;
     return (
@@ -84,7 +85,10 @@ export function NavigationHost({
         drawn={
           entry === topPage || (entry === backdropPage && topPage !== undefined && !arrived.has(topPage))
         }
-        pushed={entry !== stack.entries[0]}
+        pushed={pushed}
+        // The page at the bottom of the stack (the launch screen, the home page) lays out the
+        // whole window itself; pages pushed above it are drawn in the content column.
+        column={pushed && entry.page.fullBleed !== true}
         Theme={themed ? toolkit?.ThemedPage : undefined}
         onArrived={markArrived}
       />
@@ -160,6 +164,8 @@ interface PageFrameProps {
   drawn: boolean;
   /** Came in above another page (it slides in) rather than being the first or a fade-in. */
   pushed: boolean;
+  /** Drawn in the content column on a tablet or a desktop rather than across the window. */
+  column: boolean;
   /** The theme the page is drawn in; none for the first page. */
   Theme?: NavigationToolkit['ThemedPage'];
   /** Told once the page's entrance has finished (at once when it has none). */
@@ -168,7 +174,15 @@ interface PageFrameProps {
 
 // Drawn again only when its own props change: a page below the top one is not rendered anew for
 // every change of the stack above it.
-const PageFrame = memo(function PageFrame({ entry, shown, drawn, pushed, Theme, onArrived }: PageFrameProps) {
+const PageFrame = memo(function PageFrame({
+  entry,
+  shown,
+  drawn,
+  pushed,
+  column,
+  Theme,
+  onArrived,
+}: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const fadeInMs = entry.page.fadeInMs;
   usePageEntrance(frame, fadeInMs !== undefined ? { fadeInMs } : pushed ? 'slide' : undefined, () =>
@@ -189,7 +203,9 @@ const PageFrame = memo(function PageFrame({ entry, shown, drawn, pushed, Theme, 
       aria-hidden={!shown}
       style={drawn ? PAGE_FRAME_STYLE : COVERED_PAGE_FRAME_STYLE}
     >
-      <PageErrorBoundary>{Theme === undefined ? page : <Theme>{page}</Theme>}</PageErrorBoundary>
+      <PageErrorBoundary>
+        {Theme === undefined ? page : <Theme column={column}>{page}</Theme>}
+      </PageErrorBoundary>
     </div>
   );
 });

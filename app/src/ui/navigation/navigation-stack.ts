@@ -21,6 +21,11 @@ export interface PageOptions {
   name?: string;
   /** Fade the page in over this many milliseconds when it appears. */
   fadeInMs?: number;
+  /**
+   * A page pushed above another is drawn in the content column on a tablet or a desktop; one that
+   * fills the window at every width (the full-screen player) says so here.
+   */
+  fullBleed?: boolean;
 }
 
 export type Close<T> = (result?: T) => void;

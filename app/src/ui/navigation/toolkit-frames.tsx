@@ -16,6 +16,7 @@ import { appThemes, paletteVars, publishThemeTokens } from '../theme';
 import type { Message, NavigationStack, StackEntry } from './navigation-stack';
 import type { MessageBarProps, NavigationToolkit } from './toolkit';
 import styles from './message-bar.module.css';
+import frameStyles from './page-frame.module.css';
 
 /** Whether the document shows the dark theme: `data-theme` on its root, set by the theme setting. */
 function subscribeToThemeMode(onChange: () => void): () => void {
@@ -52,10 +53,12 @@ const THEMED_PAGE_STYLE: CSSProperties = {
   overflow: 'hidden',
 };
 
-function ThemedPage({ children }: { children: ReactNode }) {
+function ThemedPage({ children, column }: { children: ReactNode; column: boolean }) {
   return (
     <ThemeProvider theme={useAppTheme()}>
-      <div style={THEMED_PAGE_STYLE}>{children}</div>
+      <div style={THEMED_PAGE_STYLE}>
+        {column ? <div className={frameStyles.column}>{children}</div> : children}
+      </div>
     </ThemeProvider>
   );
 }
@@ -81,7 +84,14 @@ function ModalFrame({ entry, stack }: { entry: StackEntry; stack: NavigationStac
             transition: { onExited },
             paper: {
               sx: [
-                { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80dvh' },
+                // On a tablet or a desktop the sheet rises within the content column.
+                {
+                  borderTopLeftRadius: 12,
+                  borderTopRightRadius: 12,
+                  maxHeight: '80dvh',
+                  maxWidth: 'var(--lt-content-max-width)',
+                  mx: 'auto',
+                },
                 ...(Array.isArray(modal.paperSx) ? modal.paperSx : [modal.paperSx]),
               ],
             },

@@ -9,8 +9,11 @@ import type { Message, NavigationStack, StackEntry } from './navigation-stack';
 export interface NavigationToolkit {
   /** The toolkit's global styles, drawn from the moment the toolkit is there. */
   Baseline: ComponentType;
-  /** Every page but the first: the theme, on the theme's page background. */
-  ThemedPage: ComponentType<{ children: ReactNode }>;
+  /**
+   * Every page but the first: the theme, on the theme's page background; with `column` its
+   * content is a centred column of the widest content width on a tablet or a desktop.
+   */
+  ThemedPage: ComponentType<{ children: ReactNode; column: boolean }>;
   /** A dialog or a bottom sheet of the stack, in the theme. */
   ModalFrame: ComponentType<{ entry: StackEntry; stack: NavigationStack }>;
   /** The transient message bar (at the bottom of the screen, or over its top), plain or in a tone. */

@@ -14,10 +14,12 @@ import { useController } from '../hooks/use-controller';
 import { useNotifier } from '../hooks/use-notifier';
 import { usePageShown } from '../hooks/use-page-shown';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
+import { useScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { gradientVars, playerVars } from '../theme';
 import { MiniPlayerLyricsController } from './bottom-music-controller.controller';
+import { WideBottomMusicController } from './bottom-music-controller-wide';
 import { highlightedCount, miniPlayerSweep, sweepCharacters, type SweepPainter } from './karaoke';
 import { KaraokeLine } from './karaoke-line';
 import { showLyricSyncDialog } from './lyric-sync-dialog';
@@ -36,6 +38,8 @@ export interface BottomMusicControllerProps {
   isPlaying: boolean;
   playMode: PlayMode;
   onPlayPressed: (index: number) => void;
+  /** Previous or next: the song at `index` of the queue (the wide bar's buttons). */
+  onSkipPressed: (index: number) => void;
   onPlaylistPressed: () => void;
   onLyricTap: () => void;
   onPlayModePressed: () => void;
@@ -48,12 +52,21 @@ function baseColor(status: LyricStatus, offset: number): string {
   return playerVars.mutedText;
 }
 
+/** The playback bar for the window: compact on a phone or a tablet, across the window on a desktop. */
+export function BottomMusicController(props: BottomMusicControllerProps) {
+  return useScreenLayout() === 'desktop' ? (
+    <WideBottomMusicController {...props} />
+  ) : (
+    <CompactBottomMusicController {...props} />
+  );
+}
+
 /**
  * The compact player bar: the cover and the current lyric line with its karaoke sweep, a
  * progress ring around play/pause, the play-mode and the queue buttons. It decides nothing about
  * playback: every button calls back into the playback bar.
  */
-export function BottomMusicController({
+function CompactBottomMusicController({
   playlist,
   audioPlayer,
   currentIndex,

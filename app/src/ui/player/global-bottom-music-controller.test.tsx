@@ -1,6 +1,6 @@
 import { Profiler } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FakeHttp } from '../../platform/fake-http';
@@ -197,5 +197,62 @@ describe('GlobalBottomMusicController', () => {
     await settle();
     expect(screen.queryByTestId('music-player-page')).toBeNull();
     expect(player.calls.length).toBe(calls);
+  });
+});
+
+describe('GlobalBottomMusicController on a desktop window', () => {
+  const jsdomMatchMedia = window.matchMedia;
+  beforeEach(() => {
+    // Every width query matches: the window is a desktop's.
+    window.matchMedia = (query: string) =>
+      ({
+        matches: query.includes('min-width'),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList;
+  });
+  afterEach(() => {
+    window.matchMedia = jsdomMatchMedia;
+  });
+
+  it.each([
+    { from: 0, previous: undefined, next: 'b' },
+    { from: 1, previous: 'a', next: 'c' },
+    { from: 2, previous: 'b', next: undefined },
+  ])('steps from song $from to the one before ($previous) or after ($next)', async (row) => {
+    for (const [name, target] of [
+      ['上一首', row.previous],
+      ['下一首', row.next],
+    ] as const) {
+      const { play, bar, loads, unmount } = await mountBar();
+      await play(queue('a', 'b', 'c'), row.from);
+      const button = within(bar()).getByRole('button', { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(target === undefined);
+      if (target !== undefined) {
+        await act(async () => fireEvent.click(button));
+        await settle();
+        expect(loads().at(-1)).toBe(`${target}.m4a`);
+        expect(within(bar()).getByRole('button', { name: `打开播放页：歌 ${target} - 歌手` })).toBeTruthy();
+      }
+      unmount();
+    }
+  });
+
+  it('shows the song and its length, and seeks from its slider', async () => {
+    const { play, bar, player } = await mountBar();
+    player.durationMs = 200_000;
+    await play(queue('a', 'b'), 0);
+    expect(within(bar()).getByText('歌 a')).toBeTruthy();
+    await waitFor(() => expect(within(bar()).getByTestId('total-time').textContent).toBe('03:20'));
+    const slider = within(bar()).getByRole('slider', { name: '播放进度' });
+    // Paused, so that the clock stands where it was told.
+    await act(() => player.pause());
+    act(() => player.reportPosition(60_000));
+    await act(async () => fireEvent.keyDown(slider, { key: 'ArrowRight' }));
+    expect(player.calls).toContain('seek 65000');
+    await act(async () => fireEvent.keyDown(slider, { key: 'End' }));
+    expect(player.calls).toContain('seek 200000');
+    expect(screen.queryByTestId('progress-ring')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { MusicPlayerService } from '../../services/player/music-player-serv
 import { playbackBarRoomStyle } from '../components/playback-bar-room';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { whenIdle } from '../hooks/when-idle';
+import { useScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { BarQueueSheet } from './bar-queue-sheet';
@@ -31,12 +32,14 @@ const WITHOUT_BAR: CSSProperties = playbackBarRoomStyle('0px');
 
 /**
  * The style of the layout a `positioned` bar lies over: it tells the scrolling boxes inside how
- * much room to end with, none while the bar is hidden (no queue).
+ * much room to end with, none while the bar is hidden (no queue) and none on a desktop, where the
+ * bar lies below the page rather than over it.
  */
 export function useFloatingBarRoom(): CSSProperties {
   const { musicPlayerService: engine } = useServices();
   const shown = useNotifierSelector(engine, (service) => service.currentPlaylist !== undefined);
-  return shown ? WITH_BAR : WITHOUT_BAR;
+  const floating = useScreenLayout() !== 'desktop';
+  return shown && floating ? WITH_BAR : WITHOUT_BAR;
 }
 
 interface BarSnapshot {
@@ -96,7 +99,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
           />
         );
       },
-      { name: 'music-player', fadeInMs: 150 },
+      { name: 'music-player', fadeInMs: 150, fullBleed: true },
     );
 
   const bar = (
@@ -107,6 +110,7 @@ export function GlobalBottomMusicController({ positioned = false }: { positioned
       isPlaying={state.isPlaying}
       playMode={state.playMode}
       onPlayPressed={(index) => void pressPlay(engine, index)}
+      onSkipPressed={(index) => void pressPlay(engine, index)}
       onPlaylistPressed={() => {
         if (engine.currentPlaylist === undefined) return;
         void navigator.showBottomSheet((close) => <BarQueueSheet close={() => close()} />, {
