@@ -698,3 +698,79 @@ describe('bad input', () => {
     });
   });
 });
+
+describe('a listener’s flags on answers kept for everyone', () => {
+  let fan: TestUser;
+  let singers: Array<{ singer_mid: string; singer_name: string }>;
+  beforeAll(async () => {
+    fan = await t.registerUser();
+    singers = (
+      (await ok('GET', '/singercate/read_singers?page=2&size=10')) as {
+        singers: Array<{ singer_mid: string; singer_name: string }>;
+      }
+    ).singers;
+  });
+
+  async function raw(method: 'POST', url: string, payload: object, headers: InjectOptions['headers'] = {}) {
+    const response = await t.inject({ method, url: `/api/v1${url}`, headers, payload });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.body;
+  }
+
+  /** The anonymous answer as the fan should see it: their favourites flagged, and the singer if followed. */
+  function asSeenBy(anonymous: string, list: string, favorites: ReadonlySet<string>, follows: boolean) {
+    const answer = JSON.parse(anonymous) as Record<string, unknown>;
+    for (const song of answer[list] as Json[]) song.is_favorite = favorites.has(song.song_mid as string);
+    if (follows) (answer.singer as Json).is_collected = true;
+    return JSON.stringify(answer);
+  }
+
+  it.each([
+    ['the listener asks first', 0],
+    ['an anonymous caller asks first', 1],
+  ])('are the bytes built for the listener when %s', async (_order, index) => {
+    const singer = singers[index]!;
+    const songMids = (
+      await t.db.selectFrom('songs').select('song_mid').where('singer_mid', '=', singer.singer_mid).execute()
+    ).map((row) => row.song_mid);
+    // Every other song of the singer, so that flagged and unflagged songs alternate.
+    const favorites = new Set(songMids.filter((_, position) => position % 2 === 0));
+    await t.db
+      .insertInto('favorite_songs')
+      .values([...favorites].map((song_mid) => ({ user_id: fan.userId, song_mid, created_at: 1 })))
+      .execute();
+    const reads = [
+      { url: '/search/searchsongs', payload: { q: singer.singer_name }, list: 'results' },
+      { url: '/singer/get_singer_songs', payload: { singer_mid: singer.singer_mid }, list: 'songs' },
+    ];
+    for (const { url, payload, list } of reads) {
+      let anonymous: string;
+      let ownAnswer: string;
+      if (index === 0) {
+        ownAnswer = await raw('POST', url, payload, fan.auth);
+        anonymous = await raw('POST', url, payload);
+      } else {
+        anonymous = await raw('POST', url, payload);
+        ownAnswer = await raw('POST', url, payload, fan.auth);
+      }
+      expect(ownAnswer).toContain('"is_favorite":true');
+      expect(anonymous).not.toContain('"is_favorite":true');
+      expect(ownAnswer, url).toBe(asSeenBy(anonymous, list, favorites, false));
+      // From the kept answer now, whoever asked first.
+      expect(await raw('POST', url, payload, fan.auth), url).toBe(ownAnswer);
+
+      if (url === '/singer/get_singer_songs') {
+        await t.db
+          .insertInto('collected_singers')
+          .values({ user_id: fan.userId, singer_mid: singer.singer_mid, created_at: 1 })
+          .execute();
+        expect(await raw('POST', url, payload, fan.auth)).toBe(asSeenBy(anonymous, list, favorites, true));
+        await t.db.deleteFrom('collected_singers').where('user_id', '=', fan.userId).execute();
+      }
+    }
+    // Favourites are read on every request, kept answer or not.
+    await t.db.deleteFrom('favorite_songs').where('user_id', '=', fan.userId).execute();
+    for (const { url, payload } of reads)
+      expect(await raw('POST', url, payload, fan.auth)).toBe(await raw('POST', url, payload));
+  });
+});
