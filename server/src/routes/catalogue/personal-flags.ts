@@ -13,8 +13,9 @@ export interface PersonalFlags {
   collectedSingers(ids: readonly string[]): Promise<ReadonlySet<string>>;
 }
 
-const none: ReadonlySet<string> = new Set();
-const unmarked = () => Promise.resolve(none);
+/** No marks: also the flags of an answer kept for everyone. */
+export const noMarks: ReadonlySet<string> = new Set();
+const unmarked = () => Promise.resolve(noMarks);
 /** Shared by every anonymous request, which is most catalogue reads: nothing to build per request. */
 const anonymousFlags: PersonalFlags = {
   favoriteSongs: unmarked,

@@ -7,7 +7,7 @@ import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
 import { answers, catalogueIdSchema, pageSchema, textEnum } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
-import { personalFlags } from './personal-flags.js';
+import { noMarks, personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
 import { jsonType, jsonWithList, listedSongMids, prebuiltAnswer, withFavorites } from './song-fragments.js';
 import { singerJson, singerSchema, singerSongSchema } from './song-json.js';
@@ -22,9 +22,6 @@ const defaultDirectorySize = 100;
 const filterSchema = (values: readonly string[]) => Type.Optional(textEnum([all, ...values]));
 /** The filter as the repository takes it: "全部" filters nothing. */
 const filterValue = (value: string | undefined) => (value === all ? undefined : value);
-
-/** No favourites: the flags of an answer kept for everyone. */
-const none: ReadonlySet<string> = new Set();
 
 const collectedSingerSchema = Type.Object({ ...singerSchema.properties, is_collected: Type.Boolean() });
 
@@ -140,7 +137,7 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     if (isCollected)
       return reply.type(jsonType).send(prebuiltAnswer(singerSongsAnswer(rows, favorites, singer, true)));
     const bytes = unmarkedAnswers.answer(singerMid, readStarted, false, () =>
-      singerSongsAnswer(rows, none, singer, false),
+      singerSongsAnswer(rows, noMarks, singer, false),
     );
     return reply.type(jsonType).send(prebuiltAnswer(withFavorites(bytes, favorites)));
   });
