@@ -3,9 +3,10 @@
 // (first and deep pages), playlist detail, a singer's songs, sign-in and health, each also as a
 // ratio to a trivial endpoint measured in the same run; search and playlist detail once more as a
 // browser asks for them, brotli-compressed. Per database, the catalogue reads a listener waits on
-// against their aim (a share of health's rate in the same run); last, both databases side by side.
+// against their aim (a share of health's rate in the same run), signed-in ones beside health with
+// its token checked, which no signed-in read can beat; last, both databases side by side.
 // The anonymous catalogue runs repeat one request, so after the first they measure the answers kept
-// whole; the signed-in ones, with a favourite in the answer, join theirs per request.
+// whole; the signed-in ones, with a favourite in the answer, read the listener's marks per request.
 import type { Kysely } from 'kysely';
 import type { DB } from '../server/src/db/schema.js';
 import { issueToken } from '../server/src/auth/tokens.js';
@@ -95,6 +96,10 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
   const noMatch = 'search matching nothing (scans every song)';
   const playlistDetail = `playlist detail (${biggest.count} songs)`;
   const singerSongs = `singer songs (${busiestSinger.count} songs)`;
+  const signedInSearch = `${firstMatches}, signed in with a favourite on it`;
+  const signedInSingerSongs = `${singerSongs}, signed in with a favourite among them`;
+  // What checking a token costs on its own: the floor under every signed-in read.
+  const signedInHealth = 'health, signed in (the token checked)';
   const runs: ApiRun[] = [
     { label: 'health (trivial)', path: '/api/v1/health' },
     { label: 'search "" first page', path: '/api/v1/search/searchsongs', body: { q: '' } },
@@ -123,14 +128,15 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
     },
+    { label: signedInHealth, path: '/api/v1/health', token },
     {
-      label: `${firstMatches}, signed in with a favourite on it`,
+      label: signedInSearch,
       path: '/api/v1/search/searchsongs',
       body: { q: term },
       token,
     },
     {
-      label: `${singerSongs}, signed in with a favourite among them`,
+      label: signedInSingerSongs,
       path: '/api/v1/singer/get_singer_songs',
       body: { singer_mid: busiestSinger.singer_mid },
       token,
@@ -167,7 +173,14 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
   if (trivial === undefined) return;
   console.log(`\n${database}: catalogue reads against health in this run (aim ≥ ${catalogueReadAim}×)`);
   const ratios: { label: string; ratio: number }[] = [];
-  for (const label of [firstMatches, singerSongs, playlistDetail, noMatch]) {
+  for (const label of [
+    firstMatches,
+    singerSongs,
+    playlistDetail,
+    noMatch,
+    signedInSearch,
+    signedInSingerSongs,
+  ]) {
     const run = measured.find((figure) => figure.label === label);
     if (run === undefined) continue;
     const ratio = run.rate / trivial.rate;
@@ -177,11 +190,17 @@ async function benchOn(database: BenchDatabase, settings: Settings, db: Kysely<D
         (ratio >= catalogueReadAim ? 'met' : 'not met'),
     );
   }
+  const tokenChecked = measured.find((figure) => figure.label === signedInHealth);
+  const tokenFloor = tokenChecked === undefined ? undefined : tokenChecked.rate / trivial.rate;
+  if (tokenFloor !== undefined)
+    console.log(`  floor of a signed-in read, ${signedInHealth}: ${tokenFloor.toFixed(2)}×`);
   const slowest = ratios.toSorted((a, b) => a.ratio - b.ratio)[0];
   if (slowest === undefined) return;
   reportAim(database === 'SQLite' ? 'api-reads-sqlite' : 'api-reads-postgres', {
     figure: `slowest of ${ratios.length}: ${slowest.label} ${slowest.ratio.toFixed(2)}×`,
-    beside: `health ${Math.round(trivial.rate)} req/s in the same run (5 s, 50 connections)`,
+    beside:
+      `health ${Math.round(trivial.rate)} req/s in the same run (5 s, 50 connections)` +
+      (tokenFloor === undefined ? '' : `; health with its token checked ${tokenFloor.toFixed(2)}×`),
     met: slowest.ratio >= catalogueReadAim,
   });
 }

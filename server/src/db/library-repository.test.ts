@@ -74,6 +74,35 @@ describeOnEachDatabase('library repository', (kind) => {
     });
   });
 
+  it('marks exactly the asked ids a user keeps, however many they keep', async () => {
+    const keeper = '1000000003';
+    await db
+      .insertInto('users')
+      .values({
+        user_id: keeper,
+        phone: '13900000003',
+        password_hash: 'x',
+        gender: '女',
+        nick_name: null,
+        email: null,
+        created_at: 0,
+      })
+      .execute();
+    const songs = library.collections.songs;
+    // Asks about 4 songs, two of them kept once the user keeps more than one; kept counts around
+    // the 4 asked, then many, then few again.
+    const asked = [songMids[0], songMids[5], songMids[1], songMids[40]] as string[];
+    for (const keptCount of [0, 1, 3, 4, 5, 30, 2]) {
+      await db.deleteFrom('favorite_songs').where('user_id', '=', keeper).execute();
+      // Every fifth song of the catalogue, so that kept and unkept alternate among the asked.
+      const kept = songMids.filter((_, index) => index % 5 === 0).slice(0, keptCount);
+      for (const songMid of kept) await songs.add(keeper, songMid, 1);
+      const expected = asked.filter((songMid) => kept.includes(songMid));
+      expect([...(await songs.marked(keeper, asked))].sort(), `${keptCount} kept`).toEqual(expected.sort());
+    }
+    expect([...(await songs.marked(listener, asked))]).toEqual([]);
+  });
+
   it('lists what is kept latest first, with the time it was first kept, leaving out gone records', async () => {
     const [a, b] = songMids as [string, string];
     await library.collections.songs.add(listener, a, 10);

@@ -22,12 +22,21 @@ const collectionTables = {
   singers: { table: 'collected_singers', id: 'singer_mid' },
 } as const;
 
+/** Users remembered as keeping many records of one kind, per node; past this they start over. */
+const maxManyKeepers = 10_000;
+
 /** One kind of kept record: the same statements on each kind's table. */
 export class Collection {
   private readonly table;
   private readonly id;
   private readonly markedAmong: HotQuery<[string, IdList], { id: string }>;
+  private readonly firstKept: HotQuery<[string, number], { id: string }>;
   private readonly idList: (ids: readonly string[]) => IdList;
+  /**
+   * Users seen keeping more records than a list they read holds, up to `maxManyKeepers`: their
+   * lists' ids are looked up at once. Only a hint of which statement is cheaper, never an answer.
+   */
+  private readonly keepsMany = new Set<string>();
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -41,6 +50,7 @@ export class Collection {
       db,
       withIdList((inList) => `SELECT ${id} AS id FROM ${table} WHERE user_id = ? AND ${id} ${inList}`),
     );
+    this.firstKept = hotQuery(db, `SELECT ${id} AS id FROM ${table} WHERE user_id = ? LIMIT ?`);
   }
 
   /** Keeps the record; keeping it again changes nothing (not even the time it was kept). */
@@ -93,6 +103,17 @@ export class Collection {
   /** Which of these ids the user keeps. */
   async marked(userId: string, ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
+    // Most listeners keep fewer records than a page lists: all of theirs are one short range of
+    // the primary key, which costs less than looking up each id of the page.
+    if (!this.keepsMany.has(userId)) {
+      const kept = await this.firstKept(userId, ids.length + 1);
+      if (kept.length <= ids.length) {
+        const listed = new Set(ids);
+        return new Set(kept.map((row) => row.id).filter((id) => listed.has(id)));
+      }
+      if (this.keepsMany.size >= maxManyKeepers) this.keepsMany.clear();
+      this.keepsMany.add(userId);
+    }
     return new Set((await this.markedAmong(userId, this.idList(ids))).map((row) => row.id));
   }
 }

@@ -698,3 +698,140 @@ describe('bad input', () => {
     });
   });
 });
+
+describe('a listener’s flags on answers kept for everyone', () => {
+  let fan: TestUser;
+  let singers: Array<{ singer_mid: string; singer_name: string }>;
+  beforeAll(async () => {
+    fan = await t.registerUser();
+    singers = (
+      (await ok('GET', '/singercate/read_singers?page=2&size=10')) as {
+        singers: Array<{ singer_mid: string; singer_name: string }>;
+      }
+    ).singers;
+  });
+
+  async function raw(read: Read, headers: InjectOptions['headers'] = {}) {
+    const response = await t.inject({
+      method: read.method,
+      url: `/api/v1${read.url}`,
+      headers,
+      ...(read.payload === undefined ? {} : { payload: read.payload }),
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.body;
+  }
+
+  interface Read {
+    method: 'GET' | 'POST';
+    url: string;
+    payload?: object;
+    /** The member listing the songs, and each song's id member. */
+    list: string;
+    songId: string;
+    /** Collects the record the answer is about, and finds its is_collected in the answer. */
+    collect?: { add: () => Promise<unknown>; flagOf: (answer: Json) => Json };
+  }
+
+  /** The anonymous answer as the fan should see it: their favourites flagged, and the record if collected. */
+  function asSeenBy(anonymous: string, read: Read, favorites: ReadonlySet<string>, collected: boolean) {
+    const answer = JSON.parse(anonymous) as Json;
+    for (const song of answer[read.list] as Json[])
+      song.is_favorite = favorites.has(song[read.songId] as string);
+    if (collected) read.collect!.flagOf(answer).is_collected = true;
+    return JSON.stringify(answer);
+  }
+
+  it.each([
+    ['the listener asks first', 0],
+    ['an anonymous caller asks first', 1],
+  ])('are the bytes built for the listener when %s', async (_order, index) => {
+    const singer = singers[index]!;
+    const songMids = (
+      await t.db.selectFrom('songs').select('song_mid').where('singer_mid', '=', singer.singer_mid).execute()
+    ).map((row) => row.song_mid);
+    // Every other song of the singer, so that flagged and unflagged songs alternate.
+    const favorites = new Set(songMids.filter((_, position) => position % 2 === 0));
+    await t.db
+      .insertInto('favorite_songs')
+      .values([...favorites].map((song_mid) => ({ user_id: fan.userId, song_mid, created_at: 1 })))
+      .execute();
+    const { playlist_id: playlistId } = await t.db
+      .selectFrom('playlist_songs')
+      .select('playlist_id')
+      .where('song_mid', 'in', [...favorites])
+      .executeTakeFirstOrThrow();
+    const collectPlaylist = {
+      add: () =>
+        t.db
+          .insertInto('collected_playlists')
+          .values({ user_id: fan.userId, playlist_id: playlistId, created_at: 1 })
+          .execute(),
+      flagOf: (answer: Json) => answer,
+    };
+    const reads: Read[] = [
+      {
+        method: 'POST',
+        url: '/search/searchsongs',
+        payload: { q: singer.singer_name },
+        list: 'results',
+        songId: 'song_mid',
+      },
+      {
+        method: 'POST',
+        url: '/singer/get_singer_songs',
+        payload: { singer_mid: singer.singer_mid },
+        list: 'songs',
+        songId: 'song_mid',
+        collect: {
+          add: () =>
+            t.db
+              .insertInto('collected_singers')
+              .values({ user_id: fan.userId, singer_mid: singer.singer_mid, created_at: 1 })
+              .execute(),
+          flagOf: (answer) => answer.singer as Json,
+        },
+      },
+      {
+        method: 'GET',
+        url: `/playlistdetail/${playlistId}`,
+        list: 'songs',
+        songId: 'music_id',
+        collect: collectPlaylist,
+      },
+      {
+        method: 'GET',
+        url: `/playlistdetail/${playlistId}/songs`,
+        list: 'songs',
+        songId: 'music_id',
+        collect: collectPlaylist,
+      },
+    ];
+    for (const read of reads) {
+      let anonymous: string;
+      let ownAnswer: string;
+      if (index === 0) {
+        ownAnswer = await raw(read, fan.auth);
+        anonymous = await raw(read);
+      } else {
+        anonymous = await raw(read);
+        ownAnswer = await raw(read, fan.auth);
+      }
+      expect(ownAnswer).toContain('"is_favorite":true');
+      expect(anonymous).not.toContain('"is_favorite":true');
+      expect(ownAnswer, read.url).toBe(asSeenBy(anonymous, read, favorites, false));
+      // From the kept answer now, whoever asked first.
+      expect(await raw(read, fan.auth), read.url).toBe(ownAnswer);
+
+      if (read.collect !== undefined) {
+        await read.collect.add();
+        expect(await raw(read, fan.auth), read.url).toBe(asSeenBy(anonymous, read, favorites, true));
+        for (const table of ['collected_singers', 'collected_playlists'] as const)
+          await t.db.deleteFrom(table).where('user_id', '=', fan.userId).execute();
+      }
+    }
+    // Favourites are read on every request, kept answer or not.
+    await t.db.deleteFrom('favorite_songs').where('user_id', '=', fan.userId).execute();
+    for (const read of reads) expect(await raw(read, fan.auth)).toBe(await raw(read));
+  });
+});

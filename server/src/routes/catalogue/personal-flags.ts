@@ -4,7 +4,6 @@
 import type { FastifyRequest } from 'fastify';
 // request.caller is declared there; naming it here keeps every program that builds this file typed.
 import type {} from '../../types/fastify.js';
-import type { CollectionKind } from '../../db/library-repository.js';
 import type { CatalogueContext } from './options.js';
 
 /** Which of the given ids the caller has marked, per kind of mark. */
@@ -14,8 +13,9 @@ export interface PersonalFlags {
   collectedSingers(ids: readonly string[]): Promise<ReadonlySet<string>>;
 }
 
-const none: ReadonlySet<string> = new Set();
-const unmarked = () => Promise.resolve(none);
+/** No marks: also the flags of an answer kept for everyone. */
+export const noMarks: ReadonlySet<string> = new Set();
+const unmarked = () => Promise.resolve(noMarks);
 /** Shared by every anonymous request, which is most catalogue reads: nothing to build per request. */
 const anonymousFlags: PersonalFlags = {
   favoriteSongs: unmarked,
@@ -23,17 +23,33 @@ const anonymousFlags: PersonalFlags = {
   collectedSingers: unmarked,
 };
 
+/**
+ * A listener's flags. A class rather than closures made per request: this is built on every
+ * catalogue read a signed-in listener makes.
+ */
+class ListenerFlags implements PersonalFlags {
+  constructor(
+    private readonly library: CatalogueContext['library'],
+    private readonly userId: string,
+  ) {}
+
+  favoriteSongs(ids: readonly string[]): Promise<ReadonlySet<string>> {
+    return this.library.collections.songs.marked(this.userId, ids);
+  }
+
+  collectedPlaylists(ids: readonly string[]): Promise<ReadonlySet<string>> {
+    return this.library.collections.playlists.marked(this.userId, ids);
+  }
+
+  collectedSingers(ids: readonly string[]): Promise<ReadonlySet<string>> {
+    return this.library.collections.singers.marked(this.userId, ids);
+  }
+}
+
 export function personalFlags(
   { library }: Pick<CatalogueContext, 'library'>,
   request: FastifyRequest,
 ): PersonalFlags {
   const userId = request.caller?.userId;
-  if (userId === undefined) return anonymousFlags;
-  const marked = (kind: CollectionKind) => (ids: readonly string[]) =>
-    library.collections[kind].marked(userId, ids);
-  return {
-    favoriteSongs: marked('songs'),
-    collectedPlaylists: marked('playlists'),
-    collectedSingers: marked('singers'),
-  };
+  return userId === undefined ? anonymousFlags : new ListenerFlags(library, userId);
 }

@@ -6,9 +6,16 @@ import { Type } from 'typebox';
 import { HttpError } from '../../http-error.js';
 import { answers, catalogueIdSchema, pageSchema } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
-import { personalFlags, type PersonalFlags } from './personal-flags.js';
+import { noMarks, personalFlags, type PersonalFlags } from './personal-flags.js';
 import { anyUserIdSchema, anyUserOnly, nameSchema } from './request-schemas.js';
-import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
+import {
+  jsonType,
+  jsonWithList,
+  listedSongMids,
+  prebuiltAnswer,
+  withFavorites,
+  type JsonBytes,
+} from './song-fragments.js';
 import { playlistJson, playlistSchema, playlistSongJson, playlistSongSchema } from './song-json.js';
 import { UnmarkedAnswers } from './unmarked-answers.js';
 
@@ -129,22 +136,50 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   });
 
   /** A playlist, its songs and the caller's marks on them, for the two detail answers. */
-  async function playlistDetail(request: FastifyRequest, playlistId: string) {
+  async function playlistDetail(flags: PersonalFlags, playlistId: string) {
     const playlist = await catalogue.playlist(playlistId);
     if (playlist === undefined) throw new HttpError(404, '歌单不存在');
-    const flags = personalFlags(context, request);
     const rows = await catalogue.songsOfPlaylist(playlistId);
     const [favorites, collected] = await Promise.all([
       flags.favoriteSongs(rows.map((row) => row.song_mid)),
       flags.collectedPlaylists([playlistId]),
     ]);
-    const isCollected = collected.has(playlistId);
-    return { playlist, rows, favorites, isCollected, isMarked: isCollected || favorites.size > 0 };
+    return { playlist, rows, favorites, isCollected: collected.has(playlistId) };
   }
 
   type Detail = Awaited<ReturnType<typeof playlistDetail>>;
   const songsOf = ({ rows, favorites }: Detail) =>
     rows.map((row) => fragments.json('playlistSong', row, favorites.has(row.song_mid)));
+
+  /**
+   * One of the two detail answers for the caller. The answer nobody has marked is kept: an
+   * anonymous caller gets it without reading the rows again, and a listener a copy with their
+   * favourites flagged, unless they collected the playlist, which is rarer and built afresh.
+   */
+  async function detailBytes<T>(
+    unmarked: UnmarkedAnswers<JsonBytes<T>>,
+    request: FastifyRequest,
+    playlistId: string,
+    build: (detail: Detail) => JsonBytes<T>,
+  ): Promise<JsonBytes<T>> {
+    await catalogue.checkVersion();
+    const flags = personalFlags(context, request);
+    const kept = unmarked.keptAnswer(playlistId);
+    if (kept !== undefined) {
+      const [favorites, collected] = await Promise.all([
+        flags.favoriteSongs(listedSongMids(kept)),
+        flags.collectedPlaylists([playlistId]),
+      ]);
+      if (!collected.has(playlistId)) return withFavorites(kept, favorites);
+    }
+    const readStarted = unmarked.readStarts();
+    const detail = await playlistDetail(flags, playlistId);
+    if (detail.isCollected) return build(detail);
+    const bytes = unmarked.answer(playlistId, readStarted, false, () =>
+      build({ ...detail, favorites: noMarks }),
+    );
+    return withFavorites(bytes, detail.favorites);
+  }
 
   const detailAnswer = (detail: Detail) =>
     jsonWithList('songs', songsOf(detail), {
@@ -155,12 +190,7 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   const unmarkedDetails = new UnmarkedAnswers<ReturnType<typeof detailAnswer>>(catalogue);
 
   app.get('/playlistdetail/:id', { schema: detailSchema }, async (request, reply) => {
-    const playlistId = request.params.id;
-    const readStarted = unmarkedDetails.readStarts();
-    const detail = await playlistDetail(request, playlistId);
-    const bytes = unmarkedDetails.answer(playlistId, readStarted, detail.isMarked, () =>
-      detailAnswer(detail),
-    );
+    const bytes = await detailBytes(unmarkedDetails, request, request.params.id, detailAnswer);
     return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 
@@ -173,12 +203,7 @@ export const playlistRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async
   const unmarkedSongLists = new UnmarkedAnswers<ReturnType<typeof songListAnswer>>(catalogue);
 
   app.get('/playlistdetail/:id/songs', { schema: detailSongsSchema }, async (request, reply) => {
-    const playlistId = request.params.id;
-    const readStarted = unmarkedSongLists.readStarts();
-    const detail = await playlistDetail(request, playlistId);
-    const bytes = unmarkedSongLists.answer(playlistId, readStarted, detail.isMarked, () =>
-      songListAnswer(detail),
-    );
+    const bytes = await detailBytes(unmarkedSongLists, request, request.params.id, songListAnswer);
     return reply.type(jsonType).send(prebuiltAnswer(bytes));
   });
 };

@@ -8,7 +8,7 @@ import { answers } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
 import { personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
-import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
+import { jsonType, jsonWithList, listedSongMids, prebuiltAnswer, withFavorites } from './song-fragments.js';
 import { songSchema } from './song-json.js';
 import { UnmarkedAnswers } from './unmarked-answers.js';
 
@@ -41,14 +41,8 @@ const searchSchema = {
 
 export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, context) => {
   const { catalogue, fragments } = context;
-  const searchAnswer = (
-    q: string,
-    lastSongId: string,
-    hasMore: boolean,
-    page: readonly SongRow[],
-    favorites: ReadonlySet<string>,
-  ) => {
-    const results = page.map((row) => fragments.json('song', row, favorites.has(row.song_mid)));
+  const searchAnswer = (q: string, lastSongId: string, hasMore: boolean, page: readonly SongRow[]) => {
+    const results = page.map((row) => fragments.json('song', row, false));
     // The last song of the page is the next cursor; an empty page keeps the one it was asked with.
     const cursor = page.at(-1)?.song_mid ?? (lastSongId === '' ? undefined : lastSongId);
     return jsonWithList('results', results, {
@@ -59,18 +53,21 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
   };
   // Searches repeat (every visit to the page starts with the empty query, and popular words come
   // back), and an answer nobody has marked is the same for one query and cursor until the
-  // catalogue changes: joined and compressed once, not per request.
+  // catalogue changes: joined and compressed once, not per request. A listener's favourites are
+  // flagged in a copy of it.
   const unmarkedAnswers = new UnmarkedAnswers<ReturnType<typeof searchAnswer>>(catalogue);
   app.post('/search/searchsongs', { schema: searchSchema }, async (request, reply) => {
     const { q, lastSongId = '' } = request.body;
     // The query is echoed as sent, so it is part of the key as it stands, not only its terms.
     const key = JSON.stringify([q, lastSongId]);
-    // An anonymous caller has marked nothing, so a kept answer is theirs without finding the page
-    // again; it was only kept if its cursor was valid, and it goes when the catalogue changes.
-    if (request.caller === null) {
-      await catalogue.checkVersion();
-      const kept = unmarkedAnswers.keptAnswer(key);
-      if (kept !== undefined) return reply.type(jsonType).send(prebuiltAnswer(kept));
+    // A kept answer holds the page without finding it again; it was only kept if its cursor was
+    // valid, and it goes when the catalogue changes.
+    await catalogue.checkVersion();
+    const flags = personalFlags(context, request);
+    const kept = unmarkedAnswers.keptAnswer(key);
+    if (kept !== undefined) {
+      const favorites = await flags.favoriteSongs(listedSongMids(kept));
+      return reply.type(jsonType).send(prebuiltAnswer(withFavorites(kept, favorites)));
     }
     const readStarted = unmarkedAnswers.readStarts();
     // The cursor is the last song of the previous page; the next page starts right after it.
@@ -83,10 +80,10 @@ export const searchRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
     // One row beyond the page tells whether another page exists.
     const found = await catalogue.searchSongMids(after, searchTerms(q), searchPageSize + 1);
     const page = await catalogue.songs(found.slice(0, searchPageSize));
-    const favorites = await personalFlags(context, request).favoriteSongs(page.map((row) => row.song_mid));
-    const bytes = unmarkedAnswers.answer(key, readStarted, favorites.size > 0, () =>
-      searchAnswer(q, lastSongId, found.length > searchPageSize, page, favorites),
+    const favorites = await flags.favoriteSongs(page.map((row) => row.song_mid));
+    const bytes = unmarkedAnswers.answer(key, readStarted, false, () =>
+      searchAnswer(q, lastSongId, found.length > searchPageSize, page),
     );
-    return reply.type(jsonType).send(prebuiltAnswer(bytes));
+    return reply.type(jsonType).send(prebuiltAnswer(withFavorites(bytes, favorites)));
   });
 };

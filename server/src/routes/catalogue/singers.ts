@@ -7,9 +7,9 @@ import { HttpError } from '../../http-error.js';
 import { genres, regions, sexes } from '../../seed/names.js';
 import { answers, catalogueIdSchema, pageSchema, textEnum } from '../schemas.js';
 import type { CatalogueContext } from './options.js';
-import { personalFlags } from './personal-flags.js';
+import { noMarks, personalFlags } from './personal-flags.js';
 import { anyUserIdSchema } from './request-schemas.js';
-import { jsonType, jsonWithList, prebuiltAnswer } from './song-fragments.js';
+import { jsonType, jsonWithList, listedSongMids, prebuiltAnswer, withFavorites } from './song-fragments.js';
 import { singerJson, singerSchema, singerSongSchema } from './song-json.js';
 import { UnmarkedAnswers } from './unmarked-answers.js';
 
@@ -111,25 +111,34 @@ export const singerRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (
 
   app.post('/singer/get_singer_songs', { schema: singerSongsSchema }, async (request, reply) => {
     const singerMid = request.body.singer_mid;
-    // An anonymous caller has marked nothing: a kept answer is theirs without reading the rows again.
-    if (request.caller === null) {
-      await catalogue.checkVersion();
-      const kept = unmarkedAnswers.keptAnswer(singerMid);
-      if (kept !== undefined) return reply.type(jsonType).send(prebuiltAnswer(kept));
+    // A kept answer holds the singer and their songs without reading the rows again. An anonymous
+    // caller has marked nothing in it; a listener's favourites among the songs are flagged in a
+    // copy, unless they follow the singer, which is rarer and built afresh.
+    await catalogue.checkVersion();
+    const flags = personalFlags(context, request);
+    const kept = unmarkedAnswers.keptAnswer(singerMid);
+    if (kept !== undefined) {
+      const [favorites, collected] = await Promise.all([
+        flags.favoriteSongs(listedSongMids(kept)),
+        flags.collectedSingers([singerMid]),
+      ]);
+      if (!collected.has(singerMid))
+        return reply.type(jsonType).send(prebuiltAnswer(withFavorites(kept, favorites)));
     }
     const readStarted = unmarkedAnswers.readStarts();
     const singer = await catalogue.singer(singerMid);
     if (singer === undefined) throw new HttpError(404, '歌手不存在');
     const rows = await catalogue.songsOfSinger(singerMid);
-    const flags = personalFlags(context, request);
     const [favorites, collected] = await Promise.all([
       flags.favoriteSongs(rows.map((row) => row.song_mid)),
       flags.collectedSingers([singerMid]),
     ]);
     const isCollected = collected.has(singerMid);
-    const bytes = unmarkedAnswers.answer(singerMid, readStarted, favorites.size > 0 || isCollected, () =>
-      singerSongsAnswer(rows, favorites, singer, isCollected),
+    if (isCollected)
+      return reply.type(jsonType).send(prebuiltAnswer(singerSongsAnswer(rows, favorites, singer, true)));
+    const bytes = unmarkedAnswers.answer(singerMid, readStarted, false, () =>
+      singerSongsAnswer(rows, noMarks, singer, false),
     );
-    return reply.type(jsonType).send(prebuiltAnswer(bytes));
+    return reply.type(jsonType).send(prebuiltAnswer(withFavorites(bytes, favorites)));
   });
 };

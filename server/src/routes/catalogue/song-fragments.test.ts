@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { jsonWithList, SongFragments, type SongShape } from './song-fragments.js';
+import {
+  jsonWithList,
+  listedSongMids,
+  SongFragments,
+  withFavorites,
+  type SongShape,
+} from './song-fragments.js';
 import type { SongRow } from '../../db/catalogue-rows.js';
 import { playlistSongJson, singerSongJson, songJson } from './song-json.js';
 
@@ -48,5 +54,45 @@ describe('serialised song lists', () => {
       q: '晚风',
     });
     expect(parsed(jsonWithList('songs', [], {}))).toEqual({ songs: [] });
+  });
+});
+
+describe('flagging favourites in a written list', () => {
+  const fragments = new SongFragments(base);
+  const rows = ['00SongA0000001', '00SongB0000002', '00SongC0000003'].map((song_mid, index) => ({
+    ...row,
+    song_mid,
+    song_name: `${row.song_name} ${index}`,
+  }));
+  const written = (favorites: ReadonlySet<string>) =>
+    jsonWithList(
+      'songs',
+      rows.map((song) => fragments.json('singerSong', song, favorites.has(song.song_mid))),
+      { singer: { name: '晚风', is_collected: false } },
+    );
+
+  it('lists the songs in order', () => {
+    expect(listedSongMids(written(new Set()))).toEqual(rows.map((song) => song.song_mid));
+  });
+
+  it.each([
+    ['none', []],
+    ['the first', ['00SongA0000001']],
+    ['the last', ['00SongC0000003']],
+    ['all', ['00SongA0000001', '00SongB0000002', '00SongC0000003']],
+    ['an id not in the list', ['00NotListed000']],
+  ])('flags %s as if the list had been written with those flags', (_name, marked) => {
+    const favorites = new Set(marked);
+    const unmarked = written(new Set());
+    expect(withFavorites(unmarked, favorites).toString('utf8')).toBe(written(favorites).toString('utf8'));
+    // The kept answer itself is never written to.
+    expect(unmarked.toString('utf8')).toBe(written(new Set()).toString('utf8'));
+  });
+
+  it('keeps the song flagged that was written as a favourite', () => {
+    const onlyFirst = written(new Set(['00SongA0000001']));
+    expect(withFavorites(onlyFirst, new Set(['00SongC0000003'])).toString('utf8')).toBe(
+      written(new Set(['00SongA0000001', '00SongC0000003'])).toString('utf8'),
+    );
   });
 });

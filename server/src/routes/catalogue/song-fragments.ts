@@ -17,6 +17,7 @@ export type JsonBytes<T> = Buffer & { readonly [describes]: T };
 
 /** One song of a list: its kept bytes up to the favourite flag, and that flag. */
 export interface SongJson<T> {
+  readonly songMid: string;
   readonly open: Buffer;
   readonly isFavorite: boolean;
   readonly [describes]?: T;
@@ -29,6 +30,17 @@ const closedWithFalse = Buffer.from(`${flagMember}false}`);
 /** Room for either close, so that the answer's size need not be summed flag by flag. */
 const closeLength = closedWithFalse.length;
 const commaByte = 0x2c;
+/** Where the flag's value starts in either close. */
+const flagValueOffset = flagMember.length;
+const trueValue = Buffer.from('true');
+
+/** The songs of a list as `jsonWithList` wrote them: each song's id and where its flag's value starts. */
+interface ListedSongs {
+  readonly songMids: readonly string[];
+  readonly flagAt: readonly number[];
+  readonly isFavorite: readonly boolean[];
+}
+const listedSongs = new WeakMap<Buffer, ListedSongs>();
 
 export class SongFragments {
   /**
@@ -57,7 +69,7 @@ export class SongFragments {
       open = Buffer.from(text.slice(0, text.lastIndexOf(flagMember)));
       kept.set(row, open);
     }
-    return { open, isFavorite };
+    return { songMid: row.song_mid, open, isFavorite };
   }
 }
 
@@ -77,6 +89,9 @@ export function jsonWithList<const K extends string, Item, Members extends objec
   for (const item of items) length += item.open.length;
   length += closeLength * items.length;
   const bytes = Buffer.allocUnsafe(length);
+  const songMids: string[] = [];
+  const flagAt: number[] = [];
+  const isFavorite: boolean[] = [];
   let at = bytes.write(head);
   for (let index = 0; index < items.length; index += 1) {
     const item = items[index] as SongJson<Item>;
@@ -85,10 +100,47 @@ export function jsonWithList<const K extends string, Item, Members extends objec
     at += item.open.length;
     const close = item.isFavorite ? closedWithTrue : closedWithFalse;
     bytes.set(close, at);
+    songMids.push(item.songMid);
+    flagAt.push(at + flagValueOffset);
+    isFavorite.push(item.isFavorite);
     at += close.length;
   }
   at += bytes.write(tail, at);
-  return bytes.subarray(0, at) as JsonBytes<Record<K, Item[]> & Members>;
+  const written = bytes.subarray(0, at);
+  listedSongs.set(written, { songMids, flagAt, isFavorite });
+  return written as JsonBytes<Record<K, Item[]> & Members>;
+}
+
+/** The ids of the songs listed in bytes written by `jsonWithList`, in order. */
+export function listedSongMids(bytes: JsonBytes<unknown>): readonly string[] {
+  return listedSongs.get(bytes)?.songMids ?? [];
+}
+
+/**
+ * Bytes written by `jsonWithList`, with the songs among `favorites` flagged as favourites: the
+ * same bytes `jsonWithList` writes for those flags, without joining the list again. A kept answer
+ * nobody has marked thus serves a listener who has marked a few of its songs.
+ */
+export function withFavorites<T>(bytes: JsonBytes<T>, favorites: ReadonlySet<string>): JsonBytes<T> {
+  const listed = listedSongs.get(bytes);
+  if (listed === undefined || favorites.size === 0) return bytes;
+  const flipped: number[] = [];
+  listed.songMids.forEach((songMid, index) => {
+    if (!listed.isFavorite[index] && favorites.has(songMid)) flipped.push(index);
+  });
+  if (flipped.length === 0) return bytes;
+  // "true" is one byte shorter than "false".
+  const marked = Buffer.allocUnsafe(bytes.length - flipped.length);
+  let from = 0;
+  let to = 0;
+  for (const index of flipped) {
+    const flagAt = listed.flagAt[index] as number;
+    to += bytes.copy(marked, to, from, flagAt);
+    to += trueValue.copy(marked, to);
+    from = flagAt + 'false'.length;
+  }
+  bytes.copy(marked, to, from);
+  return marked as JsonBytes<T>;
 }
 
 /**
