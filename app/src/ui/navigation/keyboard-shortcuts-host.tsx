@@ -1,0 +1,98 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useServices } from '../services-context';
+import {
+  enginePlaybackShortcuts,
+  handleShortcutKey,
+  type PlaybackShortcutActions,
+  type ShortcutActions,
+} from './keyboard-shortcuts';
+import { pageShortcutsOf } from './keyboard-shortcuts-page';
+import type { NavigationStack } from './navigation-stack';
+import { navigatorFor, type Navigator } from './navigator';
+
+/** The playback half of the shortcuts; without it (a page stack drawn on its own) none are listened to. */
+const PlaybackShortcutsContext = createContext<PlaybackShortcutActions | null>(null);
+
+/** Gives the page stack below it the app's keyboard shortcuts, on the app's engine. */
+export function KeyboardShortcutsProvider({ children }: { children: ReactNode }) {
+  const { musicPlayerService } = useServices();
+  const playback = useMemo(
+    () => enginePlaybackShortcuts(musicPlayerService, (message, detail) => console.warn(message, detail)),
+    [musicPlayerService],
+  );
+  return <PlaybackShortcutsContext value={playback}>{children}</PlaybackShortcutsContext>;
+}
+
+/** The one keyboard listener of the app, on the page stack it is drawn with. */
+export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
+  const playback = useContext(PlaybackShortcutsContext);
+  useEffect(() => {
+    if (playback === null) return;
+    const navigator = navigatorFor(stack);
+    const app: ShortcutActions = {
+      ...playback,
+      openSearch: () => openSearchPage(stack, navigator),
+      close: () => {
+        const top = stack.active.at(-1);
+        // The first page (home) is never closed.
+        if (top === undefined || top === stack.active[0]) return false;
+        stack.pop();
+        return true;
+      },
+    };
+    const onKeyDown = (event: KeyboardEvent) =>
+      handleShortcutKey(event, {
+        topEntry: () => stack.active.at(-1),
+        pageActions: pageShortcutsOf,
+        app,
+      });
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack, playback]);
+  return null;
+}
+
+/** The search field of the page on top, when that page is a search page. */
+function shownSearchField(): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>('[data-page]:not([inert]) form[role="search"] input');
+}
+
+/**
+ * "/" opens the song search as the feed's search bar does, its field focused. A search page already
+ * on top is not opened again: its field takes the focus. Before the home page is there (the launch
+ * screen) there is nothing to search from.
+ */
+function openSearchPage(stack: NavigationStack, navigator: Navigator): boolean {
+  const [base] = stack.active;
+  if (base?.page.name !== 'home') return false;
+  if (stack.active.at(-1) !== base) {
+    const field = shownSearchField();
+    if (field !== null) {
+      field.focus();
+      return true;
+    }
+  }
+  void navigator.pushWhenReady(async () => {
+    const { SearchPage } = await import('../search/search-page');
+    return (
+      <SearchFieldFocus>
+        <SearchPage />
+      </SearchFieldFocus>
+    );
+  });
+  return true;
+}
+
+/** Puts the focus in the search field of the page it wraps, once that page is drawn. */
+function SearchFieldFocus({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.querySelector<HTMLInputElement>('form[role="search"] input')?.focus();
+  }, []);
+  // Adds no box of its own: the page lays out as when the feed opens it.
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
