@@ -24,7 +24,10 @@ export function KeyboardShortcutsList() {
       >
         键盘快捷键
       </Typography>
-      <Box component="dl" sx={{ m: 0, mt: 1, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1 }}>
+      <Box
+        component="dl"
+        sx={{ m: 0, mt: 1, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 3, rowGap: 1 }}
+      >
         {SHORTCUTS.map(({ parts, meaning }) => (
           <Box key={meaning} sx={{ display: 'contents' }}>
             <Box
