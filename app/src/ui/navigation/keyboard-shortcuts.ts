@@ -1,7 +1,9 @@
 import type { AudioPlayer } from '../../platform/audio-player';
 import type { MusicPlayerService } from '../../services/player/music-player-service';
-import { KEYBOARD_SEEK_MS } from '../player/player-transport';
 import type { StackEntry } from './navigation-stack';
+
+/** How far ← and → move within the playing song. */
+export const KEYBOARD_SEEK_MS = 5_000;
 
 /** What a key on a desktop keyboard can ask of the app. */
 export type Shortcut = 'togglePlay' | 'seekBack' | 'seekForward' | 'previous' | 'next' | 'search' | 'close';
