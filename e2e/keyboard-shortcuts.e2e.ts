@@ -187,3 +187,24 @@ test('设置 lists the shortcuts, readable in both themes', async ({ page, app }
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
   }
 });
+
+test('Escape hides a message shown over the page first, then closes the page', async ({ page, app }) => {
+  await app.open();
+  await app.expectHome();
+  await page.keyboard.press('/');
+  await expect(searchField(page)).toBeFocused();
+  await page.keyboard.type('夜');
+  await page.keyboard.press('Enter');
+  // Logged out, a heart says why it cannot collect.
+  const row = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem').first();
+  await row.getByRole('button', { name: /^收藏/ }).click();
+  const message = page.getByText('请先登录后再收藏歌曲');
+  await expect(message).toBeVisible();
+  await focusPage(page);
+  await page.keyboard.press('Escape');
+  await expect(message).toHaveCount(0);
+  await expect(searchField(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(searchField(page)).toHaveCount(0);
+  await app.expectHome();
+});

@@ -29,10 +29,17 @@ export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
   useEffect(() => {
     if (playback === null) return;
     const navigator = navigatorFor(stack);
+    // Noted as the key goes down, before any handler on the way has hidden the message bar.
+    let messageShownAtPress = false;
+    const noteMessage = () => {
+      messageShownAtPress = stack.message !== undefined;
+    };
     const app: ShortcutActions = {
       ...playback,
       openSearch: () => openSearchPage(stack, navigator),
       close: () => {
+        // The toolkit hides a message bar on Escape (before this runs): that press does nothing more.
+        if (messageShownAtPress) return false;
         const top = stack.active.at(-1);
         // The first page (home) is never closed.
         if (top === undefined || top === stack.active[0]) return false;
@@ -46,8 +53,12 @@ export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
         pageActions: pageShortcutsOf,
         app,
       });
+    window.addEventListener('keydown', noteMessage, true);
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', noteMessage, true);
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }, [stack, playback]);
   return null;
 }
