@@ -1,109 +1,37 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useServices } from '../services-context';
-import {
-  enginePlaybackShortcuts,
-  handleShortcutKey,
-  type PlaybackShortcutActions,
-  type ShortcutActions,
-} from './keyboard-shortcuts';
-import { pageShortcutsOf } from './keyboard-shortcuts-page';
+import type { ShortcutEngine } from './keyboard-shortcuts';
 import type { NavigationStack } from './navigation-stack';
-import { navigatorFor, type Navigator } from './navigator';
 
-/** The playback half of the shortcuts; without it (a page stack drawn on its own) none are listened to. */
-const PlaybackShortcutsContext = createContext<PlaybackShortcutActions | null>(null);
+/** The engine the shortcuts play on; without it (a page stack drawn on its own) none are listened to. */
+const ShortcutEngineContext = createContext<ShortcutEngine | null>(null);
 
 /** Gives the page stack below it the app's keyboard shortcuts, on the app's engine. */
 export function KeyboardShortcutsProvider({ children }: { children: ReactNode }) {
   const { musicPlayerService } = useServices();
-  const playback = useMemo(
-    () => enginePlaybackShortcuts(musicPlayerService, (message, detail) => console.warn(message, detail)),
-    [musicPlayerService],
-  );
-  return <PlaybackShortcutsContext value={playback}>{children}</PlaybackShortcutsContext>;
-}
-
-/** The one keyboard listener of the app, on the page stack it is drawn with. */
-export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
-  const playback = useContext(PlaybackShortcutsContext);
-  useEffect(() => {
-    if (playback === null) return;
-    const navigator = navigatorFor(stack);
-    // Noted as the key goes down, before any handler on the way has hidden the message bar.
-    let messageShownAtPress = false;
-    const noteMessage = () => {
-      messageShownAtPress = stack.message !== undefined;
-    };
-    const app: ShortcutActions = {
-      ...playback,
-      openSearch: () => openSearchPage(stack, navigator),
-      close: () => {
-        // The toolkit hides a message bar on Escape (before this runs): that press does nothing more.
-        if (messageShownAtPress) return false;
-        const top = stack.active.at(-1);
-        // The first page (home) is never closed.
-        if (top === undefined || top === stack.active[0]) return false;
-        stack.pop();
-        return true;
-      },
-    };
-    const onKeyDown = (event: KeyboardEvent) =>
-      handleShortcutKey(event, {
-        topEntry: () => stack.active.at(-1),
-        pageActions: pageShortcutsOf,
-        app,
-      });
-    window.addEventListener('keydown', noteMessage, true);
-    window.addEventListener('keydown', onKeyDown);
-    return () => {
-      window.removeEventListener('keydown', noteMessage, true);
-      window.removeEventListener('keydown', onKeyDown);
-    };
-  }, [stack, playback]);
-  return null;
-}
-
-/** The search field of the page on top, when that page is a search page. */
-function shownSearchField(): HTMLInputElement | null {
-  return document.querySelector<HTMLInputElement>('[data-page]:not([inert]) form[role="search"] input');
+  return <ShortcutEngineContext value={musicPlayerService}>{children}</ShortcutEngineContext>;
 }
 
 /**
- * "/" opens the song search as the feed's search bar does, its field focused. A search page already
- * on top is not opened again: its field takes the focus. Before the home page is there (the launch
- * screen) there is nothing to search from.
+ * The one keyboard listener of the app, on the page stack it is drawn with. Its code comes after
+ * the launch: no key is needed before the home page.
  */
-function openSearchPage(stack: NavigationStack, navigator: Navigator): boolean {
-  const [base] = stack.active;
-  if (base?.page.name !== 'home') return false;
-  if (stack.active.at(-1) !== base) {
-    const field = shownSearchField();
-    if (field !== null) {
-      field.focus();
-      return true;
-    }
-  }
-  void navigator.pushWhenReady(async () => {
-    const { SearchPage } = await import('../search/search-page');
-    return (
-      <SearchFieldFocus>
-        <SearchPage />
-      </SearchFieldFocus>
-    );
-  });
-  return true;
-}
-
-/** Puts the focus in the search field of the page it wraps, once that page is drawn. */
-function SearchFieldFocus({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
+export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
+  const engine = useContext(ShortcutEngineContext);
   useEffect(() => {
-    box.current?.querySelector<HTMLInputElement>('form[role="search"] input')?.focus();
-  }, []);
-  // Adds no box of its own: the page lays out as when the feed opens it.
-  return (
-    <div ref={box} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
+    if (engine === null) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    import('./keyboard-shortcuts-listener').then(
+      ({ listenForShortcuts }) => {
+        if (live) stop = listenForShortcuts(stack, engine);
+      },
+      (error: unknown) => console.warn('键盘快捷键加载失败', error),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [stack, engine]);
+  return null;
 }
