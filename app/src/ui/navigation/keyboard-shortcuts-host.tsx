@@ -13,8 +13,8 @@ export function KeyboardShortcutsProvider({ children }: { children: ReactNode })
 }
 
 /**
- * The one keyboard listener of the app, on the page stack it is drawn with. Its code comes after
- * the launch: no key is needed before the home page.
+ * The one keyboard listener of the app, on the page stack it is drawn with. Its code comes once the
+ * home page is there: before it (the launch) no shortcut has anything to act on.
  */
 export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
   const engine = useContext(ShortcutEngineContext);
@@ -22,14 +22,21 @@ export function KeyboardShortcuts({ stack }: { stack: NavigationStack }) {
     if (engine === null) return;
     let live = true;
     let stop: (() => void) | undefined;
-    import('./keyboard-shortcuts-listener').then(
-      ({ listenForShortcuts }) => {
-        if (live) stop = listenForShortcuts(stack, engine);
-      },
-      (error: unknown) => console.warn('键盘快捷键加载失败', error),
-    );
+    const listenOnceHome = () => {
+      if (stack.active[0]?.page.name !== 'home') return;
+      stopWatching();
+      import('./keyboard-shortcuts-listener').then(
+        ({ listenForShortcuts }) => {
+          if (live) stop = listenForShortcuts(stack, engine);
+        },
+        (error: unknown) => console.warn('键盘快捷键加载失败', error),
+      );
+    };
+    const stopWatching = stack.addListener(listenOnceHome);
+    listenOnceHome();
     return () => {
       live = false;
+      stopWatching();
       stop?.();
     };
   }, [stack, engine]);

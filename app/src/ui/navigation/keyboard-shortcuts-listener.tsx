@@ -51,13 +51,11 @@ function shownSearchField(): HTMLInputElement | null {
 
 /**
  * "/" opens the song search as the feed's search bar does, its field focused. A search page already
- * on top is not opened again: its field takes the focus. Before the home page is there (the launch
- * screen) there is nothing to search from.
+ * on top is not opened again: its field takes the focus.
  */
 function openSearchPage(stack: NavigationStack, navigator: Navigator): boolean {
-  const [base] = stack.active;
-  if (base?.page.name !== 'home') return false;
-  if (stack.active.at(-1) !== base) {
+  // Only a pushed page counts: the home page's search bar is the feed's, not a search page.
+  if (stack.active.length > 1) {
     const field = shownSearchField();
     if (field !== null) {
       field.focus();
