@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreen } from './ui/launch/splash-screen';
+import { KeyboardShortcutsProvider } from './ui/navigation/keyboard-shortcuts-host';
 import { NavigationHost } from './ui/navigation/navigation-host';
 import { ServicesProvider, type AppServices } from './ui/services-context';
 import { logRenderError } from './services/startup/error-handlers';
@@ -21,7 +22,9 @@ export function App({ services }: { services: AppServices }) {
   useRemoveLaunchPicture();
   return (
     <ServicesProvider services={services}>
-      <NavigationHost initialPage={<SplashScreen />} initialPageOptions={{ name: 'splash' }} />
+      <KeyboardShortcutsProvider>
+        <NavigationHost initialPage={<SplashScreen />} initialPageOptions={{ name: 'splash' }} />
+      </KeyboardShortcutsProvider>
     </ServicesProvider>
   );
 }

@@ -6,6 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useValueNotifier } from '../hooks/use-notifier';
+import { KeyboardShortcutsList } from '../navigation/keyboard-shortcuts-list';
 import { useServices } from '../services-context';
 import { paletteVars } from '../theme';
 import { THEME_CHOICES, type ThemeChoice } from '../../services/appearance/theme-choice-setting';
@@ -17,7 +18,7 @@ const THEME_CHOICE_LABELS: Readonly<Record<ThemeChoice, string>> = {
   dark: '深色',
 };
 
-/** "设置": the playback and display choices kept on this device. */
+/** "设置": the playback and display choices kept on this device, and the keyboard shortcuts. */
 export function SettingsPage() {
   const { loudnessLevelling: levelling, themeChoice } = useServices();
   const enabled = useValueNotifier(levelling.enabled);
@@ -84,6 +85,7 @@ export function SettingsPage() {
           ))}
         </RadioGroup>
       </Box>
+      <KeyboardShortcutsList />
     </AccountScreenFrame>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { afterNextPaint } from '../hooks/after-next-paint';
 import { useNotifier } from '../hooks/use-notifier';
+import { KeyboardShortcuts } from './keyboard-shortcuts-host';
 import { PageErrorBoundary } from './page-error-boundary';
 import { NavigationStack, type PageOptions, type StackEntry } from './navigation-stack';
 import { NavigatorContext, StackEntryContext, navigatorFor, type Navigator } from './navigator';
@@ -98,6 +99,7 @@ export function NavigationHost({
   return (
     <NavigatorContext value={navigator}>
       {toolkit !== undefined && <toolkit.Baseline />}
+      <KeyboardShortcuts stack={stack} />
       <div style={HOST_STYLE}>
         {stack.entries.map((entry) => (
           <StackEntryContext key={entry.key} value={entry}>

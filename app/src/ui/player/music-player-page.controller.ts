@@ -14,7 +14,7 @@ import type { Disposable } from '../hooks/use-controller';
 import { LyricsFollower } from './lyrics-follower';
 import { PlayerBackdrop } from './player-backdrop';
 import { PlayerChrome, type PlayerPage, type SystemUi } from './player-chrome';
-import { KEYBOARD_SEEK_MS, PlayerTransport, type PlayerTransportInputs } from './player-transport';
+import { PlayerTransport, type PlayerTransportInputs } from './player-transport';
 
 export type MusicPlayerPageInputs = PlayerTransportInputs;
 
@@ -48,7 +48,6 @@ export class MusicPlayerPageController extends ChangeNotifier implements Disposa
   readonly lyricsFollower: LyricsFollower;
   /** Bumped when the listener picks another song: the vinyl page's particles pick anew. */
   vinylAnimationSeed = 0;
-  readonly keyboardSeekMs = KEYBOARD_SEEK_MS;
 
   /** What the listeners last saw: a notification that would show them the same is not sent. */
   private notified: readonly unknown[] = [];

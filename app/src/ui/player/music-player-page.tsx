@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlayMode } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
@@ -7,6 +7,7 @@ import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
 import { useScreenLayout } from '../layout';
+import { usePageShortcuts } from '../navigation/keyboard-shortcuts-page';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { useServices } from '../services-context';
 import { palette, paletteVars } from '../theme';
@@ -33,11 +34,6 @@ export interface MusicPlayerPageProps {
 }
 
 const MOUSE_WAKE_INTERVAL_MS = 500;
-
-function isTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
-}
 
 /**
  * The full-screen player: a vinyl page and a lyrics page side by side, the control bar under them
@@ -85,36 +81,31 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
     [systemBars],
   );
 
-  // Space toggles, ←/→ seek 5 s; a text field keeps its keys.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (
-        event.defaultPrevented ||
-        isTextField(event.target) ||
-        event.altKey ||
-        event.ctrlKey ||
-        event.metaKey
-      )
-        return;
-      if (event.key === ' ') {
-        if (
-          event.target instanceof HTMLElement &&
-          event.target.closest('button,[role="button"],[role="slider"]')
-        )
-          return;
-        event.preventDefault();
-        page.onUserInteraction();
-        page.togglePlayPauseAfterPaint();
-      } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
-        if (event.target instanceof HTMLElement && event.target.closest('[role="slider"]')) return;
-        event.preventDefault();
-        page.onUserInteraction();
-        void page.seekBy(event.key === 'ArrowLeft' ? -page.keyboardSeekMs : page.keyboardSeekMs);
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [page]);
+  // While this is the top page, Space, ←/→ and Shift+←/→ are the page's: each counts as a touch
+  // (the bars stay shown), and play/pause turns the button before the audio follows.
+  usePageShortcuts(
+    useMemo(
+      () => ({
+        togglePlay: () => {
+          page.onUserInteraction();
+          page.togglePlayPauseAfterPaint();
+          return true;
+        },
+        seekBy: (deltaMs: number) => {
+          page.onUserInteraction();
+          void page.seekBy(deltaMs);
+          return true;
+        },
+        skip: (step: -1 | 1) => {
+          if (!(step < 0 ? page.canGoPrevious : page.canGoNext)) return false;
+          page.onUserInteraction();
+          void page.playSongAtIndex(page.currentSongIndex + step);
+          return true;
+        },
+      }),
+      [page],
+    ),
+  );
 
   // The pager: native scroll snapping does the swipe; the page in view decides the state.
   const layout = useScreenLayout();

@@ -12,7 +12,6 @@ import { removeFromPageQueue } from './queue-actions';
 const RATE_STEP = 0.5;
 const MAX_RATE = 2;
 const MIN_RATE = 0.5;
-export const KEYBOARD_SEEK_MS = 5_000;
 
 export const REMOVE_LAST_SONG_TEXT = '播放列表至少需要保留一首歌曲';
 
