@@ -179,6 +179,10 @@ export function MusicPlayerPage({ playlist, initialIndex, audioPlayer, playMode 
           ref={pager}
           onScroll={onPagerScroll}
           data-testid={columns ? 'player-columns' : 'player-pager'}
+          // A pager scrolls sideways, so a keyboard must be able to reach it as well.
+          tabIndex={columns ? undefined : 0}
+          role={columns ? undefined : 'group'}
+          aria-label={columns ? undefined : '唱片和歌词'}
           sx={{
             flex: 1,
             minHeight: 0,
