@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FilterPill } from '../components/filter-pill';
+import { useGridColumns, type GridColumnRule } from '../components/grid-columns';
 import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
@@ -20,11 +21,11 @@ import { CategoryPlaylistController, type CategoryChoice } from './category-play
 import styles from './category-playlist-page.module.css';
 import { PlayList_play } from './playlist-play';
 
-const COLUMNS = 3;
 /** Cell width to height. */
 const CELL_RATIO = 0.7;
 const ROW_GAP = 20;
-const COLUMN_GAP = 10;
+/** Three cells a row on a phone; wider screens take as many as fit. */
+const GRID_COLUMNS: GridColumnRule = { phoneColumns: 3, minCardWidth: 140, columnGap: 10, inset: 16 };
 
 /** The "分类歌单" tab: two filter rows above an endless grid of the chosen category's playlists. */
 export function CategoryPlaylistPage() {
@@ -105,7 +106,7 @@ export function CategoryPlaylistPage() {
 }
 
 /**
- * The chosen category's playlists, three a row. The next page is asked for a row before the end;
+ * The chosen category's playlists, three a row on a phone and as many as fit on wider screens. The next page is asked for a row before the end;
  * while it loads, a strip over the grid's foot says so.
  */
 function PlaylistGrid({
@@ -117,15 +118,16 @@ function PlaylistGrid({
   loadingMore: boolean;
   onOpen: (playlist: Playlist) => void;
 }) {
+  const { ref, columns } = useGridColumns<HTMLDivElement>(GRID_COLUMNS);
   return (
-    <div className={styles.grid}>
+    <div ref={ref} className={styles.grid}>
       <PagedWindowedList
         controller={playlists}
         label="歌单"
-        columns={COLUMNS}
-        columnGap={COLUMN_GAP}
+        columns={columns}
+        columnGap={GRID_COLUMNS.columnGap}
         gap={ROW_GAP}
-        rowHeight={estimatedRowHeight}
+        rowHeight={(width) => estimatedRowHeight(width, columns)}
         overscan={2}
         endAhead={1}
         footer={GridFooter}
@@ -147,9 +149,9 @@ function GridFooter({ error, retry }: ListFooterState) {
   return error === undefined ? null : <ListFailure text={error} onRetry={retry} />;
 }
 
-/** A row of cells of ratio 0.7, for a grid `width` wide. */
-function estimatedRowHeight(width: number): number {
-  const cellWidth = (width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS;
+/** A row of `columns` cells of ratio 0.7, for a grid `width` wide. */
+function estimatedRowHeight(width: number, columns: number): number {
+  const cellWidth = (width - GRID_COLUMNS.columnGap * (columns - 1)) / columns;
   return Math.round(cellWidth / CELL_RATIO);
 }
 

@@ -19,6 +19,7 @@ import { SnapRow } from '../components/snap-row';
 import { TextTabs } from '../components/text-tabs';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
+import { useScreenLayout } from '../layout';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
@@ -271,7 +272,7 @@ function RankRow({
   return (
     <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
-        <div key={rank.title} role="listitem" className={styles.slide} style={{ width: '78%' }}>
+        <div key={rank.title} role="listitem" className={styles.chartSlide}>
           <ChartCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
         </div>
       ))}
@@ -279,7 +280,10 @@ function RankRow({
   );
 }
 
-/** A horizontal list of playlist covers, 200 high; each item is 27 % of the row. */
+/**
+ * A horizontal list of playlist covers: on a phone 200 high, each item 27 % of the row; wider
+ * screens show more items, with square covers.
+ */
 function PlaylistRow({
   label,
   entries,
@@ -290,11 +294,12 @@ function PlaylistRow({
   onOpen: (entry: PlaylistEntry) => void;
 }) {
   const shown = useFirstFrameDrawnAndIdle() ? entries : entries.slice(0, FIRST_FRAME_ITEMS.playlists);
+  const squareCovers = useScreenLayout() !== 'phone';
   return (
-    <SnapRow label={label} style={{ height: 200, alignItems: 'flex-start' }}>
+    <SnapRow label={label} style={{ height: squareCovers ? undefined : 200, alignItems: 'flex-start' }}>
       {shown.map((entry, index) => (
-        <div key={`${entry.id}-${index}`} role="listitem" className={styles.slide} style={{ width: '27%' }}>
-          <PlaylistCoverCard entry={entry} onOpen={() => onOpen(entry)} />
+        <div key={`${entry.id}-${index}`} role="listitem" className={styles.playlistSlide}>
+          <PlaylistCoverCard entry={entry} squareCover={squareCovers} onOpen={() => onOpen(entry)} />
         </div>
       ))}
     </SnapRow>
@@ -326,7 +331,10 @@ function NewSongCarousel({
   return <NewSongPages songs={songs} onPlay={onPlay} />;
 }
 
-/** The songs three to a slide; mounted with the songs, so that its first frame is theirs. */
+/**
+ * The songs three to a slide, more slides side by side on wider screens; mounted with the songs,
+ * so that its first frame is theirs.
+ */
 function NewSongPages({
   songs,
   onPlay,
