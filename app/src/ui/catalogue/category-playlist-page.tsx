@@ -14,6 +14,7 @@ import { PagedWindowedList, type ListFooterState } from '../components/paged-win
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
+import { useScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { paletteVars } from '../theme';
@@ -21,8 +22,10 @@ import { CategoryPlaylistController, type CategoryChoice } from './category-play
 import styles from './category-playlist-page.module.css';
 import { PlayList_play } from './playlist-play';
 
-/** Cell width to height. */
+/** Cell width to height on a phone. */
 const CELL_RATIO = 0.7;
+/** A wider cell's name (two lines) and play count under its cover. */
+const WIDE_CELL_TEXTS = 56;
 const ROW_GAP = 20;
 /** Three cells a row on a phone; wider screens take as many as fit. */
 const GRID_COLUMNS: GridColumnRule = { phoneColumns: 3, minCardWidth: 140, columnGap: 10, inset: 16 };
@@ -119,6 +122,7 @@ function PlaylistGrid({
   onOpen: (playlist: Playlist) => void;
 }) {
   const { ref, columns } = useGridColumns<HTMLDivElement>(GRID_COLUMNS);
+  const phone = useScreenLayout() === 'phone';
   return (
     <div ref={ref} className={styles.grid}>
       <PagedWindowedList
@@ -127,7 +131,7 @@ function PlaylistGrid({
         columns={columns}
         columnGap={GRID_COLUMNS.columnGap}
         gap={ROW_GAP}
-        rowHeight={(width) => estimatedRowHeight(width, columns)}
+        rowHeight={(width) => estimatedRowHeight(width, columns, phone)}
         overscan={2}
         endAhead={1}
         footer={GridFooter}
@@ -149,10 +153,13 @@ function GridFooter({ error, retry }: ListFooterState) {
   return error === undefined ? null : <ListFailure text={error} onRetry={retry} />;
 }
 
-/** A row of `columns` cells of ratio 0.7, for a grid `width` wide. */
-function estimatedRowHeight(width: number, columns: number): number {
+/**
+ * A row of `columns` cells for a grid `width` wide: of ratio 0.7 on a phone; on wider screens a
+ * square cover and the texts under it.
+ */
+function estimatedRowHeight(width: number, columns: number, phone: boolean): number {
   const cellWidth = (width - GRID_COLUMNS.columnGap * (columns - 1)) / columns;
-  return Math.round(cellWidth / CELL_RATIO);
+  return Math.round(phone ? cellWidth / CELL_RATIO : cellWidth + WIDE_CELL_TEXTS);
 }
 
 /**
