@@ -31,7 +31,7 @@ export function columnsForWidth(width: number, layout: ScreenLayout, rule: GridC
  */
 export function useGridColumns<Box extends HTMLElement>(
   rule: GridColumnRule,
-): { ref: (box: Box | null) => void; columns: number } {
+): { ref: ((box: Box | null) => void) | undefined; columns: number } {
   const layout = useScreenLayout();
   const [box, setBox] = useState<Box | null>(null);
   const [width, setWidth] = useState(0);
@@ -44,5 +44,6 @@ export function useGridColumns<Box extends HTMLElement>(
     observer.observe(box);
     return () => observer.disconnect();
   }, [box, layout]);
-  return { ref: setBox, columns: columnsForWidth(width, layout, rule) };
+  // A phone takes no ref, so its grid is not drawn a second time once the box is there.
+  return { ref: layout === 'phone' ? undefined : setBox, columns: columnsForWidth(width, layout, rule) };
 }
