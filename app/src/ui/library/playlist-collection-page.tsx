@@ -40,9 +40,9 @@ function placeholderPicture(position: number): string {
   )}`;
 }
 
-/** A cell's width in a grid `width` wide (its padding included) of `columns` columns. */
+/** A cell's width in a grid of `columns` columns whose rows are `width` wide. */
 function cellWidth(width: number, columns: number): number {
-  return (width - 2 * GRID_COLUMNS.inset - GRID_COLUMNS.columnGap * (columns - 1)) / columns;
+  return (width - GRID_COLUMNS.columnGap * (columns - 1)) / columns;
 }
 
 function text(entry: PlaylistEntry, key: string): string | undefined {
