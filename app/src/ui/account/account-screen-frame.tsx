@@ -16,6 +16,8 @@ interface AccountScreenFrameProps {
   children: ReactNode;
 }
 
+const FORM_MAX_WIDTH = 480;
+
 /** A full-screen account form under a title bar with a back button. */
 export function AccountScreenFrame({ title, barColor, barTextColor, children }: AccountScreenFrameProps) {
   const navigator = useNavigator();
@@ -41,7 +43,8 @@ export function AccountScreenFrame({ title, barColor, barTextColor, children }: 
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
-        {children}
+        {/* On a wide screen the form stays as wide as on a large phone, centred. */}
+        <Box sx={{ maxWidth: FORM_MAX_WIDTH, mx: 'auto' }}>{children}</Box>
       </Box>
     </Box>
   );

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { PlaylistSource } from '../../models/enums';
 import type { Playlist } from '../../models/playlist';
 import { FilterPill } from '../components/filter-pill';
+import { useGridColumns, type GridColumnRule } from '../components/grid-columns';
 import { ListFailure } from '../components/list-failure';
 import { LoadingPlaceholder } from '../components/loading-placeholder';
 import { NetworkImage } from '../components/network-image';
@@ -13,6 +14,7 @@ import { PagedWindowedList, type ListFooterState } from '../components/paged-win
 import { SnapRow } from '../components/snap-row';
 import { useController } from '../hooks/use-controller';
 import { shallowEqual, useNotifier, useNotifierSelector } from '../hooks/use-notifier';
+import { useScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { useServices } from '../services-context';
 import { paletteVars } from '../theme';
@@ -20,11 +22,13 @@ import { CategoryPlaylistController, type CategoryChoice } from './category-play
 import styles from './category-playlist-page.module.css';
 import { PlayList_play } from './playlist-play';
 
-const COLUMNS = 3;
-/** Cell width to height. */
+/** Cell width to height on a phone. */
 const CELL_RATIO = 0.7;
+/** A wider cell's name (two lines) and play count under its cover. */
+const WIDE_CELL_TEXTS = 56;
 const ROW_GAP = 20;
-const COLUMN_GAP = 10;
+/** Three cells a row on a phone; wider screens take as many as fit. */
+const GRID_COLUMNS: GridColumnRule = { phoneColumns: 3, minCardWidth: 140, columnGap: 10, inset: 16 };
 
 /** The "分类歌单" tab: two filter rows above an endless grid of the chosen category's playlists. */
 export function CategoryPlaylistPage() {
@@ -105,7 +109,7 @@ export function CategoryPlaylistPage() {
 }
 
 /**
- * The chosen category's playlists, three a row. The next page is asked for a row before the end;
+ * The chosen category's playlists, three a row on a phone and as many as fit on wider screens. The next page is asked for a row before the end;
  * while it loads, a strip over the grid's foot says so.
  */
 function PlaylistGrid({
@@ -117,15 +121,17 @@ function PlaylistGrid({
   loadingMore: boolean;
   onOpen: (playlist: Playlist) => void;
 }) {
+  const { ref, columns } = useGridColumns<HTMLDivElement>(GRID_COLUMNS);
+  const phone = useScreenLayout() === 'phone';
   return (
-    <div className={styles.grid}>
+    <div ref={ref} className={styles.grid}>
       <PagedWindowedList
         controller={playlists}
         label="歌单"
-        columns={COLUMNS}
-        columnGap={COLUMN_GAP}
+        columns={columns}
+        columnGap={GRID_COLUMNS.columnGap}
         gap={ROW_GAP}
-        rowHeight={estimatedRowHeight}
+        rowHeight={(width) => estimatedRowHeight(width, columns, phone)}
         overscan={2}
         endAhead={1}
         footer={GridFooter}
@@ -147,10 +153,13 @@ function GridFooter({ error, retry }: ListFooterState) {
   return error === undefined ? null : <ListFailure text={error} onRetry={retry} />;
 }
 
-/** A row of cells of ratio 0.7, for a grid `width` wide. */
-function estimatedRowHeight(width: number): number {
-  const cellWidth = (width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS;
-  return Math.round(cellWidth / CELL_RATIO);
+/**
+ * A row of `columns` cells for a grid `width` wide: of ratio 0.7 on a phone; on wider screens a
+ * square cover and the texts under it.
+ */
+function estimatedRowHeight(width: number, columns: number, phone: boolean): number {
+  const cellWidth = (width - GRID_COLUMNS.columnGap * (columns - 1)) / columns;
+  return Math.round(phone ? cellWidth / CELL_RATIO : cellWidth + WIDE_CELL_TEXTS);
 }
 
 /**

@@ -19,6 +19,7 @@ import { SnapRow } from '../components/snap-row';
 import { TextTabs } from '../components/text-tabs';
 import { useFirstFrameDrawn, useFirstFrameDrawnAndIdle } from '../components/use-first-frame-drawn';
 import { useController } from '../hooks/use-controller';
+import { useScreenLayout, type ScreenLayout } from '../layout';
 import { shallowEqual, useNotifierSelector } from '../hooks/use-notifier';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
@@ -251,12 +252,19 @@ const RankSection = memo(function RankSection({ page, feed, actions }: SectionPr
 });
 
 /**
- * How many items of each row the feed's first frame holds: the slides a phone's width shows, and
- * the singer grid's first line (the bottom of a phone's first screen). The rest of the grid
+ * How many items of each row the feed's first frame holds, by layout: the slides the width shows,
+ * and the singer grid's first line (the bottom of a phone's first screen). The rest of the grid
  * follows right after that frame, together with the sections below; the slides past a
  * carousel's edge, out of sight until it is swiped, once the page is idle after that.
  */
-const FIRST_FRAME_ITEMS = { playlists: 4, newSongPages: 2, singers: 4, ranks: 2 };
+const FIRST_FRAME_ITEMS: Record<
+  ScreenLayout,
+  Record<'playlists' | 'newSongPages' | 'singers' | 'ranks', number>
+> = {
+  phone: { playlists: 4, newSongPages: 2, singers: 4, ranks: 2 },
+  tablet: { playlists: 6, newSongPages: 3, singers: 7, ranks: 3 },
+  desktop: { playlists: 8, newSongPages: 4, singers: 11, ranks: 4 },
+};
 
 function RankRow({
   ranks,
@@ -267,19 +275,29 @@ function RankRow({
   opening: Rank | undefined;
   onOpen: FeedActions['openChart'];
 }) {
-  const shown = useFirstFrameDrawnAndIdle() ? ranks : ranks.slice(0, FIRST_FRAME_ITEMS.ranks);
+  const layout = useScreenLayout();
+  const shown = useFirstFrameDrawnAndIdle() ? ranks : ranks.slice(0, FIRST_FRAME_ITEMS[layout].ranks);
+  const wide = layout !== 'phone';
   return (
     <SnapRow label="热门榜单" gap={0} style={{ height: 440, alignItems: 'flex-start', paddingRight: 0 }}>
       {shown.map((rank) => (
-        <div key={rank.title} role="listitem" className={styles.slide} style={{ width: '78%' }}>
-          <ChartCard rank={rank} opening={opening === rank} onOpen={(tapped) => onOpen(rank, tapped)} />
+        <div key={rank.title} role="listitem" className={styles.chartSlide}>
+          <ChartCard
+            rank={rank}
+            opening={opening === rank}
+            wide={wide}
+            onOpen={(tapped) => onOpen(rank, tapped)}
+          />
         </div>
       ))}
     </SnapRow>
   );
 }
 
-/** A horizontal list of playlist covers, 200 high; each item is 27 % of the row. */
+/**
+ * A horizontal list of playlist covers: on a phone 200 high, each item 27 % of the row; wider
+ * screens show more items, with square covers.
+ */
 function PlaylistRow({
   label,
   entries,
@@ -289,12 +307,14 @@ function PlaylistRow({
   entries: readonly PlaylistEntry[];
   onOpen: (entry: PlaylistEntry) => void;
 }) {
-  const shown = useFirstFrameDrawnAndIdle() ? entries : entries.slice(0, FIRST_FRAME_ITEMS.playlists);
+  const layout = useScreenLayout();
+  const shown = useFirstFrameDrawnAndIdle() ? entries : entries.slice(0, FIRST_FRAME_ITEMS[layout].playlists);
+  const squareCovers = layout !== 'phone';
   return (
-    <SnapRow label={label} style={{ height: 200, alignItems: 'flex-start' }}>
+    <SnapRow label={label} style={{ height: squareCovers ? undefined : 200, alignItems: 'flex-start' }}>
       {shown.map((entry, index) => (
-        <div key={`${entry.id}-${index}`} role="listitem" className={styles.slide} style={{ width: '27%' }}>
-          <PlaylistCoverCard entry={entry} onOpen={() => onOpen(entry)} />
+        <div key={`${entry.id}-${index}`} role="listitem" className={styles.playlistSlide}>
+          <PlaylistCoverCard entry={entry} squareCover={squareCovers} onOpen={() => onOpen(entry)} />
         </div>
       ))}
     </SnapRow>
@@ -326,7 +346,10 @@ function NewSongCarousel({
   return <NewSongPages songs={songs} onPlay={onPlay} />;
 }
 
-/** The songs three to a slide; mounted with the songs, so that its first frame is theirs. */
+/**
+ * The songs three to a slide, more slides side by side on wider screens; mounted with the songs,
+ * so that its first frame is theirs.
+ */
 function NewSongPages({
   songs,
   onPlay,
@@ -334,10 +357,11 @@ function NewSongPages({
   songs: readonly Song[];
   onPlay: (song: Song, index: number) => void;
 }) {
+  const layout = useScreenLayout();
   const pageCount = Math.ceil(songs.length / SONGS_PER_PAGE);
   const shownPages = useFirstFrameDrawnAndIdle()
     ? pageCount
-    : Math.min(pageCount, FIRST_FRAME_ITEMS.newSongPages);
+    : Math.min(pageCount, FIRST_FRAME_ITEMS[layout].newSongPages);
   const pages = Array.from({ length: shownPages }, (_, page) =>
     songs.slice(page * SONGS_PER_PAGE, page * SONGS_PER_PAGE + SONGS_PER_PAGE),
   );
@@ -370,7 +394,8 @@ function NewSongPages({
 }
 
 function SingerGrid({ singers, onOpen }: { singers: readonly Singer[]; onOpen: (singer: Singer) => void }) {
-  const shown = useFirstFrameDrawn() ? singers : singers.slice(0, FIRST_FRAME_ITEMS.singers);
+  const layout = useScreenLayout();
+  const shown = useFirstFrameDrawn() ? singers : singers.slice(0, FIRST_FRAME_ITEMS[layout].singers);
   return (
     <div role="list" aria-label="热门歌手" className={styles.singers}>
       {shown.map((singer) => (

@@ -76,7 +76,13 @@ export function MusicChartsPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paletteVars.pageGrey }}>
-      <SnapRow role="group" label="榜单分类" gap={8} sx={{ py: 1, flexShrink: 0 }}>
+      <SnapRow
+        role="group"
+        label="榜单分类"
+        gap={8}
+        className={styles.readableColumn}
+        sx={{ py: 1, flexShrink: 0 }}
+      >
         {page.firstCategories.map((first) => (
           <FilterPill
             key={first}
@@ -86,7 +92,13 @@ export function MusicChartsPage() {
           />
         ))}
       </SnapRow>
-      <SnapRow role="group" label="榜单" gap={8} sx={{ height: 40, alignItems: 'center', flexShrink: 0 }}>
+      <SnapRow
+        role="group"
+        label="榜单"
+        gap={8}
+        className={styles.readableColumn}
+        sx={{ height: 40, alignItems: 'center', flexShrink: 0 }}
+      >
         {page.selectedSecondCategories.map((second) => (
           <FilterPill
             key={second}
@@ -98,6 +110,7 @@ export function MusicChartsPage() {
       </SnapRow>
       <ButtonBase
         onClick={playAll}
+        className={styles.readableColumn}
         sx={{
           flexShrink: 0,
           justifyContent: 'flex-start',

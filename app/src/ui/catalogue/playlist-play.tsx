@@ -21,6 +21,7 @@ import { WindowedList } from '../components/windowed-list';
 import { useController } from '../hooks/use-controller';
 import { useMessageBar } from '../hooks/use-message-bar';
 import { useNotifier, useNotifierSelector, useValueNotifier } from '../hooks/use-notifier';
+import { useScreenLayout } from '../layout';
 import { useNavigator } from '../navigation/navigator';
 import { useScreenHandle } from '../navigation/use-screen-handle';
 import { GlobalBottomMusicController } from '../player/global-bottom-music-controller';
@@ -42,6 +43,9 @@ export interface PlayListPlayProps {
 const ROW_HEIGHT = 74;
 /** The header's height once collapsed. */
 const COLLAPSED_HEADER = 56;
+const HEADER_HEIGHT = '30vh';
+/** A wide header's square cover sits under the back button's strip and 16 pixels over the foot. */
+const COVER_MARGINS = COLLAPSED_HEADER + 16;
 
 /** The playlist detail page: a collapsing picture header, play all, and the playlist's songs. */
 export function PlayList_play({ playlist, startIndex, source }: PlayListPlayProps) {
@@ -130,8 +134,12 @@ function SongsView({
       ? player.currentPlaylist.songs[player.currentSongIndex]?.songMid
       : undefined,
   );
+  // A phone's header is the cover across its width; a wider header would cut the cover to a band,
+  // so it shows the whole cover beside the title instead.
+  const squareCover = useScreenLayout() !== 'phone';
   const picture =
-    headerPicture(shown, header.current?.clientWidth ?? 390) ?? appConfig.placeholderImages.large500;
+    headerPicture(shown, squareCover ? 240 : (header.current?.clientWidth ?? 390)) ??
+    appConfig.placeholderImages.large500;
   const playAll = () => {
     const first = shown.songs[0];
     if (first !== undefined) void engine.playSong(first, 0, shown, screen);
@@ -164,28 +172,42 @@ function SongsView({
         sx={{
           position: 'sticky',
           // The header scrolls away until only its collapsed strip is left, which then stays.
-          top: `calc(${COLLAPSED_HEADER}px - 30vh)`,
-          height: '30vh',
+          top: `calc(${COLLAPSED_HEADER}px - ${HEADER_HEIGHT})`,
+          height: HEADER_HEIGHT,
           minHeight: COLLAPSED_HEADER,
           zIndex: 1,
           overflow: 'hidden',
         }}
       >
-        <NetworkImage
-          src={picture}
-          alt=""
-          width="100%"
-          height="100%"
-          fallback="image"
-          sx={{ position: 'absolute', inset: 0 }}
-        />
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(180deg, transparent 0%, ${paletteVars.surface} 100%)`,
-          }}
-        />
+        {squareCover ? (
+          <NetworkImage
+            src={picture}
+            alt=""
+            width="auto"
+            height="auto"
+            radius={12}
+            fallback="image"
+            className={styles.headerCover}
+          />
+        ) : (
+          <>
+            <NetworkImage
+              src={picture}
+              alt=""
+              width="100%"
+              height="100%"
+              fallback="image"
+              sx={{ position: 'absolute', inset: 0 }}
+            />
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                background: `linear-gradient(180deg, transparent 0%, ${paletteVars.surface} 100%)`,
+              }}
+            />
+          </>
+        )}
         <Box sx={{ position: 'absolute', top: 0, left: 0, p: 0.5 }}>
           <IconButton
             aria-label="返回"
@@ -195,7 +217,15 @@ function SongsView({
             <ArrowBackIcon />
           </IconButton>
         </Box>
-        <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 8 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            // Beside the cover: its left edge, its width (the header's height less its margins) and a gap.
+            left: squareCover ? `calc(${HEADER_HEIGHT} - ${COVER_MARGINS - 32}px)` : 16,
+            right: 16,
+            bottom: squareCover ? 16 : 8,
+          }}
+        >
           <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20 }}>
             {shown.name}
           </Typography>
@@ -232,6 +262,7 @@ function SongsView({
       fixedRowHeight
       itemKey={(index) => `${shown.songs[index]?.songMid ?? ''}-${index}`}
       header={top}
+      className={styles.list}
       rowClassName={styles.row}
       renderItem={(index) => {
         const song = shown.songs[index]!;

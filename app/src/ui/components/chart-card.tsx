@@ -8,7 +8,7 @@ import styles from './chart-card.module.css';
 /** How many of the chart's songs the card lists. */
 const CARD_SONGS = 5;
 
-/** A chart row's texts are cut to six characters, as the card is narrow. */
+/** A chart row's texts are cut to six characters on a phone, as the card is narrow there. */
 function cutToSix(text: string): string {
   const characters = Array.from(text);
   return characters.length > 6 ? `${characters.slice(0, 6).join('')}...` : text;
@@ -20,11 +20,14 @@ interface ChartCardProps {
   opening: boolean;
   /** Opens the chart; with the song tapped in it, to start there. */
   onOpen: (tapped?: Song) => void;
+  /** A card wider than a phone's: the texts run to its edge, cut there with an ellipsis. */
+  wide?: boolean;
 }
 
 /** A chart in its own colour: its title, a play button, its total plays and its first five songs. */
-export function ChartCard({ rank, opening, onOpen }: ChartCardProps) {
+export function ChartCard({ rank, opening, onOpen, wide = false }: ChartCardProps) {
   const chartName = rank.title.replaceAll(' >', '');
+  const cut = wide ? (text: string) => text : cutToSix;
   return (
     <div aria-busy={opening} className={styles.card} style={{ background: rank.color }}>
       <div className={styles.head}>
@@ -70,9 +73,9 @@ export function ChartCard({ rank, opening, onOpen }: ChartCardProps) {
             height={40}
             radius={6}
           />
-          <div className={styles.texts}>
-            <p className={styles.songTitle}>{cutToSix(song.title)}</p>
-            <p className={styles.singer}>{cutToSix(song.artist)}</p>
+          <div className={wide ? styles.wideTexts : styles.texts}>
+            <p className={styles.songTitle}>{cut(song.title)}</p>
+            <p className={styles.singer}>{cut(song.artist)}</p>
           </div>
         </button>
       ))}

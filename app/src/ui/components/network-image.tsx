@@ -33,6 +33,8 @@ interface NetworkImageProps {
   fallback?: NetworkImageFallback;
   /** Drawn over the picture or its box (a badge in a corner). */
   overlay?: ReactNode;
+  /** A class of the caller's own for the box (a cover that keeps its shape as the card widens). */
+  className?: string;
   sx?: SxProps<Theme>;
 }
 
@@ -48,6 +50,7 @@ export function NetworkImage({
   radius = 0,
   fallback = 'music',
   overlay,
+  className,
   sx,
 }: NetworkImageProps) {
   const address = src ?? '';
@@ -72,7 +75,7 @@ export function NetworkImage({
       : 32;
 
   const box = {
-    className: BOX_CLASS,
+    className: className === undefined ? BOX_CLASS : `${BOX_CLASS} ${className}`,
     role: failed && !decorative ? 'img' : undefined,
     'aria-label': failed && !decorative ? alt : undefined,
     'aria-hidden': decorative || undefined,

@@ -3,8 +3,15 @@ import { NetworkImage } from './network-image';
 import { pickPictureVariant } from './picture-variant';
 import styles from './playlist-cover-card.module.css';
 
-/** A playlist as one button: its cover 100 high, its title on two lines, and its play count. */
-export function PlaylistCoverCard({ entry, onOpen }: { entry: PlaylistEntry; onOpen: () => void }) {
+interface PlaylistCoverCardProps {
+  entry: PlaylistEntry;
+  /** The cover as high as the card is wide, for cards wider than a phone's; else 100 high. */
+  squareCover?: boolean;
+  onOpen: () => void;
+}
+
+/** A playlist as one button: its cover, its title on two lines, and its play count. */
+export function PlaylistCoverCard({ entry, squareCover = false, onOpen }: PlaylistCoverCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onOpen}>
       <NetworkImage
@@ -17,7 +24,8 @@ export function PlaylistCoverCard({ entry, onOpen }: { entry: PlaylistEntry; onO
         )}
         alt=""
         width="100%"
-        height={100}
+        height={squareCover ? 'auto' : 100}
+        className={squareCover ? styles.squareCover : undefined}
         radius={10}
       />
       <p className={styles.title}>{entry.title}</p>

@@ -13,6 +13,8 @@ interface SnapRowProps {
   gap?: number;
   /** Fixed sizes of this row (its height, how items line up), without the styling engine. */
   style?: CSSProperties;
+  /** A class of the caller's own, added to the row's. */
+  className?: string;
   sx?: SxProps<Theme>;
 }
 
@@ -21,8 +23,13 @@ interface SnapRowProps {
  * each item; no script moves pixels, so it stays smooth on a phone. Items sized in % take that
  * share of the row's width.
  */
-export function SnapRow({ children, label, role = 'list', gap = 12, style, sx }: SnapRowProps) {
-  const row = { className: styles.row, role, 'aria-label': label, style: { gap, ...style } };
+export function SnapRow({ children, label, role = 'list', gap = 12, style, className, sx }: SnapRowProps) {
+  const row = {
+    className: className === undefined ? styles.row : `${styles.row} ${className}`,
+    role,
+    'aria-label': label,
+    style: { gap, ...style },
+  };
   // Only a caller's `sx` needs the styling engine.
   if (sx === undefined) return <div {...row}>{children}</div>;
   return (

@@ -22,6 +22,7 @@ import { useSongDownloads } from '../download/use-song-downloads';
 import { paletteVars } from '../theme';
 import { SearchResultModel } from './search-result-model';
 import { _formatDuration, searchResultQueue } from './search-results';
+import styles from './search-page.module.css';
 
 /** A result row and the 8 pixels of air it takes, until the row is measured. */
 const RESULT_ROW_ESTIMATE = 68;
@@ -140,7 +141,7 @@ function ResultArea({ model }: { model: SearchResultModel }) {
       rowHeight={RESULT_ROW_ESTIMATE}
       itemKey={(song, index) => `${song.songMid}:${index}`}
       onRefresh={() => model.refresh()}
-      sx={{ px: 1, pt: 0.5 }}
+      className={styles.results}
       renderItem={(song, index) => (
         <Box sx={{ pb: 1 }}>
           <SongRow

@@ -21,6 +21,7 @@ import { paletteVars } from '../theme';
 import { CollectedSingersController } from './collected-singers.controller';
 import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
+import styles from './singer-lists.module.css';
 
 /** A card's height (the gap below it is apart), until the row is measured. */
 const SINGER_ROW_ESTIMATE = 70;
@@ -137,7 +138,7 @@ function SingerList({
       gap={12}
       itemKey={(index) => singerText(singers[index]!, 'singer_mid') || index}
       onRefresh={onRefresh}
-      sx={{ p: 1.5 }}
+      className={styles.collected}
       renderItem={(index) => (
         <SingerCard singer={singers[index]!} follow={follows.of(singers[index]!)} onOpen={onTap} />
       )}

@@ -23,6 +23,7 @@ import { CollectedSingersPage } from './collected-singers-page';
 import { SingerCard } from './singer-card';
 import { SingerFollowStates } from './singer-follow-states';
 import { SingerDirectoryController } from './singer-directory.controller';
+import styles from './singer-lists.module.css';
 
 export interface SingerPageProps {
   /** Shown as a home tab: the home page already lays the playback bar over every tab. */
@@ -108,7 +109,10 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
         <LoadingPlaceholder sx={{ flex: 1, justifyContent: 'center' }} />
       ) : (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5 }}>
+          <Box
+            className={styles.column}
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5 }}
+          >
             {/* Pulling refreshes on a touch screen; this is the same for a mouse or a keyboard. */}
             <IconButton
               aria-label="刷新歌手列表"
@@ -133,7 +137,7 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
               <ChevronRightIcon fontSize="small" aria-hidden />
             </ButtonBase>
           </Box>
-          <Box sx={{ display: 'grid', gap: 0.75, pb: 1 }}>
+          <Box className={styles.column} sx={{ display: 'grid', gap: 0.75, pb: 1 }}>
             {FILTER_ROWS.map(({ label, row, values }) => (
               <FilterRow
                 key={row}
@@ -165,7 +169,7 @@ export function SingerFilterScreen({ showPlaybackBar }: { showPlaybackBar: boole
             )}
             footer={DirectoryFooter}
             onRefresh={() => directory.refresh()}
-            sx={{ pt: 0.5 }}
+            className={styles.directory}
           />
         </>
       )}
