@@ -150,3 +150,90 @@ describe('WindowedList', () => {
     expect([...gridRows].map((row) => row.querySelectorAll('[role="listitem"]').length)).toEqual([3, 3, 1]);
   });
 });
+
+/** A resize observer told by the test when a box is laid out, as the browser's is after layout. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Tells every observer of `target` that it is laid out `width` wide and `height` tall. */
+  static layOut(target: Element, width: number, height: number) {
+    const size = [{ inlineSize: width, blockSize: height }];
+    const entry = {
+      target,
+      contentRect: { width, height },
+      borderBoxSize: size,
+      contentBoxSize: size,
+    } as unknown as ResizeObserverEntry;
+    for (const observer of FakeResizeObserver.all)
+      if (observer.targets.has(target)) observer.callback([entry], observer as unknown as ResizeObserver);
+  }
+}
+
+describe('WindowedList where the browser observes sizes', () => {
+  // Reading a box's or a row's height lays the page out; each read is noted.
+  const layoutReads = vi.fn();
+  const heights = [
+    [Element.prototype, 'clientHeight', BOX_HEIGHT],
+    [HTMLElement.prototype, 'offsetHeight', ROW_HEIGHT],
+  ] as const;
+  const stubbed = heights.map(([prototype, name]) => Object.getOwnPropertyDescriptor(prototype, name));
+  beforeAll(() => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    for (const [prototype, name, height] of heights)
+      Object.defineProperty(prototype, name, {
+        configurable: true,
+        get: () => {
+          layoutReads(name);
+          return height;
+        },
+      });
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    heights.forEach(([prototype, name], index) => Object.defineProperty(prototype, name, stubbed[index]!));
+  });
+
+  it('draws its first rows from the window, then follows the box and the rows as laid out', async () => {
+    render(
+      <WindowedList
+        label="搜索结果"
+        count={100}
+        rowHeight={ROW_HEIGHT}
+        overscan={0}
+        renderItem={(index) => <p>果 {index + 1}</p>}
+      />,
+    );
+    // Before anything is laid out, the window's height of rows is there, and no row was read.
+    const firstRows = screen.getAllByRole('listitem');
+    expect(firstRows).toHaveLength(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(layoutReads).not.toHaveBeenCalled();
+
+    const list = screen.getByRole('list', { name: '搜索结果' });
+    const scroller = list.parentElement!;
+    act(() => FakeResizeObserver.layOut(scroller, 390, BOX_HEIGHT));
+    await settle();
+    // The box, once laid out, holds 12 rows of 50.
+    expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
+    layoutReads.mockClear();
+
+    // The first row wraps to 80 px: the rows below it move down in the same frame.
+    act(() => FakeResizeObserver.layOut(screen.getAllByRole('listitem')[0]!, 390, 80));
+    const rows = screen.getAllByRole('listitem');
+    // Moved in the page by either of the list's two ways of placing a row.
+    const topOf = (row: HTMLElement) => Number(/(-?[\d.]+)px/.exec(row.style.transform)?.[1]);
+    expect(rows.slice(0, 3).map(topOf)).toEqual([0, 80, 130]);
+    expect(layoutReads).not.toHaveBeenCalled();
+  });
+});
