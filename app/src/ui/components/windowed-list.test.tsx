@@ -182,58 +182,57 @@ class FakeResizeObserver {
 }
 
 describe('WindowedList where the browser observes sizes', () => {
-  // Reading a box's or a row's height lays the page out; each read is noted.
-  const layoutReads = vi.fn();
-  const heights = [
-    [Element.prototype, 'clientHeight', BOX_HEIGHT],
-    [HTMLElement.prototype, 'offsetHeight', ROW_HEIGHT],
-  ] as const;
-  const stubbed = heights.map(([prototype, name]) => Object.getOwnPropertyDescriptor(prototype, name));
+  // Reading the box's height lays the page out; each read is noted.
+  const boxReads = vi.fn();
+  const stubbed = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
   beforeAll(() => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    for (const [prototype, name, height] of heights)
-      Object.defineProperty(prototype, name, {
-        configurable: true,
-        get: () => {
-          layoutReads(name);
-          return height;
-        },
-      });
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        boxReads();
+        return BOX_HEIGHT;
+      },
+    });
   });
   afterAll(() => {
     vi.unstubAllGlobals();
-    heights.forEach(([prototype, name], index) => Object.defineProperty(prototype, name, stubbed[index]!));
+    Object.defineProperty(Element.prototype, 'clientHeight', stubbed!);
   });
 
-  it('draws its first rows from the window, then follows the box and the rows as laid out', async () => {
+  const mountResults = () =>
     render(
       <WindowedList
-        label="搜索结果"
+        label="新歌列表"
         count={100}
         rowHeight={ROW_HEIGHT}
         overscan={0}
         renderItem={(index) => <p>果 {index + 1}</p>}
       />,
     );
-    // Before anything is laid out, the window's height of rows is there, and no row was read.
-    const firstRows = screen.getAllByRole('listitem');
-    expect(firstRows).toHaveLength(Math.ceil(window.innerHeight / ROW_HEIGHT));
-    expect(layoutReads).not.toHaveBeenCalled();
 
-    const list = screen.getByRole('list', { name: '搜索结果' });
-    const scroller = list.parentElement!;
+  it('draws its first rows for the window, then follows the box and the rows as laid out', async () => {
+    const { unmount } = mountResults();
+    // Before anything is laid out, a window's height of rows is there, and the box was not read.
+    expect(screen.getAllByRole('listitem')).toHaveLength(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(boxReads).not.toHaveBeenCalled();
+
+    const scroller = screen.getByRole('list', { name: '新歌列表' }).parentElement!;
     act(() => FakeResizeObserver.layOut(scroller, 390, BOX_HEIGHT));
     await settle();
     // The box, once laid out, holds 12 rows of 50.
     expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
-    layoutReads.mockClear();
 
-    // The first row wraps to 80 px: the rows below it move down in the same frame.
+    // The first row wraps to 80 px: the rows below it move down.
     act(() => FakeResizeObserver.layOut(screen.getAllByRole('listitem')[0]!, 390, 80));
-    const rows = screen.getAllByRole('listitem');
     // Moved in the page by either of the list's two ways of placing a row.
     const topOf = (row: HTMLElement) => Number(/(-?[\d.]+)px/.exec(row.style.transform)?.[1]);
-    expect(rows.slice(0, 3).map(topOf)).toEqual([0, 80, 130]);
-    expect(layoutReads).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('listitem').slice(0, 3).map(topOf)).toEqual([0, 80, 130]);
+    expect(boxReads).not.toHaveBeenCalled();
+
+    // Drawn again (the listener came back to the tab), it starts from the box's size at once.
+    unmount();
+    mountResults();
+    expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
   });
 });

@@ -137,12 +137,13 @@ export function WindowedList({
   const listWidth = useRef<number | undefined>(undefined);
   const observeRect = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>, onRect: (rect: Rect) => void) =>
-      observeLaidOutRect(instance, (rect, contentWidth) => {
+      observeLaidOutRect(instance, (rect, contentWidth, laidOut) => {
         listWidth.current = contentWidth;
         steadyWindow.screenKnown = true;
+        if (laidOut) boxSizes.set(boxSizeKey(label), rect);
         onRect(rect);
       }),
-    [steadyWindow],
+    [steadyWindow, label],
   );
 
   // The scrolling box last scrolled: a box just put in the page stands at its top already, and
@@ -164,9 +165,10 @@ export function WindowedList({
         : typeof rowHeight === 'number'
           ? rowHeight
           : rowHeight(listWidth.current ?? windowSize.width),
-    // The box is at most the window: its first rows are drawn from that, without laying the page
-    // out to learn its size first; its observer tells the real size before the frame is painted.
-    initialRect: { ...windowSize },
+    // The first rows are drawn for the size the list's box had last time it was drawn in a window
+    // of this size, else for the window, which the box fits in; its observer tells the real size
+    // before the frame is painted. Laying the page out to learn it first would cost more.
+    initialRect: boxSizes.get(boxSizeKey(label)) ?? { ...windowSize },
     getItemKey: (index) =>
       index === footerIndex ? FOOTER_KEY : columns === 1 && itemKey !== undefined ? itemKey(index) : index,
     // The rows past the screen's edge wait for the first frame.
@@ -329,18 +331,8 @@ export function WindowedList({
 
 const noPicture = () => undefined;
 
-/**
- * A row's height as drawn, told by the rows' observer once the frame is laid out. A row just put
- * in keeps the height it has until then: reading it there would lay the page out in the middle of
- * a redraw. A row not laid out (in a hidden box) keeps its usual height.
- */
+/** A row's height as drawn; a row not laid out (in a hidden box) keeps its usual height. */
 const measureLaidOutRow: typeof measureElement = (element, entry, instance) => {
-  if (entry === undefined && typeof ResizeObserver === 'function') {
-    const index = instance.indexFromElement(element);
-    return (
-      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-    );
-  }
   const height = measureElement(element, entry, instance);
   return height > 0 ? height : instance.options.estimateSize(instance.indexFromElement(element));
 };
@@ -359,6 +351,10 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', readWindowSize, { passive: true });
 }
 
+/** The size each list's box (by its name) was last laid out at, in a window of the size named. */
+const boxSizes = new Map<string, Rect>();
+const boxSizeKey = (label: string) => `${windowSize.width}×${windowSize.height} ${label}`;
+
 /**
  * The scrolling box's size and the width of its content, told by its observer once the frame is
  * laid out, so that nothing is read before. A box not laid out (yet) counts as a window tall, so
@@ -366,18 +362,21 @@ if (typeof window !== 'undefined') {
  */
 function observeLaidOutRect(
   instance: Virtualizer<HTMLDivElement, Element>,
-  onRect: (rect: Rect, contentWidth: number) => void,
+  onRect: (rect: Rect, contentWidth: number, laidOut: boolean) => void,
 ): (() => void) | undefined {
   const element = instance.scrollElement;
   if (element === null) return undefined;
   const tell = (rect: Rect, contentWidth: number) =>
-    onRect(rect.height > 0 ? rect : { width: rect.width, height: windowSize.height }, contentWidth);
+    rect.height > 0
+      ? onRect(rect, contentWidth, true)
+      : onRect({ width: rect.width, height: windowSize.height }, contentWidth, false);
   if (typeof ResizeObserver !== 'function') {
     tell({ width: element.clientWidth, height: element.clientHeight }, element.clientWidth);
     return undefined;
   }
   // The box's outer size comes with the entry; read back from the page, it could cost a restyle
-  // when another observer has just moved rows. Its padding and scroll bar draw a row more at most.
+  // when another observer has just moved rows. A border or a scroll bar counted in it draws a row
+  // more at most.
   const observer = new ResizeObserver(([entry]) => {
     const box = entry?.borderBoxSize[0];
     if (entry === undefined || box === undefined) return;
