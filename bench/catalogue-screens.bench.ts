@@ -467,7 +467,12 @@ async function clientFigures(clientUrl: string, apiUrl: string): Promise<void> {
       },
     ];
     // Each tab's chunk is loaded once first; the taps measured are those of a listener moving about.
-    for (const tab of tabs) await tapTab(page, tab.label, tab.index, tab.ready);
+    // A tab is tapped once here even when measured twice: a tap on the tab already shown changes
+    // nothing, so no frame would ever show it.
+    const warmUps = tabs.filter(
+      (tab, place) => tabs.findIndex((other) => other.label === tab.label) === place,
+    );
+    for (const tab of warmUps) await tapTab(page, tab.label, tab.index, tab.ready);
     for (const tab of tabs) {
       const runs: TabFigures[] = [];
       for (let run = 0; run < TAB_TAPS; run++) {

@@ -150,3 +150,89 @@ describe('WindowedList', () => {
     expect([...gridRows].map((row) => row.querySelectorAll('[role="listitem"]').length)).toEqual([3, 3, 1]);
   });
 });
+
+/** A resize observer told by the test when a box is laid out, as the browser's is after layout. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Tells every observer of `target` that it is laid out `width` wide and `height` tall. */
+  static layOut(target: Element, width: number, height: number) {
+    const size = [{ inlineSize: width, blockSize: height }];
+    const entry = {
+      target,
+      contentRect: { width, height },
+      borderBoxSize: size,
+      contentBoxSize: size,
+    } as unknown as ResizeObserverEntry;
+    for (const observer of FakeResizeObserver.all)
+      if (observer.targets.has(target)) observer.callback([entry], observer as unknown as ResizeObserver);
+  }
+}
+
+describe('WindowedList where the browser observes sizes', () => {
+  // Reading the box's height lays the page out; each read is noted.
+  const boxReads = vi.fn();
+  const stubbed = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+  beforeAll(() => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        boxReads();
+        return BOX_HEIGHT;
+      },
+    });
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    Object.defineProperty(Element.prototype, 'clientHeight', stubbed!);
+  });
+
+  const mountResults = () =>
+    render(
+      <WindowedList
+        label="新歌列表"
+        count={100}
+        rowHeight={ROW_HEIGHT}
+        overscan={0}
+        renderItem={(index) => <p>果 {index + 1}</p>}
+      />,
+    );
+
+  it('draws its first rows for the window, then follows the box and the rows as laid out', async () => {
+    const { unmount } = mountResults();
+    // Before anything is laid out, a window's height of rows is there, and the box was not read.
+    expect(screen.getAllByRole('listitem')).toHaveLength(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(boxReads).not.toHaveBeenCalled();
+
+    const scroller = screen.getByRole('list', { name: '新歌列表' }).parentElement!;
+    act(() => FakeResizeObserver.layOut(scroller, 390, BOX_HEIGHT));
+    await settle();
+    // The box, once laid out, holds 12 rows of 50.
+    expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
+
+    // The first row wraps to 80 px: the rows below it move down.
+    act(() => FakeResizeObserver.layOut(screen.getAllByRole('listitem')[0]!, 390, 80));
+    // Moved in the page by either of the list's two ways of placing a row.
+    const topOf = (row: HTMLElement) => Number(/(-?[\d.]+)px/.exec(row.style.transform)?.[1]);
+    expect(screen.getAllByRole('listitem').slice(0, 3).map(topOf)).toEqual([0, 80, 130]);
+    expect(boxReads).not.toHaveBeenCalled();
+
+    // Drawn again (the listener came back to the tab), it starts from the box's size at once.
+    unmount();
+    mountResults();
+    expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
+  });
+});

@@ -11,7 +11,14 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { measureElement, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { inPageOrder, useRowSlots } from '../hooks/row-slots';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from '../hooks/use-pull-to-refresh';
 import { paletteVars } from '../theme';
@@ -126,6 +133,29 @@ export function WindowedList({
   const steadyWindow = useState(() => new SteadyRowWindow())[0];
   const firstFrameDrawn = useFirstFrameDrawn();
 
+  // The list's width as last laid out, handed over by the scrolling box's observer.
+  const listWidth = useRef<number | undefined>(undefined);
+  const observeRect = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, onRect: (rect: Rect) => void) =>
+      observeLaidOutRect(instance, (rect, contentWidth, laidOut) => {
+        listWidth.current = contentWidth;
+        steadyWindow.screenKnown = true;
+        if (laidOut) boxSizes.set(boxSizeKey(label), rect);
+        onRect(rect);
+      }),
+    [steadyWindow, label],
+  );
+
+  // The scrolling box last scrolled: a box just put in the page stands at its top already, and
+  // scrolling it there would lay the page out before its first rows are drawn.
+  const scrolledBox = useRef<Element | null>(null);
+  const scrollTo = useCallback<typeof elementScroll<HTMLDivElement>>((offset, options, instance) => {
+    const box = instance.scrollElement;
+    const newBox = box !== scrolledBox.current;
+    scrolledBox.current = box;
+    if (!(newBox && offset + (options.adjustments ?? 0) === 0)) elementScroll(offset, options, instance);
+  }, []);
+
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
@@ -134,7 +164,11 @@ export function WindowedList({
         ? FOOTER_ESTIMATE
         : typeof rowHeight === 'number'
           ? rowHeight
-          : rowHeight(listStart.current?.clientWidth ?? scroller.current?.clientWidth ?? 390),
+          : rowHeight(listWidth.current ?? windowSize.width),
+    // The first rows are drawn for the size the list's box had last time it was drawn in a window
+    // of this size, else for the window, which the box fits in; its observer tells the real size
+    // before the frame is painted. Laying the page out to learn it first would cost more.
+    initialRect: boxSizes.get(boxSizeKey(label)) ?? { ...windowSize },
     getItemKey: (index) =>
       index === footerIndex ? FOOTER_KEY : columns === 1 && itemKey !== undefined ? itemKey(index) : index,
     // The rows past the screen's edge wait for the first frame.
@@ -143,7 +177,8 @@ export function WindowedList({
     gap,
     // Read only under a header: reading it lays the page out in the middle of a redraw.
     scrollMargin: header === undefined ? 0 : (listStart.current?.offsetTop ?? 0),
-    observeElementRect: observeLaidOutRect,
+    observeElementRect: observeRect,
+    scrollToFn: scrollTo,
     measureElement: measureLaidOutRow,
     // Rows entering the window are drawn in a task of their own rather than inside the scroll
     // event, so that a frame of scrolling never waits for them.
@@ -179,10 +214,12 @@ export function WindowedList({
     if ((virtualizer.range?.endIndex ?? -1) >= endIndex) latestOnEnd.current?.('scrolled');
   }, [virtualizer, endIndex]);
 
-  // A fresh first page starts at the top.
+  // A fresh first page starts at the top. The offset is the one last scrolled to: scrolling a box
+  // that is at its top already would lay the page out for nothing.
   useEffect(() => {
-    if (count === 0 && scroller.current !== null) scroller.current.scrollTop = 0;
-  }, [count]);
+    if (count === 0 && scroller.current !== null && (virtualizer.scrollOffset ?? 0) !== 0)
+      scroller.current.scrollTop = 0;
+  }, [count, virtualizer]);
 
   const measure = fixedRowHeight ? undefined : virtualizer.measureElement;
   const scrollMargin = virtualizer.options.scrollMargin;
@@ -294,20 +331,60 @@ export function WindowedList({
 
 const noPicture = () => undefined;
 
-/**
- * The scrolling box's size; a box not laid out (yet) counts as a window tall, so that it draws a
- * screenful of rows rather than none.
- */
 /** A row's height as drawn; a row not laid out (in a hidden box) keeps its usual height. */
 const measureLaidOutRow: typeof measureElement = (element, entry, instance) => {
   const height = measureElement(element, entry, instance);
   return height > 0 ? height : instance.options.estimateSize(instance.indexFromElement(element));
 };
 
-const observeLaidOutRect: typeof observeElementRect = (instance, onRect) =>
-  observeElementRect(instance, (rect) =>
-    onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  );
+/**
+ * The window's size as of its last resize. Reading it in the middle of a redraw would restyle the
+ * page first.
+ */
+const windowSize = { width: 390, height: 844 };
+if (typeof window !== 'undefined') {
+  const readWindowSize = () => {
+    windowSize.width = window.innerWidth;
+    windowSize.height = window.innerHeight;
+  };
+  readWindowSize();
+  window.addEventListener('resize', readWindowSize, { passive: true });
+}
+
+/** The size each list's box (by its name) was last laid out at, in a window of the size named. */
+const boxSizes = new Map<string, Rect>();
+const boxSizeKey = (label: string) => `${windowSize.width}×${windowSize.height} ${label}`;
+
+/**
+ * The scrolling box's size and the width of its content, told by its observer once the frame is
+ * laid out, so that nothing is read before. A box not laid out (yet) counts as a window tall, so
+ * that it draws a screenful of rows rather than none.
+ */
+function observeLaidOutRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onRect: (rect: Rect, contentWidth: number, laidOut: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const tell = (rect: Rect, contentWidth: number) =>
+    rect.height > 0
+      ? onRect(rect, contentWidth, true)
+      : onRect({ width: rect.width, height: windowSize.height }, contentWidth, false);
+  if (typeof ResizeObserver !== 'function') {
+    tell({ width: element.clientWidth, height: element.clientHeight }, element.clientWidth);
+    return undefined;
+  }
+  // The box's outer size comes with the entry; read back from the page, it could cost a restyle
+  // when another observer has just moved rows. A border or a scroll bar counted in it draws a row
+  // more at most.
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize[0];
+    if (entry === undefined || box === undefined) return;
+    tell({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }, entry.contentRect.width);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 /**
  * One row of one item. When its elements pass to another item, a focus left inside goes: it was
@@ -369,11 +446,15 @@ function ListRow({
  */
 class SteadyRowWindow {
   private widestScreen = 0;
+  /** Until the box's size is known, its screen is a guess and does not count as shown. */
+  screenKnown = false;
 
   readonly rows = (range: Range): number[] => {
-    this.widestScreen = Math.max(this.widestScreen, range.endIndex - range.startIndex);
+    const shown = range.endIndex - range.startIndex;
+    if (this.screenKnown) this.widestScreen = Math.max(this.widestScreen, shown);
+    const screen = this.screenKnown ? this.widestScreen : shown;
     const first = Math.max(0, range.startIndex - range.overscan);
-    const last = Math.min(range.count - 1, range.startIndex + this.widestScreen + range.overscan);
+    const last = Math.min(range.count - 1, range.startIndex + screen + range.overscan);
     return Array.from({ length: Math.max(0, last - first + 1) }, (_, offset) => first + offset);
   };
 }
