@@ -100,6 +100,9 @@ test('the playback keys act on the song wherever the listener is, the player pag
   // A focused button keeps Space for itself: on "下一首" it goes to the next song, and plays on.
   await expectPlaying(page);
   const before = await audioState(page);
+  // On a desktop the controls fold away after a quiet while; the pointer brings them back.
+  await page.mouse.move(640, 400);
+  await page.mouse.move(660, 420);
   await page.getByTestId('music-player-page').getByRole('button', { name: '下一首' }).focus();
   await page.keyboard.press('Space');
   await expect.poll(async () => (await audioState(page)).source).not.toBe(before.source);

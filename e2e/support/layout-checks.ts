@@ -155,14 +155,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
-      nodes: violation.nodes.map((node) => node.html).filter((html) => !intendedFinding(violation.id, html)),
+      nodes: violation.nodes
+        .filter((node) => !intendedFinding(violation.id, node.html))
+        // The element, and what is wrong with it (for contrast: both colours and the ratio).
+        .map(
+          (node) =>
+            `${node.html.slice(0, 160)} (${(node.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`,
+        ),
     }))
     .filter(({ nodes }) => nodes.length > 0)
     .map(
       ({ rule, nodes }) =>
-        `${rule}: ${nodes
-          .slice(0, 3)
-          .map((html) => html.slice(0, 160))
-          .join(' ')}${nodes.length > 3 ? ` and ${nodes.length - 3} more` : ''}`,
+        `${rule}: ${nodes.slice(0, 3).join(' ')}${nodes.length > 3 ? ` and ${nodes.length - 3} more` : ''}`,
     );
 }
