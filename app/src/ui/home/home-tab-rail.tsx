@@ -1,8 +1,8 @@
-import { memo, useRef, type KeyboardEvent } from 'react';
+import { memo, useRef } from 'react';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import type { HomeTab } from './home-tabs';
 import type { HomeTabsController } from './home-tabs.controller';
-import { tabKeyTarget } from './tab-keys';
+import { moveTabFocus } from './tab-keys';
 import styles from './home-tab-rail.module.css';
 
 interface HomeTabRailProps {
@@ -19,15 +19,6 @@ export const HomeTabRail = memo(function HomeTabRail({ tabs, homeTabs }: HomeTab
   const selected = useNotifierSelector(tabs, (controller) => controller.selected);
   const list = useRef<HTMLDivElement>(null);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const focused = [...(list.current?.children ?? [])].indexOf(document.activeElement as Element);
-    if (focused < 0) return;
-    const target = tabKeyTarget(event.key, focused, homeTabs.length, 'vertical');
-    if (target === undefined) return;
-    event.preventDefault();
-    (list.current?.children[target] as HTMLElement | undefined)?.focus();
-  };
-
   return (
     <nav className={styles.rail} aria-label="首页导航">
       <div
@@ -36,7 +27,7 @@ export const HomeTabRail = memo(function HomeTabRail({ tabs, homeTabs }: HomeTab
         aria-label="首页标签"
         aria-orientation="vertical"
         className={styles.tabs}
-        onKeyDown={onKeyDown}
+        onKeyDown={(event) => moveTabFocus(event, list.current, 'vertical')}
       >
         {homeTabs.map(({ label, icon: Icon }, index) => (
           <button

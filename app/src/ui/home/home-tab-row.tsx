@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useNotifierSelector } from '../hooks/use-notifier';
 import { useReducedMotion } from '../hooks/use-reduced-motion';
 import type { HomeTabsController } from './home-tabs.controller';
-import { tabKeyTarget } from './tab-keys';
+import { moveTabFocus } from './tab-keys';
 import styles from './home-tab-row.module.css';
 
 interface HomeTabRowProps {
@@ -47,15 +47,6 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
     });
   }, [selected, reduceMotion]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const focused = [...(labelsBox.current?.children ?? [])].indexOf(document.activeElement as Element);
-    if (focused < 0) return;
-    const target = tabKeyTarget(event.key, focused, labels.length, 'horizontal');
-    if (target === undefined) return;
-    event.preventDefault();
-    (labelsBox.current?.children[target] as HTMLElement | undefined)?.focus();
-  };
-
   return (
     <div ref={row} className={styles.row}>
       <div
@@ -63,7 +54,7 @@ export const HomeTabRow = memo(function HomeTabRow({ tabs, labels }: HomeTabRowP
         role="tablist"
         aria-label="首页标签"
         className={styles.labels}
-        onKeyDown={onKeyDown}
+        onKeyDown={(event) => moveTabFocus(event, labelsBox.current, 'horizontal')}
       >
         {labels.map((label, index) => (
           <button

@@ -1,3 +1,5 @@
+import type { KeyboardEvent } from 'react';
+
 /** Which way a list of tabs runs: a row across the top, or a rail down the side. */
 export type TabOrientation = 'horizontal' | 'vertical';
 
@@ -29,4 +31,22 @@ export function tabKeyTarget(
     default:
       return undefined;
   }
+}
+
+/**
+ * A tab list's key handler: moves the focus among the list's children (the tabs) by
+ * `tabKeyTarget`; keys that move nothing keep their own meaning.
+ */
+export function moveTabFocus(
+  event: KeyboardEvent<HTMLElement>,
+  list: HTMLElement | null,
+  orientation: TabOrientation,
+): void {
+  const tabs = [...(list?.children ?? [])];
+  const focused = tabs.indexOf(document.activeElement as Element);
+  if (focused < 0) return;
+  const target = tabKeyTarget(event.key, focused, tabs.length, orientation);
+  if (target === undefined) return;
+  event.preventDefault();
+  (tabs[target] as HTMLElement | undefined)?.focus();
 }
