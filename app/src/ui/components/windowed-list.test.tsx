@@ -235,4 +235,28 @@ describe('WindowedList where the browser observes sizes', () => {
     mountResults();
     expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
   });
+
+  it('draws the rows past the edge after the first frame with items, not the first frame of the list', async () => {
+    // A paged list is in the page before its first page: the frame that brings the items draws
+    // only the screenful, as a list drawn with its items at once does.
+    const singers = (count: number) => (
+      <WindowedList
+        label="歌手"
+        count={count}
+        rowHeight={ROW_HEIGHT}
+        fixedRowHeight
+        renderItem={(index) => <p>歌手 {index + 1}</p>}
+      />
+    );
+    const { rerender } = render(singers(0));
+    act(() =>
+      FakeResizeObserver.layOut(screen.getByRole('list', { name: '歌手' }).parentElement!, 390, BOX_HEIGHT),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    rerender(singers(100));
+    expect(rowTexts()).toHaveLength(BOX_HEIGHT / ROW_HEIGHT);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(rowTexts().length).toBeGreaterThan(BOX_HEIGHT / ROW_HEIGHT);
+  });
 });

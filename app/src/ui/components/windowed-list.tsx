@@ -131,7 +131,9 @@ export function WindowedList({
   const footerIndex = hasFooter ? itemRows : -1;
   const rowCount = itemRows + (hasFooter ? 1 : 0);
   const steadyWindow = useState(() => new SteadyRowWindow())[0];
-  const firstFrameDrawn = useFirstFrameDrawn();
+  // Counted from the first frame with items: a list put in the page before its items (a paged
+  // list waiting for its first page) still draws only the rows on screen in the frame they come.
+  const firstFrameDrawn = useFirstFrameDrawn(count > 0);
 
   // The list's width as last laid out, handed over by the scrolling box's observer.
   const listWidth = useRef<number | undefined>(undefined);
