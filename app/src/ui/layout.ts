@@ -29,18 +29,42 @@ export function layoutTokenRules(): string[] {
   ];
 }
 
+interface WidthQueries {
+  readonly madeBy: typeof window.matchMedia;
+  readonly tablet: MediaQueryList;
+  readonly desktop: MediaQueryList;
+}
+let queries: WidthQueries | undefined;
+
+/**
+ * The two width queries, made once per `matchMedia` (a layout is read in every render of the
+ * screens that use it); null where the browser has none.
+ */
+function widthQueries(): WidthQueries | null {
+  if (typeof window.matchMedia !== 'function') return null;
+  if (queries?.madeBy !== window.matchMedia) {
+    queries = {
+      madeBy: window.matchMedia,
+      tablet: window.matchMedia(mediaQueries.tablet),
+      desktop: window.matchMedia(mediaQueries.desktop),
+    };
+  }
+  return queries;
+}
+
 function currentLayout(): ScreenLayout {
-  if (typeof window.matchMedia !== 'function') return 'phone';
-  if (window.matchMedia(mediaQueries.desktop).matches) return 'desktop';
-  return window.matchMedia(mediaQueries.tablet).matches ? 'tablet' : 'phone';
+  const lists = widthQueries();
+  if (lists === null) return 'phone';
+  if (lists.desktop.matches) return 'desktop';
+  return lists.tablet.matches ? 'tablet' : 'phone';
 }
 
 function subscribe(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => {};
-  const queries = [window.matchMedia(mediaQueries.tablet), window.matchMedia(mediaQueries.desktop)];
-  for (const query of queries) query.addEventListener('change', onChange);
+  const lists = widthQueries();
+  if (lists === null) return () => {};
+  for (const list of [lists.tablet, lists.desktop]) list.addEventListener('change', onChange);
   return () => {
-    for (const query of queries) query.removeEventListener('change', onChange);
+    for (const list of [lists.tablet, lists.desktop]) list.removeEventListener('change', onChange);
   };
 }
 

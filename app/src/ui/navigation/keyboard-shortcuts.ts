@@ -1,5 +1,5 @@
-import type { AudioPlayer } from '../../platform/audio-player';
 import type { MusicPlayerService } from '../../services/player/music-player-service';
+import { seekWithinSong } from '../../services/player-ui/seek-within-song';
 import type { StackEntry } from './navigation-stack';
 
 /** How far ← and → move within the playing song. */
@@ -217,11 +217,4 @@ export function enginePlaybackShortcuts(
       return true;
     },
   };
-}
-
-async function seekWithinSong(player: AudioPlayer, deltaMs: number): Promise<void> {
-  const position = (await player.getCurrentPosition()) ?? 0;
-  const duration = await player.getDuration();
-  const end = duration !== null && duration > 0 ? duration : Number.POSITIVE_INFINITY;
-  await player.seek(Math.trunc(Math.min(end, Math.max(0, position + deltaMs))));
 }

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../../platform/audio-player';
+import { seekWithinSong } from '../../services/player-ui/seek-within-song';
 
 const SKIP_MS = 10_000;
 let installs = 0;
@@ -10,11 +11,7 @@ let installs = 0;
 export function installMediaSessionSeeking(audioPlayer: AudioPlayer): () => void {
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
   if (session === undefined || typeof session.setActionHandler !== 'function') return () => {};
-  const seekBy = async (deltaMs: number) => {
-    const position = (await audioPlayer.getCurrentPosition()) ?? 0;
-    const duration = (await audioPlayer.getDuration()) ?? Number.POSITIVE_INFINITY;
-    await audioPlayer.seek(Math.min(duration, Math.max(0, position + deltaMs)));
-  };
+  const seekBy = (deltaMs: number) => seekWithinSong(audioPlayer, deltaMs);
   const handlers: [MediaSessionAction, MediaSessionActionHandler | null][] = [
     [
       'seekto',
